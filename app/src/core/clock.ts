@@ -1,0 +1,7 @@
+/** The device clock, injectable so tests control time. */
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };

@@ -1,0 +1,61 @@
+import { StreamController, type Stream, type Subscription } from './stream';
+
+/** A state that says what it is compared on. States without `equals` compare by identity. */
+export interface Comparable {
+  equals?(other: unknown): boolean;
+}
+
+export function statesEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a !== null && typeof a === 'object' && typeof (a as Comparable).equals === 'function') {
+    return (a as Required<Comparable>).equals(b);
+  }
+  return false;
+}
+
+/**
+ * Holds one immutable state and delivers each new one to its listeners.
+ * A state equal to the current one is not delivered.
+ */
+export class Cubit<S> {
+  private current: S;
+  private readonly changes = new StreamController<S>();
+  private closed = false;
+
+  constructor(initialState: S) {
+    this.current = initialState;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  protected emit(next: S): void {
+    if (this.closed) throw new Error(`${this.constructor.name} cannot emit after close`);
+    if (statesEqual(this.current, next)) return;
+    this.current = next;
+    this.changes.add(next);
+  }
+
+  /** Called with every later state; returns the unsubscribe. */
+  subscribe(listener: (state: S) => void): () => void {
+    const sub = this.changes.listen(listener);
+    return () => sub.cancel();
+  }
+
+  /** Later states as a stream, for holders that follow other holders. */
+  get stream(): Stream<S> {
+    return this.changes;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.changes.close();
+  }
+}
+
+export type { Subscription };

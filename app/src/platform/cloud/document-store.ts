@@ -1,0 +1,74 @@
+import type { Stream } from '../../core/stream';
+
+/** Values a document field can hold. Field names are taken literally (player names are field names). */
+export type FieldValue = string | number | boolean | FieldValue[] | { [key: string]: FieldValue };
+export type DocumentData = Record<string, FieldValue>;
+
+/** What one read or watch delivers. */
+export interface DocumentSnapshot {
+  /** "collection/doc" or "collection/doc/subcollection/doc". */
+  readonly path: string;
+  readonly exists: boolean;
+  /** 0 for a missing document; grows with every change. */
+  readonly version: number;
+  /** The whole data (fields in the store's order), or undefined when the document is missing. */
+  data(): DocumentData | undefined;
+  /** One field; throws a `StoreError` ("not-found") when the document or the field is missing. */
+  get(field: string): FieldValue;
+}
+
+/** Reads and writes inside `runTransaction`: the writes commit together only if nothing read has changed. */
+export interface Transaction {
+  get(path: string): Promise<DocumentSnapshot>;
+  set(path: string, data: DocumentData): void;
+  update(path: string, fields: DocumentData): void;
+}
+
+/** The game's document store. Requests are applied in the order they were made. */
+export interface DocumentStore {
+  get(path: string): Promise<DocumentSnapshot>;
+  /** Creates or wholly replaces. */
+  set(path: string, data: DocumentData): Promise<void>;
+  /** Creates only if absent; fails with "already-exists" otherwise. */
+  create(path: string, data: DocumentData): Promise<void>;
+  /** Changes the named top-level fields of an existing document; fails with "not-found" if it is absent. */
+  update(path: string, fields: DocumentData): Promise<void>;
+  /** field += by, atomically; fails with "failed-precondition" when the field is missing. */
+  increment(path: string, field: string, by: number): Promise<void>;
+  /** Appends to an array field atomically (creating the field if missing); fails if the document is absent. */
+  arrayAppend(path: string, field: string, values: FieldValue[]): Promise<void>;
+  /** The current snapshot at once ("exists" false when missing), then the latest after every change. */
+  watch(path: string): Stream<DocumentSnapshot>;
+  /** Optimistic transaction, at most 5 attempts. */
+  runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
+}
+
+export type StoreErrorCode =
+  | 'not-found'
+  | 'already-exists'
+  | 'failed-precondition'
+  | 'aborted'
+  | 'permission-denied'
+  | 'invalid-argument'
+  | 'resource-exhausted'
+  | 'unauthenticated'
+  | 'internal';
+
+/** The store refused or could not apply a request. */
+export class StoreError extends Error {
+  constructor(
+    readonly code: StoreErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StoreError';
+  }
+}
+
+/** The connection to the server is down; the call was not applied. */
+export class SocketFailure extends Error {
+  constructor(message = 'The connection to the game server is down') {
+    super(message);
+    this.name = 'SocketFailure';
+  }
+}

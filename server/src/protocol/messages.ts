@@ -1,0 +1,96 @@
+import { z } from 'zod';
+
+/**
+ * Messages of the document store over the WebSocket `/store`. Every request carries an id that its
+ * answer repeats; answers come back in the order the requests were sent. `docs/protocol.md` is the
+ * human description of the same.
+ */
+
+export const MAX_MESSAGE_BYTES = 1024 * 1024;
+
+/** "collection/doc" or "collection/doc/subcollection/doc"; segments non-empty, without "/". */
+export const documentPath = z
+  .string()
+  .max(512)
+  .regex(/^[^/]+\/[^/]+(\/[^/]+\/[^/]+)?$/, 'a path is collection/doc or collection/doc/subcollection/doc');
+
+export type FieldValue = string | number | boolean | FieldValue[] | { [key: string]: FieldValue };
+
+export const fieldValue: z.ZodType<FieldValue> = z.lazy(() =>
+  z.union([
+    z.string(),
+    z.number().int().safe(),
+    z.boolean(),
+    z.array(fieldValue),
+    z.record(z.string(), fieldValue),
+  ]),
+);
+
+export const documentData = z.record(z.string(), fieldValue);
+export type DocumentData = z.infer<typeof documentData>;
+
+export const write = z.discriminatedUnion('op', [
+  /** Create or wholly replace. */
+  z.object({ op: z.literal('set'), path: documentPath, data: documentData }),
+  /** Create only if absent. */
+  z.object({ op: z.literal('create'), path: documentPath, data: documentData }),
+  /** Replace the named top-level fields of an existing document. */
+  z.object({ op: z.literal('update'), path: documentPath, fields: documentData }),
+  /** field += by on an existing integer field. */
+  z.object({ op: z.literal('increment'), path: documentPath, field: z.string(), by: z.number().int().safe() }),
+  /** Append to an array field (created when missing) of an existing document. */
+  z.object({ op: z.literal('arrayAppend'), path: documentPath, field: z.string(), values: z.array(fieldValue) }),
+]);
+export type Write = z.infer<typeof write>;
+
+/** The commit applies only if every listed document still has that version (0: still missing). */
+export const precondition = z.object({ path: documentPath, version: z.number().int().nonnegative() });
+export type Precondition = z.infer<typeof precondition>;
+
+const requestId = z.number().int().nonnegative();
+
+export const clientMessage = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('get'), id: requestId, path: documentPath }),
+  z.object({
+    type: z.literal('commit'),
+    id: requestId,
+    writes: z.array(write).min(1).max(20),
+    preconditions: z.array(precondition).max(20).default([]),
+  }),
+  /** `watchId` is chosen by the client and names the watch in snapshots and in `unwatch`. */
+  z.object({ type: z.literal('watch'), id: requestId, watchId: z.number().int().nonnegative(), path: documentPath }),
+  z.object({ type: z.literal('unwatch'), id: requestId, watchId: z.number().int().nonnegative() }),
+]);
+export type ClientMessage = z.infer<typeof clientMessage>;
+
+export const snapshot = z.object({
+  path: documentPath,
+  exists: z.boolean(),
+  version: z.number().int().nonnegative(),
+  /** Fields in the store's order, as pairs: names are taken literally, so no object keys are reordered. */
+  fields: z.array(z.tuple([z.string(), fieldValue])),
+});
+export type Snapshot = z.infer<typeof snapshot>;
+
+export const errorCode = z.enum([
+  'not-found',
+  'already-exists',
+  'failed-precondition',
+  'aborted',
+  'permission-denied',
+  'invalid-argument',
+  'resource-exhausted',
+  'unauthenticated',
+  'internal',
+]);
+export type ErrorCode = z.infer<typeof errorCode>;
+
+export const serverMessage = z.discriminatedUnion('type', [
+  /** Answer to get (with `snapshot`), commit, watch (its first snapshot follows as a `snapshot`) or unwatch. */
+  z.object({ type: z.literal('ok'), id: requestId, snapshot: snapshot.optional() }),
+  /** `id` is null when the request could not be read far enough to find its id. */
+  z.object({ type: z.literal('error'), id: requestId.nullable(), code: errorCode, message: z.string() }),
+  /** The latest snapshot of a watched document. */
+  z.object({ type: z.literal('snapshot'), watchId: z.number().int().nonnegative(), snapshot }),
+]);
+export type ServerMessage = z.infer<typeof serverMessage>;
