@@ -1,0 +1,31 @@
+/** States of `CurrentProgressCubit`. States without compared fields equal every state of their class. */
+export abstract class CurrentProgressState {
+  equals(other: unknown): boolean {
+    return other instanceof CurrentProgressState && other.constructor === this.constructor;
+  }
+}
+
+export class CurrentProgressInitial extends CurrentProgressState {}
+
+export class CurrentProgressLoading extends CurrentProgressState {}
+
+export class CurrentProgressTaskLoaded extends CurrentProgressState {
+  constructor(
+    readonly level: number,
+    readonly task: number,
+  ) {
+    super();
+  }
+
+  override equals(other: unknown): boolean {
+    return (
+      other instanceof CurrentProgressTaskLoaded && other.level === this.level && other.task === this.task
+    );
+  }
+}
+
+export class CurrentProgressError extends CurrentProgressState {
+  constructor(readonly message: string) {
+    super();
+  }
+}

@@ -1,0 +1,50 @@
+import { Cubit } from '../../../core/cubit';
+import { debugLog } from '../../../core/debug-log';
+import type { LocalLevelProgressRepo } from '../repo/level-progress-repo';
+import { TASKS_PER_LEVEL } from '../repo/level-progress-repo';
+import {
+  TaskCompletedState,
+  TaskCompleteError,
+  TaskProgressInitial,
+  type TaskProgressState,
+  TaskUnlockedState,
+  TaskUnlockError,
+} from './task-progress-state';
+
+/** The source of story progress: unlocks and completes tasks. */
+export class TaskProgressCubit extends Cubit<TaskProgressState> {
+  constructor(private readonly repo: LocalLevelProgressRepo) {
+    super(new TaskProgressInitial());
+  }
+
+  async unlockTask(level: number, task: number): Promise<void> {
+    let written: boolean;
+    try {
+      written = await this.repo.modifyTaskStatus(level, task, (s) => s.copyWith({ isUnlocked: true }));
+    } catch {
+      written = false;
+    }
+    debugLog(`${level}-${task} Is Unlocked: ${written}`);
+    this.emit(
+      written
+        ? new TaskUnlockedState(level, task)
+        : new TaskUnlockError(level, task, `Couldn't Unlock Task ${level}-${task}`),
+    );
+  }
+
+  async completeTask(level: number, task: number): Promise<void> {
+    let written: boolean;
+    try {
+      written = await this.repo.modifyTaskStatus(level, task, (s) => s.copyWith({ isCompleted: true }));
+    } catch {
+      written = false;
+    }
+    if (!written) {
+      this.emit(new TaskCompleteError(level, task, `Couldn't Complete Level ${level}-${task}`));
+      return;
+    }
+    const [nextLevel, nextTask] = task < TASKS_PER_LEVEL ? [level, task + 1] : [level + 1, 1];
+    void this.unlockTask(nextLevel, nextTask);
+    this.emit(new TaskCompletedState(level, task));
+  }
+}
