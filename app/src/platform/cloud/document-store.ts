@@ -11,8 +11,13 @@ export interface DocumentSnapshot {
   readonly exists: boolean;
   /** 0 for a missing document; grows with every change. */
   readonly version: number;
-  /** The whole data (fields in the store's order), or undefined when the document is missing. */
+  /**
+   * The whole data, or undefined when the document is missing. Object keys follow the store's order except
+   * that integer-like names come first (a rule of JavaScript objects); `entries()` keeps the order exactly.
+   */
   data(): DocumentData | undefined;
+  /** The fields as [name, value] pairs in the store's order; empty for a missing document. */
+  entries(): readonly (readonly [string, FieldValue])[];
   /** One field; throws a `StoreError` ("not-found") when the document or the field is missing. */
   get(field: string): FieldValue;
 }

@@ -78,6 +78,13 @@ let opened: Promise<PreferencesStore> | undefined;
 /** Opens the device preferences once; later calls answer at once from memory. */
 export function openPreferences(backend?: KeyValueBackend): Promise<PreferencesStore> {
   if (backend) return Promise.resolve(new BackedPreferences(backend));
-  opened ??= new Promise<PreferencesStore>((resolve) => resolve(new BackedPreferences(window.localStorage)));
+  if (!opened) {
+    const opening = new Promise<PreferencesStore>((resolve) =>
+      resolve(new BackedPreferences(window.localStorage)),
+    );
+    // A store that could not be opened (storage blocked) is tried again by the next caller.
+    opening.catch(() => (opened = undefined));
+    opened = opening;
+  }
   return opened;
 }

@@ -1,0 +1,176 @@
+import { z } from 'zod';
+import { debugLog } from '../../core/debug-log';
+import { StreamController, type Stream } from '../../core/stream';
+import { SocketFailure } from '../cloud/document-store';
+import type { AuthCredential, AuthService, User } from './auth-service';
+
+/** The session's own storage key, apart from the preferences' keys. */
+export const SESSION_KEY = 'zandel-session';
+
+/** The part of `localStorage` the session uses. */
+export interface SessionStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+const userRecord = z.object({
+  uid: z.string().min(1),
+  displayName: z.string().nullable(),
+  provider: z.enum(['guest', 'google']),
+});
+const session = z.object({ token: z.string().min(1), user: userRecord });
+type Session = z.infer<typeof session>;
+
+class SessionUser implements User {
+  readonly uid: string;
+  readonly displayName: string | null;
+  readonly provider: 'guest' | 'google';
+
+  constructor(record: z.infer<typeof userRecord>) {
+    this.uid = record.uid;
+    this.displayName = record.displayName;
+    this.provider = record.provider;
+  }
+
+  toString(): string {
+    return `User(uid: ${this.uid}, displayName: ${JSON.stringify(this.displayName)}, provider: ${this.provider})`;
+  }
+}
+
+/** The server refused a sign-in (`status` is its HTTP status). */
+export class SignInError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SignInError';
+  }
+}
+
+export interface ServerAuthServiceOptions {
+  /** The server's origin; empty in the browser (addresses relative to the page). */
+  readonly baseUrl?: string;
+  /** Where the session is kept across reloads; `localStorage` by default. */
+  readonly storage?: SessionStorage;
+  readonly fetch?: typeof fetch;
+}
+
+/** Sign-in against the game's server, which issues signed session tokens. */
+export class ServerAuthService implements AuthService {
+  private readonly baseUrl: string;
+  private readonly storage: SessionStorage;
+  private readonly fetchImpl: typeof fetch;
+  private readonly changes = new StreamController<User | null>();
+  private session: { token: string; user: User } | null;
+  private readonly signingIn = new Map<string, Promise<User>>();
+
+  constructor(options: ServerAuthServiceOptions = {}) {
+    this.baseUrl = options.baseUrl ?? '';
+    this.storage = options.storage ?? window.localStorage;
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.session = this.restore();
+  }
+
+  get currentUser(): User | null {
+    return this.session?.user ?? null;
+  }
+
+  get sessionToken(): string | null {
+    return this.session?.token ?? null;
+  }
+
+  authStateChanges(): Stream<User | null> {
+    return {
+      listen: (onData, onError) => {
+        let delivered = false;
+        let cancelled = false;
+        const sub = this.changes.listen((user) => {
+          delivered = true;
+          onData(user);
+        }, onError);
+        // The current value comes first, just after `listen` returns, unless a change got there before.
+        queueMicrotask(() => {
+          if (!delivered && !cancelled) onData(this.currentUser);
+        });
+        return {
+          cancel: () => {
+            cancelled = true;
+            sub.cancel();
+          },
+        };
+      },
+    };
+  }
+
+  /** Signs in with the credential; the same credential asked for twice at once signs in once. */
+  signInWithCredential(credential: AuthCredential): Promise<User> {
+    const key = JSON.stringify(credential);
+    let running = this.signingIn.get(key);
+    if (!running) {
+      running = this.exchange(credential).finally(() => this.signingIn.delete(key));
+      this.signingIn.set(key, running);
+    }
+    return running;
+  }
+
+  signOut(): Promise<void> {
+    this.storage.removeItem(SESSION_KEY);
+    if (this.session) {
+      this.session = null;
+      this.changes.add(null);
+    }
+    return Promise.resolve();
+  }
+
+  private async exchange(credential: AuthCredential): Promise<User> {
+    const [route, body] =
+      credential.provider === 'guest'
+        ? ['/auth/guest', { displayName: credential.displayName }]
+        : ['/auth/google', { idToken: credential.idToken }];
+    let response: Response;
+    try {
+      response = await this.fetchImpl(`${this.baseUrl}${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    } catch (error) {
+      throw new SocketFailure(
+        `Cannot reach the sign-in server (${error instanceof Error ? error.message : String(error)})`,
+      );
+    }
+    const answer: unknown = await response.json().catch(() => undefined);
+    if (!response.ok) throw new SignInError(response.status, refusal(answer, response.status));
+    const parsed = session.safeParse(answer);
+    if (!parsed.success)
+      throw new SignInError(response.status, 'The sign-in server sent an unreadable answer');
+    try {
+      this.storage.setItem(SESSION_KEY, JSON.stringify(parsed.data));
+    } catch {
+      // Storage refused (private mode, quota): signed in for this visit only.
+      debugLog('The session could not be kept on this device');
+    }
+    const user = new SessionUser(parsed.data.user);
+    this.session = { token: parsed.data.token, user };
+    this.changes.add(user);
+    return user;
+  }
+
+  private restore(): { token: string; user: User } | null {
+    let stored: Session | undefined;
+    try {
+      stored = session.parse(JSON.parse(this.storage.getItem(SESSION_KEY) ?? 'null'));
+    } catch {
+      // Nothing kept, or something unreadable: signed out.
+      return null;
+    }
+    return { token: stored.token, user: new SessionUser(stored.user) };
+  }
+}
+
+function refusal(answer: unknown, status: number): string {
+  const message = z.object({ message: z.string() }).safeParse(answer);
+  return message.success ? message.data.message : `Sign-in refused (HTTP ${status})`;
+}
