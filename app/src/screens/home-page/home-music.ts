@@ -18,7 +18,7 @@ function dropGestureStart(): void {
 export async function onStartMusic(): Promise<void> {
   const started = ++generation;
   try {
-    await configureAudioSession('music');
+    await configureAudioSession();
   } catch {
     return;
   }
