@@ -65,7 +65,8 @@ export class AudioPlayer {
     try {
       await this.element.play();
     } catch (error) {
-      if (error instanceof Error && error.name === 'NotAllowedError') return 'blocked';
+      // DOMException is not an Error in every realm: compare the name.
+      if ((error as { name?: unknown } | null)?.name === 'NotAllowedError') return 'blocked';
       throw error;
     }
     this.setState('playing');

@@ -18,19 +18,21 @@ export interface ForegroundPresentationOptions {
 /** What the service worker posts to the page when a push message arrives in the background. */
 export const PUSH_MESSAGE_TYPE = 'zandel-push';
 
+type NotificationApi = Pick<typeof Notification, 'permission' | 'requestPermission'>;
+
 /** Push messaging over the Notification API and the service worker. */
 export class Messaging {
   private presentation: ForegroundPresentationOptions = { alert: false, badge: false, sound: false };
 
+  /** null where the browser lacks the service; the browser's own by default. */
   constructor(
-    private readonly notification:
-      Pick<typeof Notification, 'permission' | 'requestPermission'> | undefined = globalThis.Notification,
-    private readonly serviceWorker: Pick<ServiceWorkerContainer, 'addEventListener'> | undefined = globalThis
-      .navigator?.serviceWorker,
+    private readonly notification: NotificationApi | null = globalThis.Notification ?? null,
+    private readonly serviceWorker: Pick<ServiceWorkerContainer, 'addEventListener'> | null = globalThis
+      .navigator?.serviceWorker ?? null,
   ) {}
 
   get isSupported(): boolean {
-    return this.notification !== undefined;
+    return this.notification !== null;
   }
 
   get permission(): NotificationPermissionState {

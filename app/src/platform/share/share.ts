@@ -34,7 +34,8 @@ export async function shareText(
       await nav.share(subject ? { text, title: subject } : { text });
       return 'shared';
     } catch (error) {
-      if (error instanceof Error && error.name === 'AbortError') return 'dismissed';
+      // DOMException is not an Error in every realm: compare the name.
+      if ((error as { name?: unknown } | null)?.name === 'AbortError') return 'dismissed';
       // Refused (no user gesture, insecure page): the clipboard still works.
     }
   }
