@@ -1,25 +1,18 @@
-/** A dictionary entry as the word-of-the-day document holds it. Every key is required. */
+import { z } from 'zod';
 
-type Json = Record<string, unknown>;
-
-function object(value: unknown, what: string): Json {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`${what} is not an object`);
-  }
-  return value as Json;
-}
-
-function text(json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
-  return value;
-}
-
-function list(json: Json, key: string): unknown[] {
-  const value = json[key];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value;
-}
+// The stored entry: every key is required and every text is text.
+const phoneticJson = z.object({ text: z.string(), audio: z.string() });
+const definitionJson = z.object({
+  definition: z.string(),
+  example: z.string(),
+  synonyms: z.array(z.unknown()),
+});
+const meaningJson = z.object({ partOfSpeech: z.string(), definitions: z.array(definitionJson) });
+const wordJson = z.object({
+  word: z.string(),
+  phonetics: z.array(phoneticJson),
+  meanings: z.array(meaningJson),
+});
 
 export class Phonetic {
   constructor(
@@ -29,9 +22,9 @@ export class Phonetic {
     readonly audio: string,
   ) {}
 
-  static fromJson(value: unknown): Phonetic {
-    const json = object(value, 'A phonetic');
-    return new Phonetic(text(json, 'text'), text(json, 'audio'));
+  static fromJson(json: unknown): Phonetic {
+    const { text, audio } = phoneticJson.parse(json);
+    return new Phonetic(text, audio);
   }
 }
 
@@ -42,9 +35,9 @@ export class Definition {
     readonly synonyms: readonly unknown[],
   ) {}
 
-  static fromJson(value: unknown): Definition {
-    const json = object(value, 'A definition');
-    return new Definition(text(json, 'definition'), text(json, 'example'), list(json, 'synonyms'));
+  static fromJson(json: unknown): Definition {
+    const { definition, example, synonyms } = definitionJson.parse(json);
+    return new Definition(definition, example, synonyms);
   }
 }
 
@@ -54,9 +47,9 @@ export class Meaning {
     readonly definitions: readonly Definition[],
   ) {}
 
-  static fromJson(value: unknown): Meaning {
-    const json = object(value, 'A meaning');
-    return new Meaning(text(json, 'partOfSpeech'), list(json, 'definitions').map(Definition.fromJson));
+  static fromJson(json: unknown): Meaning {
+    const { partOfSpeech, definitions } = meaningJson.parse(json);
+    return new Meaning(partOfSpeech, definitions.map(Definition.fromJson));
   }
 }
 
@@ -67,13 +60,9 @@ export class Word {
     readonly meanings: readonly Meaning[],
   ) {}
 
-  static fromJson(value: unknown): Word {
-    const json = object(value, 'A word');
-    return new Word(
-      text(json, 'word'),
-      list(json, 'phonetics').map(Phonetic.fromJson),
-      list(json, 'meanings').map(Meaning.fromJson),
-    );
+  static fromJson(json: unknown): Word {
+    const { word, phonetics, meanings } = wordJson.parse(json);
+    return new Word(word, phonetics.map(Phonetic.fromJson), meanings.map(Meaning.fromJson));
   }
 }
 
@@ -81,8 +70,8 @@ export class Word {
 export class WordWizard {
   constructor(readonly word: Word) {}
 
-  static fromJson(value: unknown): WordWizard {
-    return new WordWizard(Word.fromJson(value));
+  static fromJson(json: unknown): WordWizard {
+    return new WordWizard(Word.fromJson(json));
   }
 }
 
