@@ -37,9 +37,19 @@ export const write = z.discriminatedUnion('op', [
   /** Replace the named top-level fields of an existing document. */
   z.object({ op: z.literal('update'), path: documentPath, fields: documentData }),
   /** field += by on an existing integer field. */
-  z.object({ op: z.literal('increment'), path: documentPath, field: z.string(), by: z.number().int().safe() }),
+  z.object({
+    op: z.literal('increment'),
+    path: documentPath,
+    field: z.string(),
+    by: z.number().int().safe(),
+  }),
   /** Append to an array field (created when missing) of an existing document. */
-  z.object({ op: z.literal('arrayAppend'), path: documentPath, field: z.string(), values: z.array(fieldValue) }),
+  z.object({
+    op: z.literal('arrayAppend'),
+    path: documentPath,
+    field: z.string(),
+    values: z.array(fieldValue),
+  }),
 ]);
 export type Write = z.infer<typeof write>;
 
@@ -58,7 +68,12 @@ export const clientMessage = z.discriminatedUnion('type', [
     preconditions: z.array(precondition).max(20).default([]),
   }),
   /** `watchId` is chosen by the client and names the watch in snapshots and in `unwatch`. */
-  z.object({ type: z.literal('watch'), id: requestId, watchId: z.number().int().nonnegative(), path: documentPath }),
+  z.object({
+    type: z.literal('watch'),
+    id: requestId,
+    watchId: z.number().int().nonnegative(),
+    path: documentPath,
+  }),
   z.object({ type: z.literal('unwatch'), id: requestId, watchId: z.number().int().nonnegative() }),
 ]);
 export type ClientMessage = z.infer<typeof clientMessage>;

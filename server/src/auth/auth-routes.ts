@@ -1,0 +1,61 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Caller } from '../rules/caller';
+import type { GoogleIdTokens } from './google-id-tokens';
+import type { SessionTokens } from './session-tokens';
+
+/** Control characters, lone surrogates and line breaks make a name unprintable. */
+const UNPRINTABLE = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}]/u;
+
+export const displayName = z
+  .string()
+  .refine((name) => !UNPRINTABLE.test(name), 'a name holds printable characters only')
+  .refine((name) => {
+    const length = [...name.trim()].length;
+    return length >= 1 && length <= 24;
+  }, 'a name has 1 to 24 characters');
+
+const guestBody = z.object({ displayName });
+const googleBody = z.object({ idToken: z.string().min(1).max(8192) });
+
+export interface AuthRouteOptions {
+  sessions: SessionTokens;
+  google: GoogleIdTokens | null;
+  googleClientId: string | null;
+  rateLimit: number;
+}
+
+/** `/auth/*`: sign-in answers `{token, user}`; the token opens `/store`. */
+export function authRoutes(app: FastifyInstance, options: AuthRouteOptions): void {
+  const { sessions, google } = options;
+  const limited = { rateLimit: { max: options.rateLimit, timeWindow: '1 minute' } };
+  const signedIn = async (caller: Caller, shownName: string | null) => ({
+    token: await sessions.issue(caller),
+    user: { uid: caller.uid, displayName: shownName, provider: caller.provider },
+  });
+
+  app.get('/auth/config', () => ({ googleClientId: options.googleClientId }));
+
+  app.post('/auth/guest', { config: limited }, async (request, reply) => {
+    const body = guestBody.safeParse(request.body);
+    if (!body.success) return reply.code(400).send({ error: body.error.issues[0]?.message ?? 'bad request' });
+    // The name is kept exactly as typed: it is the player's identity in every game document.
+    const name = body.data.displayName;
+    return signedIn({ uid: `guest-${randomUUID()}`, name, provider: 'guest' }, name);
+  });
+
+  app.post('/auth/google', { config: limited }, async (request, reply) => {
+    if (!google) return reply.code(403).send({ error: 'Google sign-in is not configured on this server' });
+    const body = googleBody.safeParse(request.body);
+    if (!body.success) return reply.code(400).send({ error: 'idToken is required' });
+    let account;
+    try {
+      account = await google.verify(body.data.idToken);
+    } catch {
+      return reply.code(401).send({ error: 'the Google ID token could not be verified' });
+    }
+    const name = account.name ?? '';
+    return signedIn({ uid: account.sub, name, provider: 'google' }, account.name ?? null);
+  });
+}

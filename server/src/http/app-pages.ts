@@ -1,0 +1,35 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const SERVER_PREFIXES = ['/files', '/auth', '/store', '/healthz', '/j'];
+
+const PLACEHOLDER = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>ZANDEL</title></head>
+<body style="font-family: sans-serif; text-align: center; padding: 3em 1em">
+<h1>ZANDEL</h1><p>The game's server is running, but the app has not been built yet.</p>
+<p>Run <code>npm run build</code>, then reload this page.</p></body></html>
+`;
+
+/**
+ * The built app, with a history fallback: any other page address (say "/join-game/ABCDE") gets the app's
+ * index.html, so links and reloads land in the app. Addresses that name a file and are missing stay 404.
+ */
+export async function appPages(app: FastifyInstance, appDir: string): Promise<void> {
+  const hasApp = existsSync(join(appDir, 'index.html'));
+  if (hasApp) await app.register(fastifyStatic, { root: appDir, index: false });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !SERVER_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`)) &&
+      !/\.[A-Za-z0-9]+$/.test(path);
+    if (!isPage) return reply.code(404).send({ error: 'not found' });
+    reply.header('cache-control', 'no-cache');
+    if (hasApp) return reply.sendFile('index.html');
+    return reply.type('text/html; charset=utf-8').send(PLACEHOLDER);
+  });
+}

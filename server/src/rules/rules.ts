@@ -1,0 +1,57 @@
+import type { Precondition } from '../protocol/messages';
+import type { WriteCheck } from '../store/engine';
+import { StoreFailure } from '../store/store-failure';
+import type { Caller } from './caller';
+import { checkFavouritesWrite } from './favourite-rules';
+import { checkGameWrite } from './game-rules';
+import { checkLobbyWrite } from './lobby-rules';
+import { target } from './paths';
+import { deny } from './shape';
+import type { WordPool } from './word-pool';
+
+function signedIn(path: string, caller: Caller | null): Caller {
+  if (!caller) throw new StoreFailure('unauthenticated', `${path}: sign in first`);
+  return caller;
+}
+
+/** Who may read what: deny unless a rule below admits it. */
+export function checkRead(path: string, caller: Caller | null): void {
+  const t = target(path);
+  if (t.kind === 'daily-word') return;
+  const who = signedIn(path, caller);
+  switch (t.kind) {
+    case 'game':
+    case 'lobby':
+      return;
+    case 'favourites':
+      if (t.uid !== who.uid) deny(path, 'favourites are private to their owner');
+      return;
+    case 'unknown':
+      deny(path, 'no such document in this store');
+  }
+}
+
+/** The per-write check a commit runs inside its transaction. */
+export function writeCheck(
+  caller: Caller | null,
+  pool: WordPool,
+  preconditions: readonly Precondition[],
+): WriteCheck {
+  return async (write, view) => {
+    const t = target(write.path);
+    const who = signedIn(write.path, caller);
+    switch (t.kind) {
+      case 'game':
+        return checkGameWrite(t, write, who, view, pool);
+      case 'lobby':
+        return checkLobbyWrite(write, preconditions);
+      case 'favourites':
+        if (t.uid !== who.uid) deny(write.path, 'favourites are private to their owner');
+        return checkFavouritesWrite(write, view);
+      case 'daily-word':
+        return deny(write.path, 'the word of the day is read-only');
+      case 'unknown':
+        return deny(write.path, 'no such document in this store');
+    }
+  };
+}

@@ -1,0 +1,15 @@
+import { buildServer } from './app';
+import { loadSettings } from './settings';
+
+const settings = loadSettings();
+const app = buildServer(settings);
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
+const shownHost = host.includes(':') ? `[${host}]` : host;
+console.log(`ZANDEL is running at http://${shownHost}:${port}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)));
+}

@@ -1,0 +1,83 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+/** Relative paths in settings are taken from the repository root, where `npm start` runs. */
+export const REPOSITORY_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
+
+const path = (fallback: string) =>
+  z
+    .string()
+    .min(1)
+    .default(fallback)
+    .transform((value) => resolve(REPOSITORY_ROOT, value));
+
+const optionalText = z
+  .string()
+  .optional()
+  .transform((value) => (value === undefined || value.trim() === '' ? null : value));
+
+const perMinute = (fallback: number) => z.coerce.number().int().positive().default(fallback);
+
+const schema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATA_DIR: path('./data'),
+  FILES_DIR: path('./words/out/files'),
+  APP_DIR: path('./app/dist'),
+  SIGNING_KEY: optionalText.refine((key) => key === null || key.length >= 32, {
+    message: 'SIGNING_KEY must be at least 32 characters',
+  }),
+  GOOGLE_CLIENT_ID: optionalText,
+  GOOGLE_JWKS_URL: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),
+  POOL_FILE: path('./words/out/pool.json'),
+  WORD_OF_THE_DAY_FILE: path('./words/out/word-of-the-day.json'),
+  SIGN_IN_RATE_LIMIT: perMinute(60),
+  CONNECT_RATE_LIMIT: perMinute(600),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
+});
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  filesDir: string;
+  appDir: string;
+  /** null: generated once into the data folder. */
+  signingKey: string | null;
+  /** null: Google sign-in is switched off. */
+  googleClientId: string | null;
+  googleJwksUrl: string;
+  poolFile: string;
+  wordOfTheDayFile: string;
+  /** Sign-in requests per address and minute. */
+  signInRateLimit: number;
+  /** `/store` connection attempts per address and minute. */
+  connectRateLimit: number;
+  logLevel: z.infer<typeof schema>['LOG_LEVEL'];
+}
+
+/** Reads and checks the settings; a bad value stops the start with a message naming it. */
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const parsed = schema.safeParse(env);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+    throw new Error(`Bad settings: ${problems.join('; ')}`);
+  }
+  const s = parsed.data;
+  return {
+    port: s.PORT,
+    host: s.HOST,
+    dataDir: s.DATA_DIR,
+    filesDir: s.FILES_DIR,
+    appDir: s.APP_DIR,
+    signingKey: s.SIGNING_KEY,
+    googleClientId: s.GOOGLE_CLIENT_ID,
+    googleJwksUrl: s.GOOGLE_JWKS_URL,
+    poolFile: s.POOL_FILE,
+    wordOfTheDayFile: s.WORD_OF_THE_DAY_FILE,
+    signInRateLimit: s.SIGN_IN_RATE_LIMIT,
+    connectRateLimit: s.CONNECT_RATE_LIMIT,
+    logLevel: s.LOG_LEVEL,
+  };
+}

@@ -1,0 +1,30 @@
+import type { Precondition, Write } from '../protocol/messages';
+import type { Caller } from '../rules/caller';
+import { checkRead, writeCheck } from '../rules/rules';
+import type { WordPool } from '../rules/word-pool';
+import type { StorageEngine, StoredDocument } from './engine';
+import { StoreFailure } from './store-failure';
+
+/** The engine behind the rules: every read and commit a client asks for goes through here. */
+export class DocumentService {
+  constructor(
+    readonly engine: StorageEngine,
+    private readonly pool: WordPool,
+  ) {}
+
+  get(path: string, caller: Caller | null): Promise<StoredDocument> {
+    checkRead(path, caller);
+    return this.engine.get(path);
+  }
+
+  async commit(
+    writes: readonly Write[],
+    preconditions: readonly Precondition[],
+    caller: Caller | null,
+  ): Promise<void> {
+    if (!caller) throw new StoreFailure('unauthenticated', 'sign in to write');
+    // A precondition reveals a version, so it needs the same right as a read.
+    for (const { path } of preconditions) checkRead(path, caller);
+    await this.engine.commit({ writes, preconditions }, writeCheck(caller, this.pool, preconditions));
+  }
+}

@@ -1,0 +1,12 @@
+import type { ErrorCode } from '../protocol/messages';
+
+/** A request the store refused; the code travels to the client as it stands. */
+export class StoreFailure extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StoreFailure';
+  }
+}
