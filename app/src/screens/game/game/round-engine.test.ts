@@ -3,7 +3,7 @@ import { captureDebugLog } from '../../../core/debug-log';
 import type { Random } from '../../../core/random';
 import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
 import { AppException, FetchDataException } from '../../../utils/app-exceptions';
-import { IAuthRepo } from '../../auth/auth-repo';
+import type { IAuthRepo } from '../../auth/auth-repo';
 import { GameAnswer } from '../models/game/answer';
 import { AnswerLengthCount, Question } from '../models/game/question';
 import { IGameRepository } from '../repo/game-repository';
@@ -21,18 +21,14 @@ import {
   type GameState,
 } from './game-state';
 
-class NoAuth extends IAuthRepo {
-  signIn = () => Promise.resolve(null);
-  getUser = () => null;
-}
-
 class ScriptedGameRepository extends IGameRepository {
   readonly updates: [string, number][] = [];
   constructor(
     private readonly answer: () => Promise<Question>,
     private readonly update: () => Promise<void> = () => Promise.resolve(),
   ) {
-    super(new NoAuth());
+    // The round holders never read the player's identity.
+    super({} as IAuthRepo);
   }
   getQuestion(): Promise<Question> {
     return this.answer();
