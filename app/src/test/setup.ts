@@ -3,5 +3,6 @@ import { cleanup } from '@testing-library/react';
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  // Tests against the in-process server run in the node environment, which has no storage.
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });
