@@ -1,7 +1,14 @@
+import { debugLog } from '../../../core/debug-log';
+import type { Random } from '../../../core/random';
 import type { Stream } from '../../../core/stream';
-import type { DocumentSnapshot } from '../../../platform/cloud/document-store';
+import { StoreError, type DocumentData, type DocumentSnapshot } from '../../../platform/cloud/document-store';
+import { seededRandom } from '../../../utils/seeded-random';
 import type { IAuthRepo } from '../../auth/auth-repo';
-import type { CreateGameResponse } from '../models/game-meta/create-game-response';
+import { CreateGameResponse } from '../models/game-meta/create-game-response';
+import { readAnswerFileByKey, type StoredLengthCounts } from './answer-file';
+import type { MatchCloud } from './match-cloud';
+import { CODE_LETTERS, MATCH_COLLECTIONS, MatchDocuments, ROUNDS, isGameCode } from './match-documents';
+import { CYCLE_MS } from './round-timing';
 
 /** Lifecycle of a match. */
 export abstract class IGameMetaRepository {
@@ -16,4 +23,247 @@ export abstract class IGameMetaRepository {
   abstract startGame(gameId: string): Promise<number>;
   /** Each new snapshot of the game's state document. */
   abstract gameStarted(gameId: string): Promise<Stream<DocumentSnapshot>>;
+}
+
+/** One round's stored question: the word unshuffled and its answer counts as the answer file has them. */
+export interface RoundQuestion {
+  readonly jumbledWord: string;
+  readonly remainingCorrectAnswers: StoredLengthCounts;
+}
+
+/** A fresh code is drawn again while it names a game that exists; this many draws at most. */
+const MAX_CODE_DRAWS = 10;
+
+/** Creates, joins and starts the games of one mode's collection. */
+export class FireStoreGameMetaRepository extends IGameMetaRepository {
+  constructor(
+    authRepo: IAuthRepo,
+    readonly collection: string,
+    readonly letters: string,
+    protected readonly cloud: MatchCloud,
+  ) {
+    super(authRepo);
+  }
+
+  getRandomString(): string {
+    let code = '';
+    for (let i = 0; i < 5; i++) code += this.letters[this.cloud.random.nextInt(this.letters.length)];
+    return code;
+  }
+
+  async createGame(): Promise<CreateGameResponse> {
+    debugLog('Create game reached');
+    const gameId = await this.createGameDocuments();
+    debugLog(`gameID = ${gameId}`);
+    return new CreateGameResponse(gameId);
+  }
+
+  /** Joining is a Play With Friends feature, so codes are looked up there whatever the mode. */
+  async verifyJoinMeetingCode(code: string): Promise<boolean> {
+    if (!isGameCode(code)) return false;
+    const game = await this.cloud.store.get(new MatchDocuments(MATCH_COLLECTIONS.PlayWithFriends, code).game);
+    return game.exists;
+  }
+
+  /**
+   * Adds the player to the game and its leaderboards (at 0 points, also on a re-join) and writes the rounds
+   * if nobody has yet. Completes once the player is in, so an unknown code fails the join.
+   */
+  async joinGame(gameId: string): Promise<Stream<DocumentSnapshot>> {
+    const documents = new MatchDocuments(this.collection, gameId);
+    const name = this.displayName();
+    await this.cloud.store.arrayAppend(documents.players, 'joined', [name]);
+    await this.writeRoundsIfAbsent(documents);
+    await Promise.all(
+      (['Game', ...ROUNDS] as const).map((board) =>
+        createOrUpdate(this.cloud, documents.leaderboard(board), { [name]: 0 }),
+      ),
+    );
+    return this.cloud.store.watch(documents.players);
+  }
+
+  async startGame(gameId: string): Promise<number> {
+    try {
+      const startedAt = this.cloud.clock.now();
+      await this.cloud.store.update(new MatchDocuments(this.collection, gameId).game, {
+        isStarted: true,
+        startedAt,
+      });
+      return startedAt;
+    } catch {
+      return 0;
+    }
+  }
+
+  gameStarted(gameId: string): Promise<Stream<DocumentSnapshot>> {
+    return Promise.resolve(this.cloud.store.watch(new MatchDocuments(this.collection, gameId).game));
+  }
+
+  /** Five words drawn from the pool (the same word may come twice), with their answer counts. */
+  async getQuestions(random: Random = this.cloud.random): Promise<Record<string, RoundQuestion>> {
+    const pool = this.cloud.questions.pool;
+    const words = ROUNDS.map(() => pool[random.nextInt(pool.length)] as string);
+    const questions: Record<string, RoundQuestion> = {};
+    for (const [i, jumbledWord] of words.entries()) {
+      const remainingCorrectAnswers = await this.getRemainingCorrAnswers(
+        this.cloud.questions.getHashKey(jumbledWord),
+      );
+      questions[String(i + 1)] = { jumbledWord, remainingCorrectAnswers };
+    }
+    return questions;
+  }
+
+  async getRemainingCorrAnswers(key: string): Promise<StoredLengthCounts> {
+    return (await readAnswerFileByKey(this.cloud, key)).remainingCorrectAnswers;
+  }
+
+  /** The signed-in player's name, the identity in every match document. */
+  protected displayName(): string {
+    const name = this.authRepo.getUser()?.displayName;
+    if (!name?.trim()) throw new Error('Nobody with a player name is signed in');
+    return name;
+  }
+
+  /**
+   * The "Game" and "Players" documents under a fresh code, both create-only, so a code that names an
+   * existing game is drawn again instead of replacing it.
+   */
+  protected async createGameDocuments(game: DocumentData = {}): Promise<string> {
+    const admin = this.displayName();
+    for (let draw = 0; draw < MAX_CODE_DRAWS; draw++) {
+      const documents = new MatchDocuments(this.collection, this.getRandomString());
+      try {
+        await this.cloud.store.create(documents.game, {
+          createdAt: this.cloud.clock.now(),
+          isStarted: false,
+          startedAt: 0,
+          ...game,
+        });
+      } catch (error) {
+        if (error instanceof StoreError && error.code === 'already-exists') continue;
+        throw error;
+      }
+      await this.cloud.store.create(documents.players, { admin, joined: [] });
+      return documents.gameId;
+    }
+    throw new Error(`No free game code after ${MAX_CODE_DRAWS} draws`);
+  }
+
+  /** A game that is playable from the moment it exists: documents, rounds, then the start. */
+  protected async createStartedGame(
+    game: DocumentData = {},
+    random?: Random,
+  ): Promise<{ gameId: string; startedAt: number }> {
+    const gameId = await this.createGameDocuments(game);
+    await this.writeRoundsIfAbsent(new MatchDocuments(this.collection, gameId), random);
+    const startedAt = await this.startGame(gameId);
+    if (startedAt === 0) throw new Error(`Game ${gameId} could not be started`);
+    return { gameId, startedAt };
+  }
+
+  /**
+   * Rounds are create-only: once a round exists nobody can swap its word. Each writer creates them in
+   * order on one connection, so when round 5 exists all five do.
+   */
+  private async writeRoundsIfAbsent(documents: MatchDocuments, random?: Random): Promise<void> {
+    if ((await this.cloud.store.get(documents.round(5))).exists) return;
+    const questions = await this.getQuestions(random);
+    await Promise.all(
+      ROUNDS.map((round) =>
+        this.cloud.store
+          .create(documents.round(round), { ...(questions[String(round)] as RoundQuestion) })
+          .catch(ignoreAlreadyExists),
+      ),
+    );
+  }
+}
+
+function ignoreAlreadyExists(error: unknown): void {
+  if (!(error instanceof StoreError && error.code === 'already-exists')) throw error;
+}
+
+/** A leaderboard document gets the player's field without losing the fields others wrote at the same time. */
+async function createOrUpdate(cloud: MatchCloud, path: string, fields: DocumentData): Promise<void> {
+  try {
+    await cloud.store.create(path, fields);
+  } catch (error) {
+    ignoreAlreadyExists(error);
+    await cloud.store.update(path, fields);
+  }
+}
+
+export class PlayWithFriendsFirestoreRepository extends FireStoreGameMetaRepository {
+  constructor(authRepo: IAuthRepo, cloud: MatchCloud) {
+    super(authRepo, MATCH_COLLECTIONS.PlayWithFriends, CODE_LETTERS, cloud);
+  }
+}
+
+/** The pointer to the newest online game: {gameId, startedAt}, changed only in a transaction. */
+export const ONLINE_LOBBY = `${MATCH_COLLECTIONS.OnlineGame}/lobby`;
+
+/** An online game takes newcomers up to the end of its third round. */
+const OPEN_FOR_MS = 3 * CYCLE_MS;
+
+/**
+ * Play Online joins the newest online game that is still in its first three rounds, or else opens a new
+ * game, started at once, and points the lobby at it. Players who open games at the same moment meet in
+ * the one that reached the lobby first.
+ */
+export class PlayOnlineFirestoreRepository extends FireStoreGameMetaRepository {
+  constructor(authRepo: IAuthRepo, cloud: MatchCloud) {
+    super(authRepo, MATCH_COLLECTIONS.OnlineGame, CODE_LETTERS, cloud);
+  }
+
+  override async createGame(): Promise<CreateGameResponse> {
+    debugLog('Create game reached');
+    this.displayName();
+    const gameId = this.joinableGame(await this.cloud.store.get(ONLINE_LOBBY)) ?? (await this.openNewGame());
+    debugLog(`gameID = ${gameId}`);
+    return new CreateGameResponse(gameId);
+  }
+
+  private async openNewGame(): Promise<string> {
+    const { gameId, startedAt } = await this.createStartedGame();
+    return this.cloud.store.runTransaction(async (tx) => {
+      const other = this.joinableGame(await tx.get(ONLINE_LOBBY));
+      if (other) return other;
+      tx.set(ONLINE_LOBBY, { gameId, startedAt });
+      return gameId;
+    });
+  }
+
+  /** The game the lobby points at, while it still takes newcomers. */
+  private joinableGame(lobby: DocumentSnapshot): string | null {
+    const { gameId, startedAt } = lobby.data() ?? {};
+    if (typeof gameId !== 'string' || !isGameCode(gameId) || typeof startedAt !== 'number') return null;
+    return this.cloud.clock.now() - startedAt < OPEN_FOR_MS ? gameId : null;
+  }
+}
+
+/**
+ * Daily Challenge: a fresh game of the day's five words, the same for everyone on that UTC date, started
+ * at once. The game's "day" names the date, so the day's games can be brought together on a global board.
+ */
+export class DailyDareFirestoreRepository extends FireStoreGameMetaRepository {
+  constructor(authRepo: IAuthRepo, cloud: MatchCloud) {
+    super(authRepo, MATCH_COLLECTIONS.DailyDare, CODE_LETTERS, cloud);
+  }
+
+  override async createGame(): Promise<CreateGameResponse> {
+    debugLog('Create game reached');
+    const day = utcDay(this.cloud.clock.now());
+    const { gameId } = await this.createStartedGame({ day }, dailyWords(day));
+    debugLog(`gameID = ${gameId}`);
+    return new CreateGameResponse(gameId);
+  }
+}
+
+/** The draws of the day's words. */
+export function dailyWords(day: string): Random {
+  return seededRandom(`daily-words/${day}`);
+}
+
+/** The UTC calendar date of a time, "YYYY-MM-DD". */
+export function utcDay(epochMs: number): string {
+  return new Date(epochMs).toISOString().slice(0, 10);
 }

@@ -1,0 +1,26 @@
+import { z } from 'zod';
+
+const favWordsJson = z.object({ favWordsList: z.array(z.string()), statusCode: z.number().int() });
+export type FavWordsJson = z.infer<typeof favWordsJson>;
+
+/** The player's starred words, in stored order. */
+export class FavWords {
+  constructor(
+    readonly favWordsList: readonly string[],
+    readonly statusCode: number,
+  ) {}
+
+  /** Both keys are required; a non-integer "statusCode" or a non-text word fails. */
+  static fromJson(json: unknown): FavWords {
+    const parsed = favWordsJson.parse(json);
+    return new FavWords(parsed.favWordsList, parsed.statusCode);
+  }
+
+  static fromRawJson(text: string): FavWords {
+    return FavWords.fromJson(JSON.parse(text));
+  }
+
+  toJson(): FavWordsJson {
+    return { favWordsList: [...this.favWordsList], statusCode: this.statusCode };
+  }
+}

@@ -1,0 +1,36 @@
+import { z } from 'zod';
+import type { MatchCloud } from './match-cloud';
+
+/** A word length as the answer files and round documents write it: a decimal string. */
+const lengthText = z.string().regex(/^[0-9]+$/, 'a word length is written as a decimal string');
+
+export const storedLengthCounts = z.array(
+  z.object({ length: lengthText, count: z.number().int().nonnegative() }),
+);
+export type StoredLengthCounts = z.infer<typeof storedLengthCounts>;
+
+const answerFile = z.object({
+  remainingCorrectAnswers: storedLengthCounts,
+  synonyms: z.record(lengthText, z.array(z.string())),
+});
+
+export interface AnswerFile {
+  /** Per word length, how many valid words it has (as stored). */
+  readonly remainingCorrectAnswers: StoredLengthCounts;
+  /** The valid words by length, in file order. */
+  readonly synonyms: readonly (readonly [length: number, words: readonly string[]])[];
+}
+
+/** Reads "word-hash/<key>.json" of the word: the valid words made from its letters. */
+export function readAnswerFile(cloud: MatchCloud, word: string): Promise<AnswerFile> {
+  return readAnswerFileByKey(cloud, cloud.questions.getHashKey(word));
+}
+
+export async function readAnswerFileByKey(cloud: MatchCloud, key: string): Promise<AnswerFile> {
+  const url = await cloud.files.getDownloadURL(`word-hash/${key}.json`);
+  const file = answerFile.parse(await cloud.fetchJson(url));
+  return {
+    remainingCorrectAnswers: file.remainingCorrectAnswers,
+    synonyms: Object.entries(file.synonyms).map(([length, words]) => [Number(length), words] as const),
+  };
+}

@@ -1,0 +1,21 @@
+import type { Clock } from '../../../core/clock';
+import type { Random } from '../../../core/random';
+import type { DocumentStore } from '../../../platform/cloud/document-store';
+import type { FileStore } from '../../../platform/cloud/file-store';
+
+/** The built-in question pool: its words in their fixed order, and the answer-file key of a word. */
+export interface QuestionPool {
+  readonly pool: readonly string[];
+  getHashKey(word: string): string;
+}
+
+/** What the match repositories work with: the game's cloud, the question pool, time and chance. */
+export interface MatchCloud {
+  readonly store: DocumentStore;
+  readonly files: FileStore;
+  /** HTTP GET of a download address, decoded as JSON. */
+  readonly fetchJson: (url: string) => Promise<unknown>;
+  readonly questions: QuestionPool;
+  readonly clock: Clock;
+  readonly random: Random;
+}

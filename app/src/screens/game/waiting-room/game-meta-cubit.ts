@@ -1,0 +1,175 @@
+import { systemClock, type Clock } from '../../../core/clock';
+import { Cubit } from '../../../core/cubit';
+import type { Subscription } from '../../../core/stream';
+import type { DocumentSnapshot } from '../../../platform/cloud/document-store';
+import { GameType } from '../../../utils/game-type';
+import { SocketEventType } from '../models/game-meta/socket-response-type';
+import type { MatchGameRepository } from '../repo/game-repository';
+import type {
+  DailyDareFirestoreRepository,
+  IGameMetaRepository,
+  PlayOnlineFirestoreRepository,
+  PlayWithFriendsFirestoreRepository,
+} from '../repo/meeting-code-repository';
+import { roundAt } from '../repo/round-timing';
+import {
+  GameMetaErrorState,
+  GameMetaGameOverState,
+  GameMetaInitialState,
+  GameMetaLoadingState,
+  GameMetaRoundOverState,
+  GameMetaRoundStartedState,
+  GameMetaStartingState,
+  GameMetaUpdatedState,
+  GameMetaUserJoiningState,
+  type GameMetaState,
+} from './game-meta-state';
+
+/**
+ * Carries a match of one mode from creation through its five rounds to the end. Every device runs it by
+ * itself from the game's shared start time and its own clock; the game bar drives the rounds after that.
+ */
+export class GameMetaCubit extends Cubit<GameMetaState> {
+  private playersSubscription: Subscription | null = null;
+  private gameStateSubscription: Subscription | null = null;
+  /** The game whose documents are being watched, until its start is seen or another game is joined. */
+  private watchedGame: string | null = null;
+
+  constructor(
+    readonly gameRepository: IGameMetaRepository,
+    readonly gameType: GameType,
+    /** Where the shared round-play holders play the games this holder joins; none for the demo. */
+    private readonly roundPlay: MatchGameRepository | null = null,
+    private readonly clock: Clock = systemClock,
+  ) {
+    super(new GameMetaInitialState());
+  }
+
+  async createGame(): Promise<void> {
+    this.emit(new GameMetaLoadingState());
+    this.cancelSubscriptions();
+    let gameId: string;
+    try {
+      gameId = (await this.gameRepository.createGame()).gameId;
+    } catch {
+      this.emit(new GameMetaErrorState("Couldn't Create Game"));
+      return;
+    }
+    void this.joinGame(gameId);
+    this.emit(new GameMetaUpdatedState(gameId, [], '', SocketEventType.None, false));
+  }
+
+  async joinGame(gameId: string): Promise<void> {
+    this.emit(new GameMetaUserJoiningState());
+    // A game left behind must not move this device once another one is being joined.
+    this.cancelSubscriptions();
+    this.roundPlay?.enterGame(gameId, this.gameType);
+    let players;
+    try {
+      players = await this.gameRepository.joinGame(gameId);
+    } catch {
+      this.emit(new GameMetaErrorState("Couldn't Join Game"));
+      return;
+    }
+    this.playersSubscription?.cancel();
+    this.watchedGame = gameId;
+    this.playersSubscription = players.listen((snapshot) => void this.userJoined(gameId, snapshot));
+  }
+
+  async userJoined(gameId: string, players: DocumentSnapshot): Promise<void> {
+    const user = this.gameRepository.authRepo.getUser();
+    const games = await this.gameRepository.gameStarted(gameId);
+    if (this.watchedGame !== gameId) return;
+    this.gameStateSubscription?.cancel();
+    this.gameStateSubscription = games.listen((game) =>
+      this.gameChanged(gameId, players, user?.displayName ?? null, game),
+    );
+  }
+
+  async startGame(gameId: string): Promise<void> {
+    this.emit(new GameMetaStartingState(1));
+    let startedAt: number;
+    try {
+      startedAt = await this.gameRepository.startGame(gameId);
+    } catch {
+      this.emit(new GameMetaErrorState('Couldnt start the game'));
+      return;
+    }
+    this.emit(new GameMetaRoundStartedState(gameId, 1, startedAt));
+  }
+
+  startRound(gameId: string, roundNumber: number): void {
+    this.emit(new GameMetaRoundStartedState(gameId, roundNumber, this.clock.now()));
+  }
+
+  endRound(gameId: string, roundNumber: number): void {
+    this.emit(new GameMetaRoundOverState(gameId, roundNumber, 0, 20));
+  }
+
+  endGame(gameId: string): void {
+    this.emit(new GameMetaGameOverState(gameId));
+  }
+
+  private gameChanged(
+    gameId: string,
+    players: DocumentSnapshot,
+    userName: string | null,
+    game: DocumentSnapshot,
+  ) {
+    const { startedAt, isStarted } = game.data() ?? {};
+    if (typeof startedAt !== 'number' || this.watchedGame !== gameId) return;
+    if (isStarted === true) {
+      const { roundNumber, secondsLeft } = roundAt(this.clock.now() - startedAt);
+      this.emit(new GameMetaStartingState(roundNumber));
+      this.emit(
+        secondsLeft < 0
+          ? new GameMetaRoundOverState(gameId, roundNumber, startedAt, 0)
+          : new GameMetaRoundStartedState(gameId, roundNumber, startedAt),
+      );
+      // The start is written once and never changes: from here on the bar drives the match.
+      this.cancelSubscriptions();
+      return;
+    }
+    const data = players.data() ?? {};
+    const joined = Array.isArray(data['joined']) ? data['joined'].filter((p) => typeof p === 'string') : [];
+    const admin = typeof data['admin'] === 'string' ? data['admin'] : '';
+    this.emit(new GameMetaUpdatedState(gameId, joined, admin, SocketEventType.None, userName === admin));
+  }
+
+  private cancelSubscriptions(): void {
+    this.playersSubscription?.cancel();
+    this.gameStateSubscription?.cancel();
+    this.playersSubscription = this.gameStateSubscription = null;
+    this.watchedGame = null;
+  }
+}
+
+export class PlayWithFriendsGameMetaCubit extends GameMetaCubit {
+  constructor(
+    repository: PlayWithFriendsFirestoreRepository,
+    roundPlay: MatchGameRepository | null,
+    clock?: Clock,
+  ) {
+    super(repository, GameType.PlayWithFriends, roundPlay, clock);
+  }
+}
+
+export class OnlineGameGameMetaCubit extends GameMetaCubit {
+  constructor(
+    repository: PlayOnlineFirestoreRepository,
+    roundPlay: MatchGameRepository | null,
+    clock?: Clock,
+  ) {
+    super(repository, GameType.OnlineGame, roundPlay, clock);
+  }
+}
+
+export class DailyDareGameMetaCubit extends GameMetaCubit {
+  constructor(
+    repository: DailyDareFirestoreRepository,
+    roundPlay: MatchGameRepository | null,
+    clock?: Clock,
+  ) {
+    super(repository, GameType.DailyDare, roundPlay, clock);
+  }
+}

@@ -1,0 +1,25 @@
+/** All instances of one state class compare equal. */
+export abstract class JoinGameFormState {
+  equals(other: unknown): boolean {
+    return other instanceof JoinGameFormState && other.constructor === this.constructor;
+  }
+}
+
+export class JoinGameFormInitialState extends JoinGameFormState {}
+
+export class JoinGameFormVerifyLoadingState extends JoinGameFormState {}
+
+export class JoinGameFormExistsState extends JoinGameFormState {
+  constructor(
+    /** A game with the code exists. */
+    readonly exists: boolean,
+  ) {
+    super();
+  }
+}
+
+export class JoinGameFormErrorState extends JoinGameFormState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
