@@ -1,0 +1,161 @@
+import { NavigationStack, type EntryRecord } from './navigation-stack';
+import type { RouteEntry } from './navigator';
+import { routeNameOf, routePath } from './route-path';
+
+/** The address the app was opened at (invitation links are read from it). */
+export interface AppLocation {
+  readonly pathname: string;
+  readonly search: string;
+  readonly hash: string;
+}
+
+export function locationOf(win: Window): AppLocation {
+  const { pathname, search, hash } = win.location;
+  return { pathname, search, hash };
+}
+
+export interface StartingRoutes {
+  readonly initialRoute: string;
+  /** Addresses that start the app at its initial route and are followed by the app itself. */
+  readonly isAppLink?: (pathname: string) => boolean;
+}
+
+/**
+ * The pages the app opens with: the stack that this history entry keeps (a reload, or a return to
+ * the app), else the page the address names (a shared link), else the initial route.
+ */
+export function startingEntries(win: Window, { initialRoute, isAppLink }: StartingRoutes): EntryRecord[] {
+  const kept = readEntries(win.history.state);
+  if (kept) return kept;
+  const { pathname } = win.location;
+  const atRoot = pathname === '/' || pathname === '/index.html';
+  const name = atRoot || isAppLink?.(pathname) ? initialRoute : (routeNameOf(pathname) ?? pathname);
+  return [{ key: NavigationStack.newKey(), name }];
+}
+
+/**
+ * Keeps the browser's history in step with the stack: one history entry per page, each describing
+ * the stack up to its page, and the address bar showing the top page. The browser's back is the
+ * system back action. Returns the disconnect.
+ */
+export function connectBrowserHistory(stack: NavigationStack, win: Window): () => void {
+  const history = win.history;
+  // The stack that the current history entry describes.
+  let recorded = records(stack.routes);
+  // A traversal we started; the next popstate is its arrival.
+  let traversing = false;
+
+  const write = (mode: 'push' | 'replace', entries: readonly EntryRecord[]) => {
+    const state: HistoryState = { zandel: { entries: entries.map(storable) } };
+    const url = routePath((entries[entries.length - 1] as EntryRecord).name);
+    if (mode === 'push') history.pushState(state, '', url);
+    else history.replaceState(state, '', url);
+  };
+
+  const reconcile = () => {
+    if (traversing) return;
+    const target = records(stack.routes);
+    const common = commonPrefix(recorded, target);
+    if (common === recorded.length && common === target.length) return;
+    if (target.length >= recorded.length && common >= recorded.length - 1) {
+      if (common < recorded.length) write('replace', target.slice(0, recorded.length));
+      for (let i = recorded.length; i < target.length; i++) write('push', target.slice(0, i + 1));
+      recorded = target;
+      return;
+    }
+    // Entries above the part that still holds must go: step back to it, then write from there.
+    traversing = true;
+    history.go(Math.min(common, target.length - 1) - (recorded.length - 1));
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    const arrived = readEntries(event.state);
+    if (traversing) {
+      traversing = false;
+      if (arrived) recorded = arrived;
+      reconcile();
+      return;
+    }
+    if (!arrived) {
+      // An entry the app did not write (a fragment link): let it describe the stack.
+      recorded = records(stack.routes);
+      write('replace', recorded);
+      return;
+    }
+    if (arrived.length < recorded.length && commonPrefix(arrived, recorded) === arrived.length) {
+      const kept = arrived[arrived.length - 1] as EntryRecord;
+      const handledByPage = stack.topHasBackHandler;
+      recorded = arrived;
+      if (handledByPage) stack.handleBack();
+      else stack.popUntil((route) => route.key === kept.key);
+      // A page that kept the back action is still there: write its entries again.
+      reconcile();
+      return;
+    }
+    if (arrived.length > recorded.length && commonPrefix(recorded, arrived) === recorded.length) {
+      const current = recorded.length;
+      recorded = arrived;
+      stack.restore(arrived.slice(current));
+      return;
+    }
+    if (arrived.length > recorded.length) {
+      // Forward into pages that were removed since: they stay removed.
+      traversing = true;
+      history.go(recorded.length - arrived.length);
+      return;
+    }
+    // An entry written before the last reload: its stack comes back.
+    recorded = arrived;
+    stack.reset(arrived);
+  };
+
+  write('replace', recorded);
+  if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
+  const unsubscribe = stack.subscribe(reconcile);
+  win.addEventListener('popstate', onPopState);
+  return () => {
+    unsubscribe();
+    win.removeEventListener('popstate', onPopState);
+  };
+}
+
+interface HistoryState {
+  zandel: { entries: EntryRecord[] };
+}
+
+function readEntries(state: unknown): EntryRecord[] | undefined {
+  const entries = (state as Partial<HistoryState> | null)?.zandel?.entries;
+  if (!Array.isArray(entries) || entries.length === 0) return undefined;
+  const valid = entries.every(
+    (e: unknown) =>
+      typeof e === 'object' &&
+      e !== null &&
+      typeof (e as EntryRecord).key === 'string' &&
+      typeof (e as EntryRecord).name === 'string',
+  );
+  return valid ? entries : undefined;
+}
+
+function records(routes: readonly RouteEntry[]): EntryRecord[] {
+  return routes.map((r) =>
+    r.arguments === undefined
+      ? { key: r.key, name: r.name }
+      : { key: r.key, name: r.name, arguments: r.arguments },
+  );
+}
+
+/** Arguments that history cannot keep (functions, class instances with handles) are left out. */
+function storable(entry: EntryRecord): EntryRecord {
+  if (entry.arguments === undefined) return entry;
+  try {
+    return { ...entry, arguments: structuredClone(entry.arguments) };
+  } catch {
+    return { key: entry.key, name: entry.name };
+  }
+}
+
+function commonPrefix(a: readonly EntryRecord[], b: readonly EntryRecord[]): number {
+  let i = 0;
+  while (i < a.length && i < b.length && a[i]?.key === b[i]?.key) i++;
+  return i;
+}

@@ -1,0 +1,191 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { removeAll } from './navigator';
+import { StackNavigator, type RouteTable } from './stack-navigator';
+import { useBackAction } from './use-back-action';
+import { useNavigator } from './use-navigator';
+import { useRoute } from './use-route';
+
+let backPresses = 0;
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  const route = useRoute();
+  return (
+    <button onClick={() => setCount((c) => c + 1)}>
+      {label} {count} {route.isCurrent ? 'top' : 'covered'}
+    </button>
+  );
+}
+
+function GuardedGame() {
+  const navigator = useNavigator();
+  useBackAction(() => {
+    backPresses++;
+    void navigator.push('/alertDialog');
+  });
+  return <p>game</p>;
+}
+
+const routes: RouteTable = {
+  '/': { page: () => <Counter label="home" /> },
+  '/settings': { page: () => <Counter label="settings" /> },
+  'pf-leaderboard': { page: () => <p>leaderboard</p> },
+  '/pf-game': { page: GuardedGame },
+  '/alertDialog': { page: () => <p role="dialog">leave?</p>, seeThrough: true },
+};
+
+function NotFound() {
+  const navigator = useNavigator();
+  return <button onClick={() => void navigator.pushAndRemoveUntil('/', removeAll)}>Screen Not Found</button>;
+}
+
+let navigator: ReturnType<typeof useNavigator>;
+function Grab() {
+  navigator = useNavigator();
+  return null;
+}
+
+// Every page hands the test the navigator it sees.
+const grabbingRoutes: RouteTable = Object.fromEntries(
+  Object.entries(routes).map(([name, { page: Page, seeThrough }]) => [
+    name,
+    {
+      page: () => (
+        <>
+          <Grab />
+          <Page />
+        </>
+      ),
+      seeThrough,
+    },
+  ]),
+);
+
+function GrabbingNotFound() {
+  return (
+    <>
+      <Grab />
+      <NotFound />
+    </>
+  );
+}
+
+function mount() {
+  return render(
+    <StackNavigator
+      routes={grabbingRoutes}
+      initialRoute="/"
+      unknownRoute={GrabbingNotFound}
+      isAppLink={(path) => path.startsWith('/join-game/')}
+    />,
+  );
+}
+
+/** Resolves after the app has handled the next history traversal (its listener was added first). */
+const nextPopState = () => new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+
+const shownPages = () =>
+  [...document.querySelectorAll<HTMLElement>('.stack-navigator__page')].map((p) => [
+    p.dataset.route,
+    p.hidden,
+  ]);
+
+beforeEach(() => {
+  backPresses = 0;
+  // An entry of another document, as a browser has before the app.
+  history.pushState({ foreign: true }, '', '/');
+});
+
+describe('StackNavigator', () => {
+  it('keeps covered pages mounted with their state and shows the page below a see-through one', async () => {
+    mount();
+    await userEvent.click(screen.getByText('home 0 top'));
+    act(() => void navigator.push('/settings'));
+    expect(shownPages()).toEqual([
+      ['/', true],
+      ['/settings', false],
+    ]);
+    expect(screen.getByText('home 1 covered', { ignore: '' })).toBeDefined();
+    act(() => navigator.pop());
+    act(() => void navigator.push('/alertDialog'));
+    expect(shownPages()).toEqual([
+      ['/', false],
+      ['/alertDialog', false],
+    ]);
+    expect(screen.getByText('home 1 covered').closest('[inert]')).not.toBeNull();
+  });
+
+  it('puts each page in history with its address, and the browser back pops it', async () => {
+    mount();
+    act(() => void navigator.push('/settings'));
+    act(() => void navigator.push('pf-leaderboard'));
+    expect(location.pathname).toBe('/~pf-leaderboard');
+    act(() => history.back());
+    await waitFor(() => expect(location.pathname).toBe('/settings'));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/settings']);
+    act(() => history.forward());
+    await waitFor(() =>
+      expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/settings', 'pf-leaderboard']),
+    );
+  });
+
+  it('lets a page take over the browser back', async () => {
+    mount();
+    act(() => void navigator.push('/pf-game'));
+    act(() => history.back());
+    await waitFor(() => expect(screen.getByRole('dialog')).toBeDefined());
+    expect(backPresses).toBe(1);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/pf-game', '/alertDialog']);
+    expect(location.pathname).toBe('/alertDialog');
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/pf-game']);
+  });
+
+  it('restores the stack of the history entry on a reload', async () => {
+    const first = mount();
+    act(() => void navigator.push('/settings'));
+    first.unmount();
+    mount();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/settings']);
+    await waitFor(() => expect(location.pathname).toBe('/settings'));
+  });
+
+  it.each([
+    ['/settings', ['/settings']],
+    ['/~pf-leaderboard', ['pf-leaderboard']],
+    ['/pf-leaderboard', ['/pf-leaderboard']],
+    ['/join-game/ABCDE', ['/']],
+  ])('opens the address %s as %j', (address, names) => {
+    history.pushState(null, '', address);
+    mount();
+    expect(navigator.routes.map((r) => r.name)).toEqual(names);
+  });
+
+  it('leaves no way back to removed pages after a push that removes all', async () => {
+    history.pushState(null, '', '/settings');
+    mount();
+    act(() => void navigator.push('/nowhere'));
+    await userEvent.click(screen.getByText('Screen Not Found'));
+    await waitFor(() => expect(location.pathname).toBe('/'));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    // Forward reaches the entry of the removed pages, and the app steps back from it at once.
+    await act(async () => {
+      history.forward();
+      await nextPopState();
+      await nextPopState();
+    });
+    expect(location.pathname).toBe('/');
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    // Back goes to what came before the app, not to the removed pages.
+    await act(async () => {
+      history.back();
+      await nextPopState();
+    });
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(screen.queryByText('Screen Not Found')).toBeNull();
+  });
+});
