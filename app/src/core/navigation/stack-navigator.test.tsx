@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { removeAll } from './navigator';
 import { StackNavigator, type RouteTable } from './stack-navigator';
@@ -44,7 +44,10 @@ function NotFound() {
 
 let navigator: ReturnType<typeof useNavigator>;
 function Grab() {
-  navigator = useNavigator();
+  const seen = useNavigator();
+  useEffect(() => {
+    navigator = seen;
+  });
   return null;
 }
 
