@@ -65,6 +65,8 @@ describe('isValidDisplayName', () => {
     ['   ', false],
     ['An\u0007n', false],
     ['Ann\n', false],
+    ['An\u2028n', false],
+    ['An\ud800n', false],
   ])('%j → %s', (name, valid) => {
     expect(isValidDisplayName(name)).toBe(valid);
   });

@@ -14,10 +14,10 @@ export interface AccountPickerRequest {
 
 export const MAX_DISPLAY_NAME_LENGTH = 24;
 
-/** A player name the server accepts: 1–24 characters once trimmed, no control characters. */
+/** A player name the server accepts: 1–24 characters once trimmed, none of them a control or line break. */
 export function isValidDisplayName(name: string): boolean {
-  const trimmed = name.trim();
-  return trimmed.length >= 1 && [...trimmed].length <= MAX_DISPLAY_NAME_LENGTH && !/\p{Cc}/u.test(name);
+  const length = [...name.trim()].length;
+  return length >= 1 && length <= MAX_DISPLAY_NAME_LENGTH && !/[\p{Cc}\p{Cs}\p{Zl}\p{Zp}]/u.test(name);
 }
 
 /**

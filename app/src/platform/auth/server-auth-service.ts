@@ -55,6 +55,8 @@ export interface ServerAuthServiceOptions {
   /** Where the session is kept across reloads; `localStorage` by default. */
   readonly storage?: SessionStorage;
   readonly fetch?: typeof fetch;
+  /** The device clock, for the session's end. */
+  readonly now?: () => number;
 }
 
 /** Sign-in against the game's server, which issues signed session tokens. */
@@ -65,12 +67,16 @@ export class ServerAuthService implements AuthService {
   private readonly changes = new StreamController<User | null>();
   private session: { token: string; user: User } | null;
   private readonly signingIn = new Map<string, Promise<User>>();
+  private readonly now: () => number;
+  private expiryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: ServerAuthServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? '';
     this.storage = options.storage ?? window.localStorage;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.now = options.now ?? Date.now;
     this.session = this.restore();
+    if (this.session) this.watchExpiry(this.session.token);
   }
 
   get currentUser(): User | null {
@@ -116,6 +122,7 @@ export class ServerAuthService implements AuthService {
   }
 
   signOut(): Promise<void> {
+    clearTimeout(this.expiryTimer);
     this.storage.removeItem(SESSION_KEY);
     if (this.session) {
       this.session = null;
@@ -154,6 +161,7 @@ export class ServerAuthService implements AuthService {
     }
     const user = new SessionUser(parsed.data.user);
     this.session = { token: parsed.data.token, user };
+    this.watchExpiry(parsed.data.token);
     this.changes.add(user);
     return user;
   }
@@ -166,11 +174,42 @@ export class ServerAuthService implements AuthService {
       // Nothing kept, or something unreadable: signed out.
       return null;
     }
+    const expiry = tokenExpiry(stored.token);
+    if (expiry !== null && expiry <= this.now()) {
+      this.storage.removeItem(SESSION_KEY);
+      return null;
+    }
     return { token: stored.token, user: new SessionUser(stored.user) };
+  }
+
+  /** The server refuses an ended session, so the player is signed out then and asked to sign in again. */
+  private watchExpiry(token: string): void {
+    clearTimeout(this.expiryTimer);
+    const expiry = tokenExpiry(token);
+    if (expiry === null) return;
+    // Timers hold at most 2^31 − 1 ms (about 24 days); a longer wait is taken in steps.
+    const wait = Math.min(Math.max(0, expiry - this.now()), 2 ** 31 - 1);
+    this.expiryTimer = setTimeout(() => {
+      if (this.session?.token !== token) return;
+      if (expiry <= this.now()) void this.signOut();
+      else this.watchExpiry(token);
+    }, wait);
+  }
+}
+
+/** When a session token ends (ms since the epoch), read from its claims; null if it names no end. */
+export function tokenExpiry(token: string): number | null {
+  try {
+    const payload = token.split('.')[1] ?? '';
+    const claims: unknown = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/')));
+    const exp = (claims as { exp?: unknown }).exp;
+    return typeof exp === 'number' ? exp * 1000 : null;
+  } catch {
+    return null;
   }
 }
 
 function refusal(answer: unknown, status: number): string {
-  const message = z.object({ message: z.string() }).safeParse(answer);
-  return message.success ? message.data.message : `Sign-in refused (HTTP ${status})`;
+  const message = z.object({ error: z.string() }).safeParse(answer);
+  return message.success ? message.data.error : `Sign-in refused (HTTP ${status})`;
 }

@@ -20,20 +20,22 @@ import {
 } from './document-store';
 import { StoreSnapshot } from './store-snapshot';
 
-/** Where the store's session token comes from; the store reconnects when it changes. */
+/**
+ * Where the store's session token comes from; the store reconnects when it changes. Without a token the
+ * connection is anonymous: it may read only what anybody may read (the word of the day).
+ */
 export interface SessionSource {
   readonly sessionToken: string | null;
   authStateChanges(): Stream<unknown>;
 }
 
 /**
- * - idle: nobody is signed in; calls wait for a sign-in.
  * - connecting: calls wait for the connection.
  * - open: calls go out at once.
  * - down: the connection was lost and a reconnect is scheduled; calls fail at once with `SocketFailure`.
  * - closed: `close()` was called; calls fail with `SocketFailure`.
  */
-export type ConnectionState = 'idle' | 'connecting' | 'open' | 'down' | 'closed';
+export type ConnectionState = 'connecting' | 'open' | 'down' | 'closed';
 
 export interface Backoff {
   /** Delay before the first reconnect; doubled after every failed attempt. */
@@ -93,8 +95,8 @@ export class WebSocketDocumentStore implements DocumentStore {
   private readonly sessionSubscription: Subscription;
   private readonly states = new StreamController<ConnectionState>();
 
-  private current: ConnectionState = 'idle';
-  private token: string | null = null;
+  private current: ConnectionState = 'connecting';
+  private token: string | null | undefined;
   private socket: WebSocket | null = null;
   private failedAttempts = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -242,13 +244,12 @@ export class WebSocketDocumentStore implements DocumentStore {
     clearTimeout(this.reconnectTimer);
     this.dropSocket();
     this.failedAttempts = 0;
-    if (token) this.connect();
-    else this.setState('idle');
+    this.connect();
   }
 
   private connect(): void {
-    if (!this.token) return;
-    const socket = new this.WebSocketClass(`${this.url}?access_token=${encodeURIComponent(this.token)}`);
+    const query = this.token ? `?access_token=${encodeURIComponent(this.token)}` : '';
+    const socket = new this.WebSocketClass(this.url + query);
     this.socket = socket;
     this.setState('connecting');
     socket.onopen = () => {

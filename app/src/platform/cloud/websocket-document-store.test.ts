@@ -1,0 +1,287 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryStorage, TestCloud } from '../test-support/cloud-server';
+import { next, Recorder } from '../test-support/streams';
+import { ServerAuthService } from '../auth/server-auth-service';
+import { SocketFailure, StoreError, type DocumentSnapshot, type StoreErrorCode } from './document-store';
+import type { StoreSnapshot } from './store-snapshot';
+import type { WebSocketDocumentStore } from './websocket-document-store';
+
+let cloud: TestCloud;
+let gameCounter = 0;
+
+beforeAll(async () => {
+  cloud = await TestCloud.start();
+});
+afterEach(() => cloud.closeClients());
+afterAll(() => cloud.stop());
+
+/** A fresh five-letter game code per test, so tests share nothing. */
+function freshGame(): string {
+  const n = gameCounter++;
+  const code = [...'QAAAA'].map((c, i) =>
+    String.fromCharCode(c.charCodeAt(0) + (i === 4 ? n % 26 : i === 3 ? Math.floor(n / 26) : 0)),
+  );
+  return `Play With Friends/${code.join('')}`;
+}
+
+describe('WebSocketDocumentStore', () => {
+  it('applies writes in the order they were made: an unawaited write is seen by the next read', async () => {
+    const store = await cloud.client('Ann');
+    const board = `${freshGame()}/leaderboard/Game`;
+
+    const writes = [
+      store.create(board, { Ann: 0 }),
+      store.increment(board, 'Ann', 5),
+      store.increment(board, 'Ann', 3),
+    ];
+    const seen = await store.get(board);
+    await Promise.all(writes);
+
+    expect(seen.exists).toBe(true);
+    expect(seen.get('Ann')).toBe(8);
+  });
+
+  it('takes field names literally and keeps the store order', async () => {
+    const board = `${freshGame()}/leaderboard/1`;
+    const names = ['zed', '__proto__', '123', 'constructor', 'a.b', '7'];
+    for (const name of names) {
+      const store = await cloud.client(name);
+      await (name === 'zed'
+        ? store.create(board, { [name]: 0 })
+        : store.update(board, Object.fromEntries([[name, 0]])));
+    }
+    const reader = await cloud.client('reader');
+
+    const snapshot = (await reader.get(board)) as StoreSnapshot;
+    const data = snapshot.data() ?? {};
+
+    expect(snapshot.entries().map(([name]) => name)).toEqual(names);
+    expect(Object.keys(data).sort()).toEqual([...names].sort());
+    expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+    expect(snapshot.get('__proto__')).toBe(0);
+    expect(() => snapshot.get('toString')).toThrow(StoreError);
+  });
+
+  it('reads a missing document as not existing, and fails a missing field', async () => {
+    const store = await cloud.client('Ann');
+    const missing = await store.get(`${freshGame()}/metadata/Game`);
+
+    expect([missing.exists, missing.version, missing.data(), missing.entries()]).toEqual([
+      false,
+      0,
+      undefined,
+      [],
+    ]);
+    expect(() => missing.get('isStarted')).toThrow(expect.objectContaining({ code: 'not-found' }));
+  });
+
+  it('watches a missing document until it is created, and stops when cancelled', async () => {
+    const store = await cloud.client('Host');
+    const players = `${freshGame()}/metadata/Players`;
+    const watch = new Recorder(store.watch(players));
+
+    const first = await watch.until(() => true);
+    await store.create(players, { admin: 'Host', joined: [] });
+    await store.arrayAppend(players, 'joined', ['Host']);
+    await watch.until((s) => s.exists && (s.get('joined') as string[]).length === 1);
+    watch.cancel();
+    const count = watch.values.length;
+    await store.update(players, { joined: ['Host', 'Host'] }).catch(() => undefined);
+    await store.get(players);
+
+    expect(first.exists).toBe(false);
+    expect(watch.values.at(-1)?.data()).toEqual({ admin: 'Host', joined: ['Host'] });
+    expect(watch.values.length).toBe(count);
+  });
+
+  it('keeps all of 20 names appended at once', async () => {
+    const players = `${freshGame()}/metadata/Players`;
+    const host = await cloud.client('Host');
+    await host.create(players, { admin: 'Host', joined: [] });
+    const names = Array.from({ length: 20 }, (_, i) => `Player ${i + 1}`);
+    const clients = await Promise.all(names.map((name) => cloud.client(name)));
+
+    await Promise.all(clients.map((client, i) => client.arrayAppend(players, 'joined', [names[i] ?? ''])));
+
+    const joined = (await host.get(players)).get('joined') as string[];
+    expect(joined).toHaveLength(20);
+    expect([...joined].sort()).toEqual([...names].sort());
+  });
+
+  it('adds up 20 clients × 50 increments made at once exactly, and a watcher ends on the sum', async () => {
+    const board = `${freshGame()}/leaderboard/2`;
+    // Twenty devices of players who all go by "Ann" write the same field.
+    const clients = await Promise.all(Array.from({ length: 20 }, () => cloud.client('Ann')));
+    await clients[0].create(board, { Ann: 0 });
+    const watch = new Recorder(clients[1].watch(board));
+
+    await Promise.all(
+      clients.flatMap((client) => Array.from({ length: 50 }, () => client.increment(board, 'Ann', 2))),
+    );
+
+    expect((await clients[2].get(board)).get('Ann')).toBe(2000);
+    await watch.until((s) => s.exists && s.get('Ann') === 2000);
+    watch.cancel();
+  });
+
+  it('fails calls while the server is down and delivers the watch again after it is back', async () => {
+    const board = `${freshGame()}/leaderboard/3`;
+    const store = await cloud.client('Ann');
+    await store.create(board, { Ann: 0 });
+    const watch = new Recorder(store.watch(board));
+    await watch.until((s) => s.exists);
+
+    const down = next(store.connectionStates, (s) => s === 'down');
+    await cloud.close();
+    await down;
+    const whileDown = await store.get(board).catch((error: unknown) => error);
+    const seenBefore = watch.values.length;
+    const open = next(store.connectionStates, (s) => s === 'open');
+    await cloud.restart();
+    await open;
+    const again = await watch.until(() => true, seenBefore);
+    await (await cloud.client('Ann')).increment(board, 'Ann', 4);
+    const changed = await watch.until((s) => s.get('Ann') === 4, seenBefore);
+    watch.cancel();
+
+    expect(whileDown).toBeInstanceOf(SocketFailure);
+    expect(again.get('Ann')).toBe(0);
+    expect(changed.version).toBeGreaterThan(again.version);
+  });
+
+  it('fails calls with SocketFailure when the server cannot be reached, and after close', async () => {
+    const signedOut = { sessionToken: null, authStateChanges: () => ({ listen: () => ({ cancel() {} }) }) };
+    // Nothing listens on port 1: the connection fails, and so does the call that waited for it.
+    const store = cloud.connect(signedOut, 'ws://127.0.0.1:1/store');
+    const waiting = store.get('Daily Word Corner/2021-12-04');
+    await expect(waiting).rejects.toBeInstanceOf(SocketFailure);
+    expect(store.connectionState).toBe('down');
+    await expect(store.get('Daily Word Corner/2021-12-04')).rejects.toBeInstanceOf(SocketFailure);
+
+    const closed = cloud.connect(signedOut);
+    closed.close();
+    await expect(closed.get('Daily Word Corner/2021-12-04')).rejects.toBeInstanceOf(SocketFailure);
+  });
+
+  it.each<[string, (s: WebSocketDocumentStore, game: string) => Promise<unknown>, StoreErrorCode]>([
+    ['another player’s points', (s, g) => s.increment(`${g}/leaderboard/Game`, 'Bo', 2), 'permission-denied'],
+    [
+      'an implausible increment',
+      (s, g) => s.increment(`${g}/leaderboard/Game`, 'Ann', 1000),
+      'permission-denied',
+    ],
+    ['an update of a missing document', (s, g) => s.update(`${g}/leaderboard/4`, { Ann: 0 }), 'not-found'],
+    ['a second create', (s, g) => s.create(`${g}/leaderboard/Game`, { Ann: 0 }), 'already-exists'],
+    ['a path outside the layout', (s) => s.get('Play With Friends/ABCDE/secrets/x'), 'permission-denied'],
+    ['a malformed path', (s) => s.get('Play With Friends'), 'invalid-argument'],
+    ['a fraction', (s, g) => s.increment(`${g}/leaderboard/Game`, 'Ann', 1.5), 'invalid-argument'],
+    [
+      'the read-only word of the day',
+      (s) => s.set('Daily Word Corner/2021-12-04', { word: 'x' }),
+      'permission-denied',
+    ],
+  ])('reports a refused request (%s) with its code and stays usable', async (_case, call, code) => {
+    const store = await cloud.client('Ann');
+    const game = freshGame();
+    await store.create(`${game}/leaderboard/Game`, { Ann: 0 });
+
+    const error = await call(store, game).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+
+    expect(error).toBeInstanceOf(StoreError);
+    expect((error as StoreError).code).toBe(code);
+    expect((await store.get(`${game}/leaderboard/Game`)).get('Ann')).toBe(0);
+  });
+
+  it('reconnects as the new player when the signed-in user changes', async () => {
+    const auth = await cloud.signIn('Ann');
+    const store = cloud.connect(auth);
+    const board = `${freshGame()}/leaderboard/Game`;
+    await store.create(board, { Ann: 0 });
+
+    const reopened = next(store.connectionStates, (s) => s === 'open');
+    await auth.signInWithCredential({ provider: 'guest', displayName: 'Bo' });
+    await reopened;
+    await store.update(board, { Bo: 0 });
+    const asBo = await store.increment(board, 'Ann', 2).catch((e: unknown) => e);
+    const signedOut = next(store.connectionStates, (s) => s === 'open');
+    await auth.signOut();
+    await signedOut;
+    const anonymous = await store.get(board).catch((e: unknown) => e);
+
+    expect((await (await cloud.client('x')).get(board)).data()).toEqual({ Ann: 0, Bo: 0 });
+    expect((asBo as StoreError).code).toBe('permission-denied');
+    expect((anonymous as StoreError).code).toBe('unauthenticated');
+  });
+
+  describe('runTransaction', () => {
+    async function twoDevices() {
+      const storage = new MemoryStorage();
+      const auth = await cloud.signIn('Ann', storage);
+      // The same account on a second device: the same session.
+      const other = new ServerAuthService({ baseUrl: cloud.origin, storage });
+      const path = `Favourite Words/${auth.currentUser?.uid ?? 'nobody'}`;
+      return { path, store: cloud.connect(auth), otherDevice: cloud.connect(other) };
+    }
+
+    it('retries when a document it read changed before the commit', async () => {
+      const { path, store, otherDevice } = await twoDevices();
+      await store.create(path, { favWordsList: ['asperity'] });
+      let attempts = 0;
+
+      const result = await store.runTransaction(async (tx) => {
+        attempts++;
+        const words = (await tx.get(path)).get('favWordsList') as string[];
+        if (attempts === 1) await otherDevice.arrayAppend(path, 'favWordsList', ['tapir']);
+        tx.update(path, { favWordsList: [...words, 'pity'] });
+        return words.length;
+      });
+
+      expect(attempts).toBe(2);
+      expect(result).toBe(2);
+      expect((await store.get(path)).get('favWordsList')).toEqual(['asperity', 'tapir', 'pity']);
+    });
+
+    it('treats a document read as missing as a precondition too', async () => {
+      const { path, store, otherDevice } = await twoDevices();
+      let attempts = 0;
+
+      await store.runTransaction(async (tx) => {
+        attempts++;
+        const snapshot: DocumentSnapshot = await tx.get(path);
+        if (attempts === 1) await otherDevice.create(path, { favWordsList: ['tapir'] });
+        const words = snapshot.exists ? (snapshot.get('favWordsList') as string[]) : [];
+        tx.set(path, { favWordsList: [...words, 'spry'] });
+      });
+
+      expect(attempts).toBe(2);
+      expect((await store.get(path)).get('favWordsList')).toEqual(['tapir', 'spry']);
+    });
+
+    it('gives up with "aborted" after 5 attempts', async () => {
+      const { path, store, otherDevice } = await twoDevices();
+      await store.create(path, { favWordsList: [] });
+      let attempts = 0;
+
+      const outcome = store.runTransaction(async (tx) => {
+        attempts++;
+        await tx.get(path);
+        await otherDevice.arrayAppend(path, 'favWordsList', [`word${attempts}`]);
+        tx.update(path, { favWordsList: ['mine'] });
+      });
+
+      await expect(outcome).rejects.toMatchObject({ code: 'aborted' });
+      expect(attempts).toBe(5);
+      expect((await store.get(path)).get('favWordsList')).toEqual([
+        'word1',
+        'word2',
+        'word3',
+        'word4',
+        'word5',
+      ]);
+    });
+  });
+});

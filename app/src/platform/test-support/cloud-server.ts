@@ -1,0 +1,116 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import WebSocket from 'ws';
+import { buildServer } from '../../../../server/src/app';
+import { loadSettings } from '../../../../server/src/settings';
+import { ServerAuthService, type SessionStorage } from '../auth/server-auth-service';
+import { WebSocketDocumentStore, type SessionSource } from '../cloud/websocket-document-store';
+
+/** The answer file and the question pool the tests' server is given. */
+export const FIXTURE_ANSWERS = { key: 'aeiprsty', words: ['asperity', 'pity', 'spry', 'stripe', 'tapir'] };
+export const FIXTURE_POOL = ['asperity', 'million', 'before'];
+
+export class MemoryStorage implements SessionStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+/**
+ * The game's real server, in this process, on a temporary SQLite database and fixture files. `restart()`
+ * stops it and starts it again on the same port and data, as a deploy would.
+ */
+export class TestCloud {
+  private app: ReturnType<typeof buildServer> | undefined;
+  private port = 0;
+  private readonly stores: WebSocketDocumentStore[] = [];
+
+  private constructor(private readonly dir: string) {}
+
+  static async start(): Promise<TestCloud> {
+    const dir = mkdtempSync(join(tmpdir(), 'zandel-platform-'));
+    mkdirSync(join(dir, 'files', 'word-hash'), { recursive: true });
+    writeFileSync(
+      join(dir, 'files', 'word-hash', `${FIXTURE_ANSWERS.key}.json`),
+      JSON.stringify(FIXTURE_ANSWERS.words),
+    );
+    writeFileSync(join(dir, 'pool.json'), JSON.stringify(FIXTURE_POOL));
+    const cloud = new TestCloud(dir);
+    await cloud.listen();
+    return cloud;
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** A signed-in auth service of its own (each guest sign-in is a new account). */
+  async signIn(displayName: string, storage = new MemoryStorage()): Promise<ServerAuthService> {
+    const auth = new ServerAuthService({ baseUrl: this.origin, storage });
+    await auth.signInWithCredential({ provider: 'guest', displayName });
+    return auth;
+  }
+
+  /** A store client over `ws` (to this server unless told otherwise), closed by `closeClients()`. */
+  connect(session: SessionSource, url = `ws://127.0.0.1:${this.port}/store`): WebSocketDocumentStore {
+    const store = new WebSocketDocumentStore({
+      session,
+      url,
+      webSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+      backoff: { initialMs: 20, maxMs: 200 },
+    });
+    this.stores.push(store);
+    return store;
+  }
+
+  /** A client signed in as a new guest of that name. */
+  async client(displayName: string): Promise<WebSocketDocumentStore> {
+    return this.connect(await this.signIn(displayName));
+  }
+
+  async close(): Promise<void> {
+    await this.app?.close();
+    this.app = undefined;
+  }
+
+  async restart(): Promise<void> {
+    await this.close();
+    await this.listen();
+  }
+
+  closeClients(): void {
+    for (const store of this.stores.splice(0)) store.close();
+  }
+
+  async stop(): Promise<void> {
+    this.closeClients();
+    await this.close();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  private async listen(): Promise<void> {
+    const settings = loadSettings({
+      DATA_DIR: join(this.dir, 'data'),
+      FILES_DIR: join(this.dir, 'files'),
+      APP_DIR: join(this.dir, 'no-app'),
+      POOL_FILE: join(this.dir, 'pool.json'),
+      WORD_OF_THE_DAY_FILE: join(this.dir, 'no-word-of-the-day.json'),
+      SIGN_IN_RATE_LIMIT: '100000',
+      CONNECT_RATE_LIMIT: '100000',
+      LOG_LEVEL: 'silent',
+    });
+    const app = buildServer(settings);
+    await app.listen({ host: '127.0.0.1', port: this.port });
+    this.port = (app.server.address() as AddressInfo).port;
+    this.app = app;
+  }
+}
