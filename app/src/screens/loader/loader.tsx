@@ -1,0 +1,12 @@
+import { ThreeBounce } from '../../ui/indicators/three-bounce';
+import './loader.css';
+
+/** A white page filling its area: the message, when there is one, above three bouncing dots. */
+export function Loader({ message }: { message: string }) {
+  return (
+    <div className="loader" lang="en-US" aria-busy="true">
+      {message !== '' && <p className="loader__message">{message}</p>}
+      <ThreeBounce color="#9d8cd4" size={50} durationMs={1400} label={message === '' ? 'Loading' : message} />
+    </div>
+  );
+}
