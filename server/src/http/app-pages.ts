@@ -19,7 +19,7 @@ const PLACEHOLDER = `<!doctype html>
  */
 export async function appPages(app: FastifyInstance, appDir: string): Promise<void> {
   const hasApp = existsSync(join(appDir, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: appDir, index: false });
+  if (hasApp) await app.register(fastifyStatic, { root: appDir, index: 'index.html' });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';

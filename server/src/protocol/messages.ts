@@ -16,18 +16,29 @@ export const documentPath = z
 
 export type FieldValue = string | number | boolean | FieldValue[] | { [key: string]: FieldValue };
 
-export const fieldValue: z.ZodType<FieldValue> = z.lazy(() =>
-  z.union([
-    z.string(),
-    z.number().int().safe(),
-    z.boolean(),
-    z.array(fieldValue),
-    z.record(z.string(), fieldValue),
-  ]),
-);
+const MAX_DEPTH = 32;
 
-export const documentData = z.record(z.string(), fieldValue);
-export type DocumentData = z.infer<typeof documentData>;
+/**
+ * Checked by hand rather than rebuilt by a schema: the value stays the very object that was sent, so a
+ * map key such as "__proto__" is kept as an ordinary key (and checked like any other).
+ */
+function isFieldValue(value: unknown, depth = 0): value is FieldValue {
+  if (typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isSafeInteger(value);
+  if (depth >= MAX_DEPTH || typeof value !== 'object' || value === null) return false;
+  const items = Array.isArray(value) ? value : Object.values(value);
+  return items.every((item) => isFieldValue(item, depth + 1));
+}
+
+const FIELD_VALUE_RULE = `a value is text, a safe integer, a boolean, or a list or map of values (at most ${MAX_DEPTH} deep)`;
+
+export const fieldValue = z.custom<FieldValue>((value) => isFieldValue(value), FIELD_VALUE_RULE);
+
+export const documentData = z.custom<Record<string, FieldValue>>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value) && isFieldValue(value),
+  `a document is a map of field names to values; ${FIELD_VALUE_RULE}`,
+);
+export type DocumentData = Record<string, FieldValue>;
 
 export const write = z.discriminatedUnion('op', [
   /** Create or wholly replace. */

@@ -26,8 +26,7 @@ export interface Session {
 }
 
 type Parsed =
-  | { ok: true; message: ClientMessage; raw: ClientMessage }
-  | { ok: false; id: number | null; code: ErrorCode; why: string };
+  { ok: true; message: ClientMessage } | { ok: false; id: number | null; code: ErrorCode; why: string };
 
 class Watch implements WatchSink {
   lastVersion = -1;
@@ -127,12 +126,12 @@ export class StoreConnection {
       this.send({ type: 'error', id: parsed.id, code: parsed.code, message: parsed.why });
       return;
     }
-    const { message, raw } = parsed;
+    const { message } = parsed;
     try {
       if (this.session.caller && this.now() >= this.session.expiresAt) {
         throw new StoreFailure('unauthenticated', 'the session has expired; sign in again');
       }
-      await this.apply(message, raw);
+      await this.apply(message);
     } catch (error) {
       if (this.closed) return;
       if (error instanceof StoreFailure) {
@@ -149,7 +148,7 @@ export class StoreConnection {
     }
   }
 
-  private async apply(message: ClientMessage, raw: ClientMessage): Promise<void> {
+  private async apply(message: ClientMessage): Promise<void> {
     const caller = this.session.caller;
     switch (message.type) {
       case 'get': {
@@ -158,8 +157,7 @@ export class StoreConnection {
         return;
       }
       case 'commit':
-        // The writes as sent, not as re-built by the schema: field names like "__proto__" stay literal.
-        await this.service.commit((raw as typeof message).writes, message.preconditions, caller);
+        await this.service.commit(message.writes, message.preconditions, caller);
         this.send({ type: 'ok', id: message.id });
         return;
       case 'watch':
@@ -236,14 +234,9 @@ function parse(data: Buffer, isBinary: boolean): Parsed {
       why: `a message may hold at most ${MAX_MESSAGE_BYTES} bytes`,
     };
   }
-  let result;
-  try {
-    result = clientMessage.safeParse(json);
-  } catch {
-    return { ok: false, id, code: 'invalid-argument', why: 'the message nests too deeply' };
-  }
+  const result = clientMessage.safeParse(json);
   if (!result.success) return { ok: false, id, code: 'invalid-argument', why: z.prettifyError(result.error) };
-  return { ok: true, message: result.data, raw: json as ClientMessage };
+  return { ok: true, message: result.data };
 }
 
 function readableId(json: unknown): number | null {

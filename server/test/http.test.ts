@@ -1,0 +1,143 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './support/test-server';
+
+let fixtures: string;
+let server: TestServer;
+let bare: TestServer;
+
+beforeAll(async () => {
+  fixtures = mkdtempSync(join(tmpdir(), 'zandel-http-'));
+  const files = join(fixtures, 'files');
+  mkdirSync(join(files, 'word-hash'), { recursive: true });
+  mkdirSync(join(files, 'music/music'), { recursive: true });
+  writeFileSync(join(files, 'word-hash/adenrg.json'), '{"synonyms":{}}');
+  writeFileSync(join(files, 'music/music/app_bg_music.mp3'), Buffer.alloc(1000, 7));
+  writeFileSync(join(files, 'say.wav'), 'RIFF');
+  writeFileSync(join(fixtures, 'secret.txt'), 'outside');
+  symlinkSync(join(fixtures, 'secret.txt'), join(files, 'link-out.json'));
+  symlinkSync(fixtures, join(files, 'dir-out'));
+  const app = join(fixtures, 'app');
+  mkdirSync(join(app, 'assets'), { recursive: true });
+  writeFileSync(join(app, 'index.html'), '<!doctype html><title>the app</title>');
+  writeFileSync(join(app, 'assets/logo.png'), 'png');
+  server = await startTestServer({ FILES_DIR: files, APP_DIR: app });
+  bare = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+  await bare.close();
+  rmSync(fixtures, { recursive: true, force: true });
+});
+
+/** A GET with the path sent exactly as written (fetch would normalise "..").  */
+function rawGet(base: string, path: string, headers: Record<string, string> = {}) {
+  const { hostname, port } = new URL(base);
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
+    (resolve, reject) => {
+      const request = httpRequest({ hostname, port, path, headers }, (response) => {
+        let body = '';
+        response.on('data', (chunk) => (body += String(chunk)));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
+        );
+      });
+      request.on('error', reject);
+      request.end();
+    },
+  );
+}
+
+describe('file store', () => {
+  it.each([
+    ['/files/word-hash/adenrg.json', 'application/json; charset=utf-8'],
+    ['/files/music/music/app_bg_music.mp3', 'audio/mpeg'],
+    ['/files/say.wav', 'audio/wav'],
+  ])('serves %s as %s with a short cache', async (path, type) => {
+    const response = await rawGet(server.url, path);
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe(type);
+    expect(response.headers['cache-control']).toBe('public, max-age=300');
+  });
+
+  it('answers a byte range of an audio file', async () => {
+    const response = await rawGet(server.url, '/files/music/music/app_bg_music.mp3', {
+      range: 'bytes=10-19',
+    });
+    expect(response.status).toBe(206);
+    expect(response.headers['content-range']).toBe('bytes 10-19/1000');
+    expect(response.body.length).toBe(10);
+  });
+
+  it.each([
+    '/files/word-hash/missing.json',
+    '/files/word-hash',
+    '/files/',
+    '/files/../secret.txt',
+    '/files/word-hash/../../secret.txt',
+    '/files/%2e%2e/secret.txt',
+    '/files/%2E%2E%2Fsecret.txt',
+    '/files/..%5csecret.txt',
+    '/files//etc/passwd',
+    '/files/%2fetc%2fpasswd',
+    '/files/link-out.json',
+    '/files/dir-out/secret.txt',
+    '/files/word-hash/adenrg.json%00.png',
+  ])('answers %s with 404 and nothing from outside', async (path) => {
+    const response = await rawGet(server.url, path);
+    expect(response.status).toBe(404);
+    expect(response.body).not.toContain('outside');
+    expect(response.body).not.toContain('root:');
+  });
+});
+
+describe('pages', () => {
+  it.each(['/', '/join-game/ABCDE', '/pf-waiting-room', '/favs?x=1'])(
+    'serves the app at %s',
+    async (path) => {
+      const response = await rawGet(server.url, path);
+      expect(response.status).toBe(200);
+      expect(response.body).toContain('the app');
+    },
+  );
+
+  it('serves the app files and keeps server routes and missing files out of the fallback', async () => {
+    expect((await rawGet(server.url, '/assets/logo.png')).body).toBe('png');
+    for (const path of [
+      '/assets/missing.png',
+      '/auth/nothing',
+      '/files/nothing',
+      '/store/x',
+      '/nothing.js',
+    ]) {
+      const response = await rawGet(server.url, path);
+      expect(response.status, path).toBe(404);
+      expect(response.body, path).not.toContain('the app');
+    }
+  });
+
+  it('serves a placeholder page when the app is not built, and a health check', async () => {
+    const page = await rawGet(bare.url, '/join-game/ABCDE');
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('has not been built yet');
+    const health = await rawGet(bare.url, '/healthz');
+    expect(health.status).toBe(200);
+    expect(JSON.parse(health.body)).toEqual({ status: 'ok' });
+  });
+
+  it.each([
+    ['/j/ABCDE', 302, '/join-game/ABCDE'],
+    ['/j/qwert', 302, '/join-game/QWERT'],
+    ['/j/ABCD', 404, undefined],
+    ['/j/ABCDEF', 404, undefined],
+    ['/j/AB1DE', 404, undefined],
+    ['/j/%C3%84BCDE', 404, undefined],
+  ])('short invitation link %s → %i', async (path, status, location) => {
+    const response = await rawGet(server.url, path);
+    expect(response.status).toBe(status);
+    expect(response.headers.location).toBe(location);
+  });
+});

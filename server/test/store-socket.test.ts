@@ -1,0 +1,370 @@
+import { Writable } from 'node:stream';
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { wordPool } from '../src/rules/word-pool';
+import { startTestServer, StoreTestClient, type TestServer } from './support/test-server';
+
+let server: TestServer;
+let ann: { token: string };
+let client: StoreTestClient;
+let gameNumber = 0;
+
+beforeAll(async () => {
+  server = await startTestServer({}, { pool: wordPool(['garden']) });
+  ann = await server.signIn('Ann');
+  client = await server.connect(ann.token);
+});
+afterAll(() => server.close());
+
+/** A fresh game created by `admin` (connection) under the name `adminName`. */
+async function newGame(admin: StoreTestClient, adminName: string): Promise<string> {
+  const G = `Play With Friends/ZZZ${String.fromCharCode(65 + Math.floor(gameNumber / 26), 65 + (gameNumber++ % 26))}`;
+  const answer = await admin.request({
+    type: 'commit',
+    writes: [
+      { op: 'create', path: `${G}/metadata/Game`, data: { createdAt: 1, isStarted: false, startedAt: 0 } },
+      { op: 'create', path: `${G}/metadata/Players`, data: { admin: adminName, joined: [] } },
+    ],
+  });
+  expect(answer.type).toBe('ok');
+  return G;
+}
+
+describe('order of requests', () => {
+  it('applies each request after the one before, so an unawaited write is seen by the next read', async () => {
+    const G = await newGame(client, 'Ann');
+    const board = `${G}/leaderboard/Game`;
+    const answers = [
+      client.request({ type: 'commit', writes: [{ op: 'create', path: board, data: { Ann: 0 } }] }),
+      client.request({ type: 'commit', writes: [{ op: 'increment', path: board, field: 'Ann', by: 4 }] }),
+      client.request({ type: 'get', path: board }),
+      client.request({ type: 'commit', writes: [{ op: 'increment', path: board, field: 'Ann', by: 6 }] }),
+      client.request({ type: 'get', path: board }),
+    ];
+    const [, , first, , second] = await Promise.all(answers);
+    expect(first).toMatchObject({ type: 'ok', snapshot: { exists: true, version: 2, fields: [['Ann', 4]] } });
+    expect(second).toMatchObject({ type: 'ok', snapshot: { version: 3, fields: [['Ann', 10]] } });
+    // Answers arrive in the order of the requests.
+    const ids = client.received.flatMap((m) => (m.type === 'snapshot' || m.id === null ? [] : [m.id]));
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+  });
+
+  it('answers a get of a missing document with exists false', async () => {
+    expect(await client.request({ type: 'get', path: 'Play With Friends/QQQQQ/metadata/Game' })).toEqual({
+      type: 'ok',
+      id: expect.any(Number),
+      snapshot: { path: 'Play With Friends/QQQQQ/metadata/Game', exists: false, version: 0, fields: [] },
+    });
+  });
+});
+
+describe('watch', () => {
+  it('delivers the missing document at once, then the created one, and stops after unwatch', async () => {
+    const G = `Play With Friends/WATCH/metadata/Players`;
+    const watcher = await server.connect(ann.token);
+    const answer = await watcher.request({ type: 'watch', watchId: 1, path: G });
+    expect(answer.type).toBe('ok');
+    await watcher.request({ type: 'watch', watchId: 2, path: G });
+    await watcher.waitForSnapshot(2, (s) => !s.exists);
+    expect(watcher.snapshots.get(1)).toEqual([{ path: G, exists: false, version: 0, fields: [] }]);
+    // The answer to the watch comes before its first snapshot.
+    const first = watcher.received.findIndex((m) => m.type === 'snapshot');
+    expect(watcher.received[first - 1]).toMatchObject({ type: 'ok', id: answer.id });
+
+    await client.request({
+      type: 'commit',
+      writes: [{ op: 'create', path: G, data: { admin: 'Ann', joined: [] } }],
+    });
+    await watcher.waitForSnapshot(1, (s) => s.exists);
+    expect(watcher.snapshots.get(1)?.at(-1)).toEqual({
+      path: G,
+      exists: true,
+      version: 1,
+      fields: [
+        ['admin', 'Ann'],
+        ['joined', []],
+      ],
+    });
+
+    await watcher.request({ type: 'unwatch', watchId: 1 });
+    await client.request({
+      type: 'commit',
+      writes: [{ op: 'arrayAppend', path: G, field: 'joined', values: ['Ann'] }],
+    });
+    // Both watches share the socket, so once watch 2 has the change, watch 1 would have had it too.
+    await watcher.waitForSnapshot(2, (s) => s.version === 2);
+    expect(watcher.snapshots.get(1)?.map((s) => s.version)).toEqual([0, 1]);
+  });
+
+  it('refuses a watch id already in use and a watch the reader may not see', async () => {
+    const watcher = await server.connect(ann.token);
+    await watcher.request({ type: 'watch', watchId: 5, path: 'Play Online/lobby' });
+    expect(await watcher.request({ type: 'watch', watchId: 5, path: 'Play Online/lobby' })).toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(await watcher.request({ type: 'watch', watchId: 6, path: 'Secrets/x' })).toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(watcher.snapshots.has(6)).toBe(false);
+  });
+
+  it('gives a lagging watcher the latest snapshot instead of the backlog', async () => {
+    const { token } = await server.signIn('Writer');
+    const writer = await server.connect(token);
+    const path = `Favourite Words/${(await writerUid(token)) ?? ''}`;
+    const words = (n: number) => Array.from({ length: 500 }, (_, i) => `${n}-${i}`.padEnd(60, 'x'));
+    await writer.request({ type: 'commit', writes: [{ op: 'set', path, data: { favWordsList: words(0) } }] });
+    const slow = await server.connect(token);
+    const brisk = await server.connect(token);
+    for (const c of [slow, brisk]) await c.request({ type: 'watch', watchId: 1, path });
+    await slow.waitForSnapshot(1, () => true);
+    slow.socket.pause();
+    const commits = 400;
+    for (let n = 1; n <= commits; n++) {
+      await writer.request({
+        type: 'commit',
+        writes: [{ op: 'set', path, data: { favWordsList: words(n) } }],
+      });
+      await brisk.waitForSnapshot(1, (s) => s.version === n + 1);
+    }
+    slow.socket.resume();
+    const last = await slow.waitForSnapshot(1, (s) => s.version === commits + 1);
+    expect(last.fields[0]?.[1]).toEqual(words(commits));
+    expect(brisk.snapshots.get(1)?.length).toBe(commits + 1);
+    expect(slow.snapshots.get(1)?.length).toBeLessThan(commits / 2);
+  });
+});
+
+async function writerUid(token: string): Promise<string | undefined> {
+  const [, payload] = token.split('.');
+  return (JSON.parse(Buffer.from(payload ?? '', 'base64url').toString()) as { sub?: string }).sub;
+}
+
+describe('many players at once', () => {
+  it('keeps all 20 names appended at the same moment, by arrayAppend and by transaction', async () => {
+    const G = await newGame(client, 'Ann');
+    const players = `${G}/metadata/Players`;
+    const names = Array.from({ length: 20 }, (_, i) => `Player ${i}`);
+    const sockets = await Promise.all(
+      names.map(async (name) => server.connect((await server.signIn(name)).token)),
+    );
+    await Promise.all(
+      sockets.map((socket, i) =>
+        socket.request({
+          type: 'commit',
+          writes: [{ op: 'arrayAppend', path: players, field: 'joined', values: [names[i] ?? ''] }],
+        }),
+      ),
+    );
+    // The same again as optimistic transactions: read, write old + name with the version read, retry if beaten.
+    await Promise.all(
+      sockets.map(async (socket, i) => {
+        for (;;) {
+          const read = await socket.request({ type: 'get', path: players });
+          if (read.type !== 'ok' || !read.snapshot) throw new Error('read failed');
+          const joined = read.snapshot.fields.find(([n]) => n === 'joined')?.[1] as string[];
+          const answer = await socket.request({
+            type: 'commit',
+            writes: [{ op: 'update', path: players, fields: { joined: [...joined, names[i] ?? ''] } }],
+            preconditions: [{ path: players, version: read.snapshot.version }],
+          });
+          if (answer.type === 'ok') return;
+          expect(answer.code).toBe('aborted');
+        }
+      }),
+    );
+    const final = await client.request({ type: 'get', path: players });
+    const joined =
+      final.type === 'ok' ? (final.snapshot?.fields.find(([n]) => n === 'joined')?.[1] as string[]) : [];
+    expect(joined).toHaveLength(40);
+    expect([...joined].sort()).toEqual([...names, ...names].sort());
+  });
+
+  it('counts every one of 20 clients × 50 unawaited increments', async () => {
+    const G = await newGame(client, 'Ann');
+    const board = `${G}/leaderboard/Game`;
+    const names = Array.from({ length: 10 }, (_, i) => `Scorer ${i}`);
+    // Two connections per player, so that increments of one field also race each other.
+    const sockets = (
+      await Promise.all(
+        names.map(async (name) => {
+          const { token } = await server.signIn(name);
+          return [await server.connect(token), await server.connect(token)] as const;
+        }),
+      )
+    ).flat();
+    const [first, ...others] = names;
+    const created = await sockets[0]?.request({
+      type: 'commit',
+      writes: [{ op: 'create', path: board, data: { [first ?? '']: 0 } }],
+    });
+    expect(created?.type).toBe('ok');
+    await Promise.all(
+      others.map((name, i) =>
+        sockets[2 * (i + 1)]?.request({
+          type: 'commit',
+          writes: [{ op: 'update', path: board, fields: { [name]: 0 } }],
+        }),
+      ),
+    );
+    await Promise.all(
+      sockets.flatMap((socket, s) =>
+        Array.from({ length: 50 }, () =>
+          socket.request({
+            type: 'commit',
+            writes: [{ op: 'increment', path: board, field: names[Math.floor(s / 2)] ?? '', by: 3 }],
+          }),
+        ),
+      ),
+    );
+    const final = await client.request({ type: 'get', path: board });
+    expect(final.type === 'ok' && final.snapshot?.fields).toEqual(names.map((name) => [name, 2 * 50 * 3]));
+  });
+});
+
+describe('bad messages', () => {
+  const cases: [string, string | Buffer, number | null, string][] = [
+    ['text that is not JSON', '{"type": "get", ', null, 'invalid-argument'],
+    ['a binary frame', Buffer.from('{"type":"get","id":1,"path":"a/b"}'), null, 'invalid-argument'],
+    ['an unknown type', '{"type": "delete", "id": 71, "path": "a/b"}', 71, 'invalid-argument'],
+    ['a path of three segments', '{"type": "get", "id": 72, "path": "a/b/c"}', 72, 'invalid-argument'],
+    [
+      'a fractional number',
+      '{"type": "commit", "id": 73, "writes": [{"op": "set", "path": "a/b", "data": {"x": 1.5}}]}',
+      73,
+      'invalid-argument',
+    ],
+    [
+      'a null value',
+      '{"type": "commit", "id": 74, "writes": [{"op": "set", "path": "a/b", "data": {"x": null}}]}',
+      74,
+      'invalid-argument',
+    ],
+    [
+      'a bad value under "__proto__"',
+      '{"type": "commit", "id": 75, "writes": [{"op": "set", "path": "a/b", "data": {"__proto__": null}}]}',
+      75,
+      'invalid-argument',
+    ],
+    ['no writes', '{"type": "commit", "id": 76, "writes": []}', 76, 'invalid-argument'],
+    [
+      'values nested 100,000 deep',
+      `{"type": "commit", "id": 77, "writes": [{"op": "set", "path": "a/b", "data": {"x": ${'['.repeat(100_000)}${']'.repeat(100_000)}}}]}`,
+      77,
+      'invalid-argument',
+    ],
+    [
+      'a message over 1 MiB',
+      JSON.stringify({ type: 'get', id: 78, path: 'a/b', pad: 'x'.repeat(1024 * 1024) }),
+      78,
+      'resource-exhausted',
+    ],
+  ];
+
+  it.each(cases)(
+    'answers %s with an error and keeps the connection usable',
+    async (_name, text, id, code) => {
+      const socket = await server.connect(ann.token);
+      const answer = id === null ? socket.nextUnaddressedError() : socket.sendRaw(text, id);
+      if (id === null) socket.socket.send(text);
+      expect(await answer).toMatchObject({ type: 'error', id, code });
+      expect(await socket.request({ type: 'get', path: 'Play Online/lobby' })).toMatchObject({ type: 'ok' });
+    },
+  );
+});
+
+describe('the session check before the upgrade', () => {
+  const refusal = (query: string) =>
+    new Promise<number>((resolve, reject) => {
+      const socket = new WebSocket(`${server.url.replace('http', 'ws')}/store${query}`);
+      socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      socket.once('open', () => reject(new Error('opened')));
+      socket.once('error', () => undefined);
+    });
+
+  it.each([
+    ['a forged token', async () => `${ann.token.slice(0, -4)}AAAA`],
+    ['an empty token', async () => ''],
+    ['an expired token', async () => expiredToken()],
+    [
+      'a token of another signer',
+      async () =>
+        new SignJWT({ name: 'Eve', provider: 'guest' })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject('eve')
+          .setIssuer('zandel')
+          .setAudience('zandel-session')
+          .setExpirationTime('1h')
+          .sign(new Uint8Array(32)),
+    ],
+  ])('refuses %s with 401 before any socket opens', async (_name, token) => {
+    expect(await refusal(`?access_token=${encodeURIComponent(await token())}`)).toBe(401);
+  });
+
+  it('opens an anonymous reader that may only read the word of the day', async () => {
+    const reader = await server.connect();
+    expect(await reader.request({ type: 'get', path: 'Daily Word Corner/2021-12-04' })).toMatchObject({
+      type: 'ok',
+    });
+    expect(
+      await reader.request({ type: 'watch', watchId: 1, path: 'Daily Word Corner/2021-12-04' }),
+    ).toMatchObject({ type: 'ok' });
+    expect(await reader.request({ type: 'get', path: 'Play Online/lobby' })).toMatchObject({
+      code: 'unauthenticated',
+    });
+  });
+
+  async function expiredToken(): Promise<string> {
+    // The server's own key, read from its data folder, signs a token that ran out an hour ago.
+    const { readFileSync } = await import('node:fs');
+    const key = new TextEncoder().encode(readFileSync(`${server.dataDir}/signing-key`, 'utf8').trim());
+    const past = Math.floor(Date.now() / 1000) - 3600;
+    return new SignJWT({ name: 'Ann', provider: 'guest' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('guest-x')
+      .setIssuer('zandel')
+      .setAudience('zandel-session')
+      .setIssuedAt(past - 60)
+      .setExpirationTime(past)
+      .sign(key);
+  }
+});
+
+describe('logging and limits', () => {
+  it('never writes the session token to the log', async () => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const logged = await startTestServer({ LOG_LEVEL: 'info' }, { logStream });
+    try {
+      const { token } = await logged.signIn('Ann');
+      const socket = await logged.connect(token);
+      await socket.request({ type: 'get', path: 'Play Online/lobby' });
+      await fetch(`${logged.url}/store?access_token=${token}`);
+      expect(log).toContain('/store');
+      expect(log).not.toContain(token);
+      expect(log).not.toContain(token.split('.')[2]);
+    } finally {
+      await logged.close();
+    }
+  });
+
+  it('limits sign-ins and connection attempts per address', async () => {
+    const limited = await startTestServer({ SIGN_IN_RATE_LIMIT: '2', CONNECT_RATE_LIMIT: '2' });
+    try {
+      const { token } = await limited.signIn('Ann');
+      await limited.signIn('Bob');
+      await expect(limited.signIn('Cy')).rejects.toThrow('429');
+      await limited.connect(token);
+      await limited.connect(token);
+      await expect(limited.connect(token)).rejects.toThrow('HTTP 429');
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -1,0 +1,161 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { WebSocket } from 'ws';
+import { buildServer, type ServerOptions } from '../../src/app';
+import type { z } from 'zod';
+import type { clientMessage, ServerMessage, Snapshot } from '../../src/protocol/messages';
+import { loadSettings } from '../../src/settings';
+import { SqliteEngine } from '../../src/store/sqlite-engine';
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** http://127.0.0.1:PORT */
+  url: string;
+  dataDir: string;
+  signIn(displayName: string): Promise<{ token: string; user: { uid: string; displayName: string } }>;
+  /** A `/store` socket; without a token, an anonymous reader. */
+  connect(token?: string): Promise<StoreTestClient>;
+  close(): Promise<void>;
+}
+
+/** The real server on an ephemeral port with a fresh data folder. */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: ServerOptions = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zandel-server-'));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    FILES_DIR: join(dataDir, 'no-files'),
+    APP_DIR: join(dataDir, 'no-app'),
+    POOL_FILE: join(dataDir, 'no-pool.json'),
+    WORD_OF_THE_DAY_FILE: join(dataDir, 'no-word-of-the-day.json'),
+    LOG_LEVEL: 'silent',
+    ...env,
+  });
+  const app = buildServer(settings, options);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || !address) throw new Error('no address');
+  const url = `http://127.0.0.1:${address.port}`;
+  const clients: StoreTestClient[] = [];
+  return {
+    app,
+    url,
+    dataDir,
+    async signIn(displayName) {
+      const response = await fetch(`${url}/auth/guest`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ displayName }),
+      });
+      if (!response.ok) throw new Error(`sign-in failed: ${response.status}`);
+      return (await response.json()) as { token: string; user: { uid: string; displayName: string } };
+    },
+    async connect(token) {
+      const query = token === undefined ? '' : `?access_token=${encodeURIComponent(token)}`;
+      const client = await StoreTestClient.open(`${url.replace('http', 'ws')}/store${query}`);
+      clients.push(client);
+      return client;
+    },
+    async close() {
+      for (const client of clients) client.close();
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+type Answer = Extract<ServerMessage, { type: 'ok' | 'error' }>;
+
+/** A bare protocol client: requests by id, snapshots kept per watch. */
+export class StoreTestClient {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (answer: Answer) => void>();
+  readonly snapshots = new Map<number, Snapshot[]>();
+  /** Every message in arrival order. */
+  readonly received: ServerMessage[] = [];
+  private snapshotListeners: (() => void)[] = [];
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as ServerMessage;
+      this.received.push(message);
+      if (message.type === 'snapshot') {
+        const list = this.snapshots.get(message.watchId) ?? [];
+        list.push(message.snapshot);
+        this.snapshots.set(message.watchId, list);
+        for (const listener of this.snapshotListeners) listener();
+      } else if (message.id !== null) {
+        this.waiting.get(message.id)?.(message);
+        this.waiting.delete(message.id);
+      }
+    });
+  }
+
+  static open(address: string): Promise<StoreTestClient> {
+    return new Promise((resolve, reject) => {
+      const socket = new WebSocket(address);
+      socket.once('open', () => resolve(new StoreTestClient(socket)));
+      socket.once('unexpected-response', (_request, response) =>
+        reject(new Error(`HTTP ${response.statusCode}`)),
+      );
+      socket.once('error', reject);
+    });
+  }
+
+  /** Sends a request (its id filled in) and resolves with its answer. */
+  request(message: DistributiveOmit<z.input<typeof clientMessage>, 'id'>): Promise<Answer> {
+    const id = this.nextId++;
+    return this.sendRaw(JSON.stringify({ ...message, id }), id);
+  }
+
+  /** Sends text as it stands and waits for the answer with this id. */
+  sendRaw(text: string | Buffer, id: number): Promise<Answer> {
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      this.socket.send(text);
+    });
+  }
+
+  /** Resolves with the first error answer whose id is null. */
+  nextUnaddressedError(): Promise<Answer> {
+    return new Promise((resolve) => {
+      const listener = (data: unknown) => {
+        const message = JSON.parse(String(data)) as ServerMessage;
+        if (message.type === 'error' && message.id === null) {
+          this.socket.off('message', listener);
+          resolve(message);
+        }
+      };
+      this.socket.on('message', listener);
+    });
+  }
+
+  /** Waits until a snapshot of this watch satisfies the test. */
+  waitForSnapshot(watchId: number, test: (snapshot: Snapshot) => boolean): Promise<Snapshot> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const hit = this.snapshots.get(watchId)?.find(test);
+        if (!hit) return false;
+        this.snapshotListeners = this.snapshotListeners.filter((listener) => listener !== check);
+        resolve(hit);
+        return true;
+      };
+      if (!check()) this.snapshotListeners.push(check);
+    });
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/** The server's database read beside it (WAL lets a second connection read while the server writes). */
+export function openDatabaseOf(server: TestServer): SqliteEngine {
+  return new SqliteEngine(join(server.dataDir, 'store.sqlite'));
+}
