@@ -1,0 +1,46 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { useNavigator } from '../../core/navigation/use-navigator';
+import { BaseOnboardingScreen } from './base-onboarding-screen';
+import { valueProps } from './value-props';
+
+const lastPage = valueProps.length - 1;
+
+/** The carousel of the introduction pages and what their buttons do. */
+export function ValuePropsWidget() {
+  const [carouselRef, carousel] = useEmblaCarousel({ loop: false });
+  const navigator = useNavigator();
+
+  // On a first start the request leads on to the demo round once the player closes it.
+  const openNotificationRequest = () => {
+    void navigator.push('/notificationsPermissions').then(() => navigator.replace('/demo'));
+  };
+
+  const next = (i: number) => {
+    if (i === lastPage) openNotificationRequest();
+    carousel?.scrollNext();
+  };
+
+  const skip = (i: number) => {
+    if (i < lastPage) carousel?.scrollTo(lastPage);
+    else openNotificationRequest();
+  };
+
+  return (
+    <div className="onboarding-carousel" ref={carouselRef}>
+      <div className="onboarding-carousel-track">
+        {valueProps.map((prop, i) => (
+          <div className="onboarding-slide" key={prop.title}>
+            <BaseOnboardingScreen
+              title={prop.title}
+              icon={prop.icon}
+              caption={prop.caption}
+              mainLabel={i === lastPage ? 'Sure' : 'Next'}
+              onNext={() => next(i)}
+              onSkip={() => skip(i)}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import { useEffect, useRef } from 'react';
+import '@fontsource/amatic-sc/400.css';
+import { debugLog } from '../../core/debug-log';
+import type { Navigator } from '../../core/navigation/navigator';
+import { useNavigator } from '../../core/navigation/use-navigator';
+import { TitleWidget } from '../../widgets/title-widget';
+import { OnboardingConstants } from '../onboarding/onboarding-constants';
+import './splash-screen.css';
+
+/**
+ * The first-run gate: a device that has not seen the onboarding goes through it (and on to the demo
+ * round); every later start goes home. The splash gives its place to the next screen, so the back
+ * action and "back to the first screen" never land on it again.
+ */
+export async function checkFirstRun(navigator: Navigator): Promise<void> {
+  const onboarded = await OnboardingConstants.isOnboardingCompleted(OnboardingConstants.onboarding);
+  const profileGenerated = await OnboardingConstants.isOnboardingCompleted(
+    OnboardingConstants.profileGenerated,
+  );
+  debugLog(profileGenerated === undefined ? 'Profile is not generated' : String(profileGenerated));
+  await OnboardingConstants.doesTokenExist();
+  void navigator.replace(onboarded === true ? '/' : '/onboarding');
+}
+
+export function SplashScreen() {
+  const navigator = useNavigator();
+  const checked = useRef(false);
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    // An unreadable store leaves the splash on screen.
+    checkFirstRun(navigator).catch((error: unknown) => debugLog(String(error)));
+  }, [navigator]);
+
+  return (
+    <main className="splash-screen">
+      <img className="splash-logo" src="/assets/logo.png" width={350} height={300} alt="ZANDEL logo" />
+      <div className="splash-gap" />
+      <TitleWidget title="ZANDEL" />
+      <div className="splash-gap" />
+      <div className="splash-byline">
+        <p className="splash-by">- BY</p>
+        <p>
+          <span className="splash-vosk">VOSK</span>
+          <span className="splash-games"> GAMES</span>
+        </p>
+      </div>
+      <div className="splash-gap-large" />
+    </main>
+  );
+}
