@@ -1,4 +1,5 @@
 import type { GameAnswer } from '../screens/game/models/game/answer';
+import { assetUrl } from '../ui/asset-image';
 import { AnswerCorrectionState } from '../utils/answer-correction-state';
 import './answers-list-widget.css';
 
@@ -51,7 +52,7 @@ export function AnswersListWidget({ answers }: AnswersListWidgetProps) {
             <span className="answers-list__word">{answer.answer}</span>
             <span className="answers-list__verdict" aria-hidden="true">
               {points !== null && <span className="answers-list__points">{points}</span>}
-              <img className="answers-list__icon" src={`/${look.icon}`} alt="" width={20} height={20} />
+              <img className="answers-list__icon" src={assetUrl(look.icon)} alt="" width={20} height={20} />
             </span>
           </li>
         );

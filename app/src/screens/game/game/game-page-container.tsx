@@ -1,0 +1,204 @@
+import { useEffect, useRef } from 'react';
+import type { Cubit } from '../../../core/cubit';
+import { debugLog } from '../../../core/debug-log';
+import { useCubit } from '../../../core/use-cubit';
+import { showToast } from '../../../ui/toast';
+import { AnswersListWidget } from '../../../widgets/answers-list-widget';
+import { GameLettersWidget } from '../../../widgets/game-letters-widget';
+import { RemainingWords } from '../../../widgets/remaining-words';
+import type { GameAnswer } from '../models/game/answer';
+import type { AnswerLengthCount } from '../models/game/question';
+import { GameActionButton } from './game-action-button';
+import type { GameActionCubit } from './game-action-cubit';
+import type { GameActionState } from './game-action-state';
+import { checkBeforeSending } from './send-checks';
+import './game-page-container.css';
+
+/** Any state of a round's answers holder: the judged words of the round so far. */
+export interface RoundAnswersState {
+  readonly answers: readonly GameAnswer[];
+}
+
+/** What judges the words of a round: the match's, the story's or the demo's answers holder. */
+export type RoundAnswersCubit = Cubit<RoundAnswersState> & {
+  onCheckAnswer(gameId: string, answer: string, correctAnswers: ReadonlySet<string>): unknown;
+};
+
+export interface GamePageContainerProps {
+  /** Judges and records each sent word. */
+  answersCubit: RoundAnswersCubit;
+  /** The round's letter input, made for this question with the letters in the order shown. */
+  actionCubit: GameActionCubit;
+  answerLengthCounts: readonly AnswerLengthCount[];
+  /** Only passed on to `answersCubit.onCheckAnswer`. */
+  gameId: string;
+  /** False while another page covers this one, so its keys are not played here. */
+  keyboardActive?: boolean;
+}
+
+/** The round body shared by every mode: sent words, counters, the typed word, letters and operators. */
+export function GamePageContainer({
+  answersCubit,
+  actionCubit,
+  answerLengthCounts,
+  gameId,
+  keyboardActive = true,
+}: GamePageContainerProps) {
+  const action = useCubit(actionCubit);
+  const { answers } = useCubit(answersCubit);
+
+  // The operations take the latest values, so read them from the holder rather than from a render.
+  const latest = (): GameActionState => actionCubit.state;
+
+  const onClickLetter = (index: number) => {
+    const s = latest();
+    actionCubit.onClickLetter(
+      s.question,
+      s.clickedLetterIndices,
+      s.currentAnswer,
+      index,
+      s.answers,
+      s.correctAnswers,
+    );
+  };
+  const onShuffle = () => {
+    const s = latest();
+    actionCubit.onShuffleQuestion(s.question, s.currentAnswer, s.answers, s.correctAnswers);
+  };
+  const onClear = () => {
+    const s = latest();
+    actionCubit.onClearAnswer(s.question, s.clickedLetterIndices, s.answers, s.correctAnswers);
+  };
+  const onDelete = () => {
+    const s = latest();
+    actionCubit.onDeleteAnswer(
+      s.question,
+      s.clickedLetterIndices,
+      s.currentAnswer,
+      s.answers,
+      s.correctAnswers,
+    );
+  };
+  const onSend = () => {
+    debugLog('Check Answer');
+    const s = latest();
+    const check = checkBeforeSending(s.currentAnswer, s.question, s.answers);
+    if (check.toast !== null) showToast(check.toast);
+    if (!check.send) return;
+    void answersCubit.onCheckAnswer(gameId, s.currentAnswer, s.correctAnswers);
+    actionCubit.onCheckAnswer(s.question, s.currentAnswer, s.answers, s.correctAnswers);
+  };
+
+  const keys = useRef({ onClickLetter, onShuffle, onClear, onDelete, onSend });
+  useEffect(() => {
+    keys.current = { onClickLetter, onShuffle, onClear, onDelete, onSend };
+  });
+  useEffect(() => {
+    if (!keyboardActive) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.isComposing || event.ctrlKey || event.metaKey || event.altKey)
+        return;
+      if (isTextEntry(event.target)) return;
+      const handled = playKey(event.key, actionCubit.state, keys.current);
+      if (handled) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [keyboardActive, actionCubit]);
+
+  return (
+    <div className="game-body">
+      <div className="game-body__space" />
+      <section className="game-body__answers" aria-label="Sent words">
+        <AnswersListWidget answers={answers} />
+      </section>
+      <div className="game-body__counters">
+        <RemainingWords answerLengthCounts={answerLengthCounts} answers={answers} />
+      </div>
+      <section className="game-body__input" aria-label="Your word">
+        <output className="game-body__typed" aria-live="polite" aria-label="Typed word">
+          {action.currentAnswer}
+        </output>
+        <GameLettersWidget
+          question={action.question}
+          clickedLetterIndices={action.clickedLetterIndices}
+          onClick={onClickLetter}
+        />
+      </section>
+      <div className="game-body__operators">
+        <GameActionButton
+          iconPath="assets/GamePage/Shuffle.png"
+          color="#f1a071"
+          label="Shuffle letters"
+          onPressed={onShuffle}
+        />
+        <GameActionButton
+          iconPath="assets/GamePage/Delete.png"
+          color="#ef746a"
+          label="Clear word"
+          onPressed={onClear}
+        />
+        <GameActionButton
+          iconPath="assets/GamePage/ArrowLeft.png"
+          color="#f97d92"
+          label="Remove last letter"
+          onPressed={onDelete}
+        />
+        <GameActionButton
+          iconPath="assets/GamePage/Send.png"
+          color="#1ab7b8"
+          label="Send word"
+          onPressed={onSend}
+        />
+      </div>
+    </div>
+  );
+}
+
+interface KeyActions {
+  onClickLetter(index: number): void;
+  onShuffle(): void;
+  onClear(): void;
+  onDelete(): void;
+  onSend(): void;
+}
+
+function isTextEntry(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable ||
+      target.tagName === 'INPUT' ||
+      target.tagName === 'TEXTAREA' ||
+      target.tagName === 'SELECT')
+  );
+}
+
+/**
+ * Keyboard play: a letter taps its first free tile, Backspace removes the last letter, Enter sends, Space
+ * shuffles, Escape clears. True when the key meant something here.
+ */
+export function playKey(key: string, state: GameActionState, actions: KeyActions): boolean {
+  switch (key) {
+    case 'Backspace':
+      actions.onDelete();
+      return true;
+    case 'Enter':
+      actions.onSend();
+      return true;
+    case ' ':
+      actions.onShuffle();
+      return true;
+    case 'Escape':
+      actions.onClear();
+      return true;
+  }
+  if ([...key].length !== 1) return false;
+  const wanted = key.toLocaleLowerCase();
+  const letters = [...state.question];
+  const index = letters.findIndex(
+    (letter, i) => letter.toLocaleLowerCase() === wanted && !state.clickedLetterIndices.includes(i),
+  );
+  if (index < 0) return letters.some((letter) => letter.toLocaleLowerCase() === wanted);
+  actions.onClickLetter(index);
+  return true;
+}
