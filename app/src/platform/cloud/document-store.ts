@@ -42,7 +42,11 @@ export interface DocumentStore {
   increment(path: string, field: string, by: number): Promise<void>;
   /** Appends to an array field atomically (creating the field if missing); fails if the document is absent. */
   arrayAppend(path: string, field: string, values: FieldValue[]): Promise<void>;
-  /** The current snapshot at once ("exists" false when missing), then the latest after every change. */
+  /**
+   * The current snapshot at once ("exists" false when missing), then the latest after every change. A lost
+   * connection does not end a watch: it delivers the current snapshot again once reconnected. A refused
+   * watch ends with a `StoreError` to the listener's error handler.
+   */
   watch(path: string): Stream<DocumentSnapshot>;
   /** Optimistic transaction, at most 5 attempts. */
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;

@@ -76,6 +76,12 @@ interface WatchEntry {
   readonly onError: ((error: unknown) => void) | undefined;
 }
 
+/** The wait before reconnect attempt `failures` + 1: a random point in the upper half of its ceiling. */
+export function reconnectDelay(failures: number, backoff: Backoff, random: number): number {
+  const ceiling = Math.min(backoff.maxMs, backoff.initialMs * 2 ** failures);
+  return Math.round(ceiling / 2 + (random * ceiling) / 2);
+}
+
 /** `ws(s)://<this page's host>/store`. */
 export function defaultStoreUrl(): string {
   const { protocol, host } = window.location;
@@ -279,16 +285,10 @@ export class WebSocketDocumentStore implements DocumentStore {
     this.failWaiting([...this.inFlight.values(), ...this.outbox]);
     this.inFlight.clear();
     this.outbox = [];
-    const delay = this.reconnectDelay();
+    const delay = reconnectDelay(this.failedAttempts++, this.backoff, this.random());
     debugLog(`Store connection lost; reconnecting in ${delay} ms`);
     this.setState('down');
     this.reconnectTimer = setTimeout(() => this.connect(), delay);
-  }
-
-  private reconnectDelay(): number {
-    const ceiling = Math.min(this.backoff.maxMs, this.backoff.initialMs * 2 ** this.failedAttempts);
-    this.failedAttempts++;
-    return Math.round(ceiling / 2 + (this.random() * ceiling) / 2);
   }
 
   /** Closes the current socket (if any) and fails what was sent on it; its late events are ignored. */
