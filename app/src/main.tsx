@@ -1,3 +1,54 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { debugLog } from './core/debug-log';
+import { MyApp } from './my-app';
+import { MobileAds } from './platform/ads/mobile-ads';
+import { Analytics } from './platform/analytics/analytics';
+import { Messaging, type PushMessage } from './platform/messaging/messaging';
+import {
+  localNotifications,
+  type AndroidNotificationChannel,
+} from './platform/notifications/local-notifications';
+import { openPreferences } from './platform/preferences/preferences';
+import './ui/global.css';
 
-createRoot(document.getElementById('root') as HTMLElement).render(<p>ZANDEL</p>);
+const channel: AndroidNotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 4,
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+};
+
+/** The services every screen relies on: the device preferences, opened once and then read from memory. */
+async function initializePlatform(): Promise<void> {
+  await openPreferences();
+}
+
+async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await initializePlatform();
+  debugLog('Handling a background message ' + message.messageId);
+}
+
+async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root to render into');
+  await initializePlatform();
+  void MobileAds.initialize();
+  const messaging = new Messaging();
+  messaging.onBackgroundMessage(firebaseMessagingBackgroundHandler);
+  const notifications = localNotifications();
+  if (notifications.isAndroid()) await notifications.createNotificationChannel(channel);
+  await messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
+  const analytics = new Analytics();
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp analytics={analytics} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,8 @@
+/** A plain page until the screen is built. */
+export function GameDemoPage() {
+  return (
+    <main>
+      <h1>Demo</h1>
+    </main>
+  );
+}

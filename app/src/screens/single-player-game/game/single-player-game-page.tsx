@@ -1,0 +1,8 @@
+/** A plain page until the screen is built. */
+export function SinglePlayerGamePage() {
+  return (
+    <main>
+      <h1>Story Round</h1>
+    </main>
+  );
+}
