@@ -1,0 +1,226 @@
+// Store benchmark: increments on a 10,000-player leaderboard and watch fan-out, each next to a baseline.
+// Everything runs on 127.0.0.1 in this process, with bounded loops; it stops by itself.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { WebSocket, WebSocketServer } from 'ws';
+import { buildServer } from '../src/app';
+import type { ServerMessage } from '../src/protocol/messages';
+import { wordPool } from '../src/rules/word-pool';
+import { loadSettings } from '../src/settings';
+import { SqliteEngine } from '../src/store/sqlite-engine';
+
+const PLAYERS = 10_000;
+const INCREMENTS = 10_000;
+const RAW_INCREMENTS = 50_000;
+const IN_FLIGHT = 64;
+const WATCHERS = 100;
+const CHANGES = 300;
+const BOARD = 'Play With Friends/BENCH/leaderboard/Game';
+const WATCHED = 'Play With Friends/BENCH/leaderboard/1';
+
+const rate = (count: number, ms: number) => Math.round((count / ms) * 1000);
+const open = (url: string) =>
+  new Promise<WebSocket>((resolve, reject) => {
+    const socket = new WebSocket(url);
+    socket.once('open', () => resolve(socket));
+    socket.once('error', reject);
+  });
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zandel-bench-'));
+  try {
+    // The documents are laid directly in the database: no single player may write 10,000 entries.
+    const seed = new SqliteEngine(join(dir, 'store.sqlite'));
+    const entries = Object.fromEntries(Array.from({ length: PLAYERS }, (_, i) => [`Player ${i}`, 0]));
+    const small = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`Player ${i}`, 0]));
+    await seed.commit({
+      writes: [
+        { op: 'set', path: BOARD, data: entries },
+        { op: 'set', path: WATCHED, data: small },
+      ],
+      preconditions: [],
+    });
+    await seed.close();
+
+    const settings = loadSettings({
+      DATA_DIR: dir,
+      FILES_DIR: join(dir, 'files'),
+      APP_DIR: join(dir, 'app'),
+      WORD_OF_THE_DAY_FILE: join(dir, 'none.json'),
+      LOG_LEVEL: 'silent',
+      CONNECT_RATE_LIMIT: '100000',
+    });
+    const app = buildServer(settings, { pool: wordPool(['garden']) });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const signIn = async (name: string) => {
+      const response = await fetch(`http://127.0.0.1:${port}/auth/guest`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ displayName: name }),
+      });
+      return ((await response.json()) as { token: string }).token;
+    };
+    const storeUrl = (token: string) => `ws://127.0.0.1:${port}/store?access_token=${token}`;
+
+    // 1. Increments of one field of the 10,000-field document, IN_FLIGHT requests outstanding.
+    const player = await open(storeUrl(await signIn('Player 4242')));
+    const increments = await pipeline(player, INCREMENTS, IN_FLIGHT, (id) => ({
+      type: 'commit',
+      id,
+      writes: [{ op: 'increment', path: BOARD, field: 'Player 4242', by: 2 }],
+    }));
+    const raw = rawSqliteIncrements(join(dir, 'raw.sqlite'));
+    console.log(`Increments on one leaderboard of ${PLAYERS} player fields`);
+    console.log(
+      `  /store (WebSocket, rules, SQLite): ${rate(INCREMENTS, increments)} increments/s (goal ≥ 1000)`,
+    );
+    console.log(`  raw better-sqlite3 single-row update: ${rate(RAW_INCREMENTS, raw)} updates/s`);
+
+    // 2. Fan-out: WATCHERS clients watch one document while one player changes it CHANGES times.
+    const watcherToken = await signIn('Watcher');
+    const watchers = await Promise.all(Array.from({ length: WATCHERS }, () => open(storeUrl(watcherToken))));
+    let lastMessage = '';
+    const counts = watchers.map(() => 0);
+    const lastVersions = watchers.map(() => 0);
+    await Promise.all(
+      watchers.map(
+        (socket, i) =>
+          new Promise<void>((resolve) => {
+            socket.on('message', (data) => {
+              const message = JSON.parse(String(data)) as ServerMessage;
+              if (message.type !== 'snapshot') return;
+              counts[i] = (counts[i] ?? 0) + 1;
+              lastVersions[i] = message.snapshot.version;
+              lastMessage = String(data);
+              if (counts[i] === 1) resolve();
+            });
+            socket.send(JSON.stringify({ type: 'watch', id: 1, watchId: 1, path: WATCHED }));
+          }),
+      ),
+    );
+    const startVersion = lastVersions[0] ?? 0;
+    counts.fill(0);
+    const writer = await open(storeUrl(await signIn('Player 7')));
+    const fanStart = performance.now();
+    // One change at a time, as players' points arrive, so that each change is fanned out on its own.
+    await pipeline(writer, CHANGES, 1, (id) => ({
+      type: 'commit',
+      id,
+      writes: [{ op: 'increment', path: WATCHED, field: 'Player 7', by: 1 }],
+    }));
+    await until(() => lastVersions.every((v) => v === startVersion + CHANGES));
+    const fanMs = performance.now() - fanStart;
+    const delivered = counts.reduce((a, b) => a + b, 0);
+    const ours = rate(delivered, fanMs);
+
+    const bare = await bareBroadcast(WATCHERS, CHANGES, lastMessage);
+    console.log(
+      `Watch fan-out to ${WATCHERS} clients, ${CHANGES} changes, ${lastMessage.length}-byte snapshots`,
+    );
+    console.log(
+      `  /store: ${ours} messages/s (${delivered} delivered of ${WATCHERS * CHANGES}; a lagging watcher gets the latest only)`,
+    );
+    console.log(`  bare ws broadcast of the same payloads: ${bare} messages/s`);
+    console.log(`  ratio: ${Math.round((ours / bare) * 100)} % (goal ≥ 60 %)`);
+
+    for (const socket of [player, writer, ...watchers]) socket.close();
+    await app.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Sends `count` requests keeping `inFlight` outstanding; resolves with the elapsed ms once all are answered. */
+function pipeline(
+  socket: WebSocket,
+  count: number,
+  inFlight: number,
+  make: (id: number) => unknown,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let sent = 0;
+    let answered = 0;
+    const start = performance.now();
+    const sendMore = () => {
+      while (sent < count && sent - answered < inFlight) socket.send(JSON.stringify(make(++sent)));
+    };
+    const onMessage = (data: unknown) => {
+      const message = JSON.parse(String(data)) as ServerMessage;
+      if (message.type === 'snapshot') return;
+      if (message.type === 'error') reject(new Error(message.message));
+      answered += 1;
+      if (answered === count) {
+        socket.off('message', onMessage);
+        resolve(performance.now() - start);
+      } else sendMore();
+    };
+    socket.on('message', onMessage);
+    sendMore();
+  });
+}
+
+function rawSqliteIncrements(file: string): number {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec(
+    'CREATE TABLE fields (doc_id INTEGER, name TEXT, value TEXT, PRIMARY KEY (doc_id, name)) WITHOUT ROWID',
+  );
+  const insert = db.prepare('INSERT INTO fields VALUES (1, ?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < PLAYERS; i++) insert.run(`Player ${i}`, '0');
+  })();
+  const update = db.prepare("UPDATE fields SET value = value + 2 WHERE doc_id = 1 AND name = 'Player 4242'");
+  const start = performance.now();
+  for (let i = 0; i < RAW_INCREMENTS; i++) update.run();
+  const ms = performance.now() - start;
+  db.close();
+  return ms;
+}
+
+/** A bare ws server sending each payload to every client; messages/s until every client has them all. */
+async function bareBroadcast(clients: number, changes: number, payload: string): Promise<number> {
+  const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await new Promise<void>((resolve) => server.once('listening', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const sockets = await Promise.all(Array.from({ length: clients }, () => open(`ws://127.0.0.1:${port}`)));
+  await until(() => server.clients.size === clients);
+  let received = 0;
+  for (const socket of sockets) {
+    // The same work per message as the store's watchers above: parse it and look at it.
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as ServerMessage;
+      if (message.type === 'snapshot') received += 1;
+    });
+  }
+  const start = performance.now();
+  for (let i = 0; i < changes; i++) {
+    for (const client of server.clients) client.send(payload);
+    // One change per turn of the event loop, as with one commit at a time above.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  await until(() => received === clients * changes);
+  const ms = performance.now() - start;
+  for (const socket of sockets) socket.close();
+  server.close();
+  return rate(received, ms);
+}
+
+function until(test: () => boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const deadline = performance.now() + 60_000;
+    const poll = () => {
+      if (test()) resolve();
+      else if (performance.now() > deadline) reject(new Error('benchmark stalled'));
+      else setTimeout(poll, 1);
+    };
+    poll();
+  });
+}
+
+await main();
