@@ -1,0 +1,33 @@
+import { useLookup } from '../../../core/registry';
+import { useCubit, useCubitListener } from '../../../core/use-cubit';
+import { useNavigator } from '../../../core/navigation/use-navigator';
+import { Loader } from '../../loader/loader';
+import { GameAnswersCubit } from '../game/game-answers-cubit';
+import { GameCubit } from '../game/game-cubit';
+import { OnlineGameGameMetaCubit } from './game-meta-cubit';
+import { GameMetaErrorState, GameMetaRoundStartedState, GameMetaUpdatedState } from './game-meta-state';
+import './waiting-room-page.css';
+
+/** Shows a wait until the online game exists, then its game screen. */
+export function OnlineGameWaitingRoomPage() {
+  const meta = useLookup(OnlineGameGameMetaCubit);
+  const gameCubit = useLookup(GameCubit);
+  const answersCubit = useLookup(GameAnswersCubit);
+  const navigator = useNavigator();
+  const state = useCubit(meta);
+
+  useCubitListener(meta, (next) => {
+    if (next instanceof GameMetaRoundStartedState) {
+      answersCubit.updateAnswers([]);
+      void gameCubit.getQuestion(next.gameId, next.roundNumber);
+      void navigator.replace('/og-game');
+    } else if (next instanceof GameMetaUpdatedState) {
+      answersCubit.updateAnswers([]);
+      void gameCubit.getQuestion(next.gameId, 0);
+      void navigator.replace('/og-game');
+    }
+  });
+
+  if (state instanceof GameMetaErrorState) return <p className="waiting-room__error">{state.message}</p>;
+  return <Loader message="" />;
+}

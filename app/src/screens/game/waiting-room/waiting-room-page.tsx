@@ -1,0 +1,93 @@
+import { debugLog } from '../../../core/debug-log';
+import { useLookup } from '../../../core/registry';
+import { useCubit, useCubitListener } from '../../../core/use-cubit';
+import { useNavigator } from '../../../core/navigation/use-navigator';
+import { ColorfulBackground } from '../../../utils/colorful-background';
+import { JoinedUsersWidget } from '../../../widgets/joined-users-widget';
+import { MeetingCodeWidget } from '../../../widgets/meeting-code';
+import { Loader } from '../../loader/loader';
+import { GameCubit } from '../game/game-cubit';
+import { PlayWithFriendsGameMetaCubit } from './game-meta-cubit';
+import {
+  GameMetaErrorState,
+  GameMetaRoundOverState,
+  GameMetaRoundStartedState,
+  GameMetaStartingState,
+  GameMetaUpdatedState,
+} from './game-meta-state';
+import './waiting-room-page.css';
+
+export const LEAVE_WAITING_ROOM_MESSAGE = 'Do you want to leave the game ? ';
+
+export interface BaseWaitingRoomProps {
+  state: GameMetaUpdatedState;
+  onHome: () => void;
+  onSettings: () => void;
+  onStart: () => void;
+}
+
+/** The room for one waiting game: its code panel, who has joined, and the host's start button. */
+export function buildWidget({ state, onHome, onSettings, onStart }: BaseWaitingRoomProps) {
+  return (
+    <div
+      className="waiting-room"
+      style={ColorfulBackground.createDecoration({
+        backgroundImage: 'assets/Common/Background/game.jpg',
+        fit: 'cover',
+      })}
+    >
+      <MeetingCodeWidget gameId={state.gameId} onHome={onHome} onSettings={onSettings} />
+      <section className="waiting-room__players" aria-labelledby="waiting-room-heading">
+        <div className="waiting-room__card">
+          <h2 id="waiting-room-heading" className="waiting-room__heading">
+            Waiting for Friends
+          </h2>
+          <div className="waiting-room__list">
+            <JoinedUsersWidget players={state.players} />
+          </div>
+        </div>
+      </section>
+      <div className="waiting-room__start">{getStartGameButton(state.isAdmin, onStart)}</div>
+    </div>
+  );
+}
+
+export function getStartGameButton(isAdmin: boolean, onStart: () => void) {
+  return isAdmin ? (
+    <button type="button" className="waiting-room__start-button" onClick={onStart}>
+      Start Game
+    </button>
+  ) : (
+    <p className="waiting-room__waiting">Waiting for the Host to start</p>
+  );
+}
+
+/** Between creating or joining a Play With Friends game and its first round. */
+export function PlayWithFriendsWaitingRoomPage() {
+  const meta = useLookup(PlayWithFriendsGameMetaCubit);
+  const gameCubit = useLookup(GameCubit);
+  const navigator = useNavigator();
+  const state = useCubit(meta);
+
+  useCubitListener(meta, (next) => {
+    if (next instanceof GameMetaStartingState || next instanceof GameMetaRoundOverState) {
+      debugLog('Navigating from Waiting Room');
+      void navigator.replace('/pf-game');
+    } else if (next instanceof GameMetaRoundStartedState) {
+      debugLog('Navigating from Waiting Room');
+      void gameCubit.getQuestion(next.gameId, next.roundNumber);
+      void navigator.replace('/pf-game');
+    }
+  });
+
+  if (state instanceof GameMetaUpdatedState) {
+    return buildWidget({
+      state,
+      onHome: () => void navigator.push('/alertDialog', { message: LEAVE_WAITING_ROOM_MESSAGE }),
+      onSettings: () => void navigator.push('/settings'),
+      onStart: () => void meta.startGame(state.gameId),
+    });
+  }
+  if (state instanceof GameMetaErrorState) return <p className="waiting-room__error">{state.message}</p>;
+  return <Loader message="" />;
+}
