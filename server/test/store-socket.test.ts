@@ -302,6 +302,18 @@ describe('the session check before the upgrade', () => {
     expect(await refusal(`?access_token=${encodeURIComponent(await token())}`)).toBe(401);
   });
 
+  it('refuses requests once the session has run out on an open socket', async () => {
+    const later = await startTestServer({}, { now: () => Date.now() + 31 * 86_400_000 });
+    try {
+      const socket = await later.connect((await later.signIn('Ann')).token);
+      expect(await socket.request({ type: 'get', path: 'Play Online/lobby' })).toMatchObject({
+        code: 'unauthenticated',
+      });
+    } finally {
+      await later.close();
+    }
+  });
+
   it('opens an anonymous reader that may only read the word of the day', async () => {
     const reader = await server.connect();
     expect(await reader.request({ type: 'get', path: 'Daily Word Corner/2021-12-04' })).toMatchObject({
