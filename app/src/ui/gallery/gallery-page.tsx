@@ -1,0 +1,242 @@
+import { useState, type ReactNode } from 'react';
+import { PhoneFrame } from '../phone-frame';
+import { AppToaster } from '../app-toaster';
+import { showToast } from '../toast';
+import { BottomSheet } from '../bottom-sheet';
+import { AssetImage, assetUrl } from '../asset-image';
+import { ThreeBounce } from '../indicators/three-bounce';
+import { PulsingCircle } from '../indicators/pulsing-circle';
+import { FoldingCube } from '../indicators/folding-cube';
+import { Ripple } from '../indicators/ripple';
+import { ChasingDots } from '../indicators/chasing-dots';
+import { FadingGrid } from '../indicators/fading-grid';
+import { Button } from '../../widgets/button';
+import { ButtonWithIcon, ButtonWithIconPath } from '../../widgets/icon-button';
+import { ButtonWithIconAndText } from '../../widgets/icon-text-button';
+import { TitleWidget } from '../../widgets/title-widget';
+import { StarWidget } from '../../utils/common/star-widget';
+import { ColorfulBackground } from '../../utils/colorful-background';
+import { Loader } from '../../screens/loader/loader';
+import { GalleryDialog } from './gallery-dialog';
+import './gallery-page.css';
+
+const nothing = () => undefined;
+
+const images = [
+  'assets/Home/Home.png',
+  'assets/Home/Profile.png',
+  'assets/Home/Setting.png',
+  'assets/Home/Game.png',
+  'assets/Home/Star.png',
+  'assets/Home/VolumeUp.png',
+  'assets/GamePage/TickSquare.png',
+  'assets/GamePage/CloseSquare.png',
+  'assets/GamePage/TimeSquare.png',
+  'assets/GamePage/Nectar.png',
+  'assets/GamePage/Filter.png',
+  'assets/WaitingRoom/share.png',
+];
+
+const operators: [string, string][] = [
+  ['assets/GamePage/Shuffle.png', '#f1a071'],
+  ['assets/GamePage/Delete.png', '#ef746a'],
+  ['assets/GamePage/ArrowLeft.png', '#f97d92'],
+  ['assets/GamePage/Send.png', '#1ab7b8'],
+];
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="gallery__section" aria-label={title}>
+      <h2 className="gallery__heading">{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+/** Every shared component on one page, for review and screenshots. */
+export function GalleryPage() {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  return (
+    <PhoneFrame>
+      <main className="gallery">
+        <div
+          className="gallery__hero"
+          style={ColorfulBackground.createDecoration({
+            backgroundImage: 'assets/Common/Background/home.jpg',
+            fit: 'cover',
+          })}
+        >
+          <img src={assetUrl('assets/logo.png')} width={175} height={150} alt="ZANDEL logo" />
+          <TitleWidget title="ZANDEL" />
+        </div>
+
+        <Section title="Buttons">
+          <div className="gallery__row">
+            <ButtonWithIcon
+              image={new AssetImage('assets/Home/Profile.png')}
+              color="#fff1e0"
+              width={40}
+              onPressed={nothing}
+            />
+            <ButtonWithIcon
+              image={new AssetImage('assets/Home/Setting.png')}
+              color="#fff1e0"
+              width={40}
+              onPressed={nothing}
+            />
+            <span className="gallery__bar-action">
+              <ButtonWithIconPath
+                iconPath="assets/Home/Home.png"
+                color="#fff1e0"
+                width={30}
+                height={30}
+                style={{ width: 35, height: 35 }}
+                onPressed={nothing}
+              />
+            </span>
+            <Button
+              text="Continue"
+              fontSize={18}
+              fontWeight={300}
+              color="#65617d"
+              textColor="#fff1e0"
+              onPressed={nothing}
+            />
+          </div>
+          <div className="gallery__column">
+            <ButtonWithIconAndText
+              image={new AssetImage('assets/Home/Discovery.png')}
+              text="Play Online"
+              color="#1ab7b8"
+              contentColor="#ffffff"
+              iconFirst
+              onPressed={nothing}
+            />
+            <ButtonWithIconAndText
+              image={new AssetImage('assets/Home/Friends.png')}
+              text="Play With Friends"
+              color="#fff1e0"
+              contentColor="#65617d"
+              iconFirst
+              onPressed={nothing}
+            />
+            <ButtonWithIconAndText
+              image={new AssetImage('assets/Home/Calendar.png')}
+              text="Daily Challenge"
+              color="#f86d70"
+              contentColor="#ffffff"
+              iconFirst
+              onPressed={nothing}
+            />
+          </div>
+          <div className="gallery__row">
+            <ButtonWithIconAndText
+              image={new AssetImage('assets/WaitingRoom/copy.png')}
+              text="Code"
+              color="#fff1e0"
+              contentColor="#65617d"
+              iconFirst={false}
+              style={{ width: 125, height: 48 }}
+              onPressed={nothing}
+            />
+            <ButtonWithIconAndText
+              image={new AssetImage('assets/WaitingRoom/share.png')}
+              text="Link"
+              color="#fff1e0"
+              contentColor="#65617d"
+              iconFirst={false}
+              style={{ width: 125, height: 48 }}
+              onPressed={nothing}
+            />
+          </div>
+          <div className="gallery__row gallery__operators">
+            {operators.map(([path, color]) => (
+              <span key={path} className="gallery__operator" style={{ backgroundColor: color }}>
+                <img src={assetUrl(path)} width={24} height={24} alt="" />
+              </span>
+            ))}
+          </div>
+        </Section>
+
+        <Section title="Stars">
+          <div className="gallery__row gallery__stars">
+            <StarWidget isEarned />
+            <StarWidget isEarned />
+            <StarWidget isEarned={false} />
+          </div>
+        </Section>
+
+        <Section title="Activity indicators">
+          <div className="gallery__row gallery__indicators">
+            <ThreeBounce size={24} />
+            <PulsingCircle size={40} color="#f97d92" />
+            <FoldingCube size={40} color="#1ab7b8" />
+            <Ripple size={40} color="#6ec6f0" />
+            <ChasingDots size={40} color="#f1a071" />
+            <FadingGrid size={40} />
+          </div>
+        </Section>
+
+        <Section title="Loader">
+          <div className="gallery__frame">
+            <Loader message="Starting round: 2" />
+          </div>
+        </Section>
+
+        <Section title="Leave-game dialog">
+          <div className="gallery__frame gallery__frame--tall">
+            <GalleryDialog />
+          </div>
+        </Section>
+
+        <Section title="Backgrounds">
+          <div className="gallery__row">
+            <div className="gallery__swatch" style={ColorfulBackground.createDecoration()} />
+            <div
+              className="gallery__swatch"
+              style={ColorfulBackground.createDecoration({
+                backgroundImage: 'assets/Common/Background/home.jpg',
+                fit: 'cover',
+              })}
+            />
+            <div
+              className="gallery__swatch"
+              style={ColorfulBackground.createDecoration({
+                backgroundImage: 'assets/Common/Background/game.jpg',
+                fit: 'cover',
+              })}
+            />
+          </div>
+        </Section>
+
+        <Section title="Images">
+          <div className="gallery__images">
+            {images.map((path) => (
+              <img key={path} src={assetUrl(path)} width={32} height={32} alt={path} title={path} />
+            ))}
+          </div>
+        </Section>
+
+        <Section title="Toasts and sheets">
+          <div className="gallery__row">
+            <button
+              type="button"
+              className="gallery__plain"
+              onClick={() => showToast('Empty Answer, type something before sending')}
+            >
+              Show a toast
+            </button>
+            <button type="button" className="gallery__plain" onClick={() => setSheetOpen(true)}>
+              Open a sheet
+            </button>
+          </div>
+        </Section>
+      </main>
+      <BottomSheet open={sheetOpen} onClose={() => setSheetOpen(false)} label="Game Play" height="60%">
+        <h2 className="gallery__sheet-title">Game Play</h2>
+        <p className="gallery__sheet-text">Find as many words as you can with the letters given.</p>
+      </BottomSheet>
+      <AppToaster />
+    </PhoneFrame>
+  );
+}

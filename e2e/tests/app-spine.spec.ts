@@ -1,0 +1,69 @@
+import { catalogue } from '../../app/scripts/assets/catalogue';
+import { expect, test } from '../support/fixtures';
+
+const stackPages = '.stack-navigator__page';
+
+test.describe('the app spine', () => {
+  test('an unknown route offers the way home, which becomes the only page', async ({ page }) => {
+    await page.goto('/no-such-screen');
+    await expect(page.getByText('Screen Not Found')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Navigate to Home' }).click();
+    await expect(page).toHaveURL((url) => url.pathname === '/');
+    await expect(page.locator(stackPages)).toHaveCount(1);
+    await expect(page.locator(stackPages)).toHaveAttribute('data-route', '/');
+
+    await page.goBack();
+    await expect(page).toHaveURL((url) => url.pathname === '/');
+    await expect(page.locator(stackPages)).toHaveCount(1);
+    await expect(page.locator(stackPages)).toHaveAttribute('data-route', '/');
+    await expect(page.getByText('Screen Not Found')).toHaveCount(0);
+  });
+
+  test('every image the screens name is served from its path', async ({ request }) => {
+    for (const image of catalogue) {
+      const response = await request.get('/' + encodeURI(image.path));
+      expect(response.status(), image.path).toBe(200);
+      expect(response.headers()['content-type'], image.path).toBe(
+        image.path.endsWith('.jpg') ? 'image/jpeg' : 'image/png',
+      );
+    }
+  });
+
+  test('the shared components, rendered for a screenshot', async ({ page }, testInfo) => {
+    // Still frames: the animations hold under reduced motion.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/gallery.html');
+
+    await expect(page.getByRole('heading', { name: 'ZANDEL' })).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: 'Do you want to leave the Game?' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(7);
+    await expect(page.getByRole('img', { name: 'Star earned' })).toHaveCount(2);
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => document.fonts.check('32px "Pathway Gothic One"'))).toBe(true);
+
+    await page.getByRole('button', { name: 'Show a toast' }).click();
+    await expect(page.getByText('Empty Answer, type something before sending')).toBeVisible();
+
+    // Show the whole scrolling page at once, then wait for every picture to arrive.
+    const height = await page.locator('.gallery').evaluate((el) => el.scrollHeight);
+    await page.setViewportSize({ width: 390, height });
+    const broken = await page.locator('img').evaluateAll((imgs) =>
+      Promise.all(
+        (imgs as HTMLImageElement[]).map((img) =>
+          img.decode().then(
+            () => (img.naturalWidth > 0 ? null : img.src),
+            () => img.src,
+          ),
+        ),
+      ).then((srcs) => srcs.filter((s) => s !== null)),
+    );
+    expect(broken).toEqual([]);
+
+    const shot = await page.screenshot({
+      path: testInfo.outputPath('components.png'),
+      animations: 'disabled',
+    });
+    await testInfo.attach('components', { body: shot, contentType: 'image/png' });
+  });
+});
