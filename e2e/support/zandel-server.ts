@@ -1,8 +1,9 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { buildServer } from '../../server/src/app';
+import { loadSettings } from '../../server/src/settings';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
@@ -18,35 +19,37 @@ export interface ZandelServerSettings {
   appDir: string;
   /** File store root served at "/files/" (default words/out/files). */
   filesDir: string;
+  /** More settings by their environment names, e.g. { SIGN_IN_RATE_LIMIT: '1000' }. */
+  env: Record<string, string>;
 }
 
-/**
- * Starts the game's server on an ephemeral port with a fresh data folder.
- *
- * Until the real server lands this serves the built app (with a history fallback) and the file store
- * only; swap the body for `buildServer` from server/src/app.ts then, keeping this signature.
- */
+/** The real game server, in this process, on an ephemeral port with a fresh SQLite data folder. */
 export async function startZandel(settings: Partial<ZandelServerSettings> = {}): Promise<ZandelServer> {
   const appDir = settings.appDir ?? join(root, 'app', 'dist');
   const filesDir = settings.filesDir ?? join(root, 'words', 'out', 'files');
-  const dataDir = await mkdtemp(join(tmpdir(), 'zandel-e2e-'));
   await assertBuilt(appDir);
-
-  const server = createServer((req, res) => {
-    handle(req, res, appDir, filesDir).catch(() => {
-      res.statusCode = 500;
-      res.end();
-    });
-  });
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  const { port } = server.address() as AddressInfo;
-
+  const dataDir = await mkdtemp(join(tmpdir(), 'zandel-e2e-'));
+  const app = buildServer(
+    loadSettings({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      FILES_DIR: filesDir,
+      APP_DIR: appDir,
+      LOG_LEVEL: 'error',
+      // Many browser contexts sign in from one address within a minute.
+      SIGN_IN_RATE_LIMIT: '10000',
+      CONNECT_RATE_LIMIT: '10000',
+      ...settings.env,
+    }),
+  );
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${String(port)}`,
     dataDir,
     async close() {
-      server.closeAllConnections();
-      await new Promise<void>((done) => server.close(() => done()));
+      await app.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
@@ -56,58 +59,6 @@ async function assertBuilt(appDir: string): Promise<void> {
   try {
     await stat(join(appDir, 'index.html'));
   } catch {
-    throw new Error(`${appDir}/index.html is missing: run "npm run build -w app" first`);
+    throw new Error(`${appDir}/index.html is missing: run "npm run build" first`);
   }
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.map': 'application/json',
-};
-
-async function handle(req: IncomingMessage, res: ServerResponse, appDir: string, filesDir: string) {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-  if (path === '/healthz') return send(res, 200, 'text/plain', 'ok');
-  if (path.startsWith('/files/')) {
-    const file = inside(filesDir, path.slice('/files/'.length));
-    const body = file && (await readIfFile(file));
-    return body ? send(res, 200, typeOf(file), body) : send(res, 404, 'text/plain', 'not found');
-  }
-  const file = inside(appDir, path.slice(1));
-  const body = file && (await readIfFile(file));
-  if (file && body) return send(res, 200, typeOf(file), body);
-  // An address of the app itself (no file extension) loads the app; a missing asset is a 404.
-  if (extname(path) === '') return send(res, 200, types['.html'], await readFile(join(appDir, 'index.html')));
-  return send(res, 404, 'text/plain', 'not found');
-}
-
-function inside(dir: string, relative: string): string | null {
-  const full = normalize(join(dir, relative));
-  return full === dir || full.startsWith(dir + sep) ? full : null;
-}
-
-async function readIfFile(file: string): Promise<Buffer | null> {
-  try {
-    return (await stat(file)).isFile() ? await readFile(file) : null;
-  } catch {
-    return null;
-  }
-}
-
-function typeOf(file: string): string {
-  return types[extname(file)] ?? 'application/octet-stream';
-}
-
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer) {
-  res.writeHead(status, { 'content-type': type });
-  res.end(body);
 }
