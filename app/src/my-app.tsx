@@ -6,7 +6,39 @@ import type { Analytics } from './platform/analytics/analytics';
 import { initialRoute, isAppLink, routes } from './routes';
 import { GameAnswersCubit } from './screens/game/game/game-answers-cubit';
 import { GameCubit } from './screens/game/game/game-cubit';
-import { IGameRepository } from './screens/game/repo/game-repository';
+import { systemClock } from './core/clock';
+import { systemRandom } from './core/random';
+import { SheetAccountPicker } from './platform/auth/account-picker';
+import { ServerAuthService } from './platform/auth/server-auth-service';
+import { HttpFileStore, fetchJson } from './platform/cloud/http-file-store';
+import { WebSocketDocumentStore } from './platform/cloud/websocket-document-store';
+import { IAuthRepo, PlayServicesAuthRepo } from './screens/auth/auth-repo';
+import { AuthCubit } from './screens/auth/bloc/auth-cubit';
+import { FavWordCubit } from './screens/favs/bloc/fav-word-cubit';
+import { FavWordRepository } from './screens/favs/repo/fav-word-repo';
+import {
+  DDLeaderboardCubit,
+  OGLeaderboardCubit,
+  PFLeaderboardCubit,
+} from './screens/game/leaderboard/leaderboard-cubit';
+import {
+  IGameRepository,
+  MatchGameRepository,
+  PlayWithFriendsGameRepository,
+} from './screens/game/repo/game-repository';
+import { MatchCloud } from './screens/game/repo/match-cloud';
+import {
+  DailyDareFirestoreRepository,
+  PlayOnlineFirestoreRepository,
+  PlayWithFriendsFirestoreRepository,
+} from './screens/game/repo/meeting-code-repository';
+import {
+  DailyDareGameMetaCubit,
+  OnlineGameGameMetaCubit,
+  PlayWithFriendsGameMetaCubit,
+} from './screens/game/waiting-room/game-meta-cubit';
+import { ProfileCubit } from './screens/profile/profile-cubit';
+import { QuestionsList } from './utils/questions-list';
 import { UnknownRoutePage } from './screens/unknown-route/unknown-route-page';
 import { AppToaster } from './ui/app-toaster';
 import { PhoneFrame } from './ui/phone-frame';
@@ -18,10 +50,88 @@ import { PhoneFrame } from './ui/phone-frame';
 export function createAppRegistry(): Registry {
   return (
     new Registry()
+      // Platform services.
+      .register(ServerAuthService, () => new ServerAuthService())
+      .register(SheetAccountPicker, () => new SheetAccountPicker())
+      .register(
+        WebSocketDocumentStore,
+        (r) => new WebSocketDocumentStore({ session: r.get(ServerAuthService) }),
+      )
+      .register(HttpFileStore, () => new HttpFileStore())
+      .register(
+        MatchCloud,
+        (r) =>
+          new MatchCloud(
+            r.get(WebSocketDocumentStore),
+            r.get(HttpFileStore),
+            fetchJson,
+            new QuestionsList(),
+            systemClock,
+            systemRandom,
+          ),
+      )
       // Repositories.
+      .register(
+        IAuthRepo,
+        (r) => new PlayServicesAuthRepo(r.get(ServerAuthService), r.get(SheetAccountPicker)),
+      )
+      .register(
+        PlayWithFriendsFirestoreRepository,
+        (r) => new PlayWithFriendsFirestoreRepository(r.get(IAuthRepo), r.get(MatchCloud)),
+      )
+      .register(
+        PlayOnlineFirestoreRepository,
+        (r) => new PlayOnlineFirestoreRepository(r.get(IAuthRepo), r.get(MatchCloud)),
+      )
+      .register(
+        DailyDareFirestoreRepository,
+        (r) => new DailyDareFirestoreRepository(r.get(IAuthRepo), r.get(MatchCloud)),
+      )
+      .register(
+        PlayWithFriendsGameRepository,
+        (r) => new PlayWithFriendsGameRepository(r.get(IAuthRepo), r.get(MatchCloud)),
+      )
+      .alias(IGameRepository, PlayWithFriendsGameRepository)
+      // The shared round-play holders play each match in its own mode's collection.
+      .register(MatchGameRepository, (r) => new MatchGameRepository(r.get(IAuthRepo), r.get(MatchCloud)))
       // State holders.
-      .register(GameCubit, (r) => new GameCubit(r.get(IGameRepository)))
-      .register(GameAnswersCubit, (r) => new GameAnswersCubit(r.get(IGameRepository)))
+      .register(AuthCubit, (r) => new AuthCubit(r.get(IAuthRepo)))
+      .register(
+        DailyDareGameMetaCubit,
+        (r) => new DailyDareGameMetaCubit(r.get(DailyDareFirestoreRepository), r.get(MatchGameRepository)),
+      )
+      .register(
+        PlayWithFriendsGameMetaCubit,
+        (r) =>
+          new PlayWithFriendsGameMetaCubit(
+            r.get(PlayWithFriendsFirestoreRepository),
+            r.get(MatchGameRepository),
+          ),
+      )
+      .register(
+        OnlineGameGameMetaCubit,
+        (r) => new OnlineGameGameMetaCubit(r.get(PlayOnlineFirestoreRepository), r.get(MatchGameRepository)),
+      )
+      .register(GameCubit, (r) => new GameCubit(r.get(MatchGameRepository)))
+      .register(
+        PFLeaderboardCubit,
+        (r) =>
+          new PFLeaderboardCubit(r.get(PlayWithFriendsGameMetaCubit), r.get(IAuthRepo), r.get(MatchCloud)),
+      )
+      .register(
+        OGLeaderboardCubit,
+        (r) => new OGLeaderboardCubit(r.get(OnlineGameGameMetaCubit), r.get(IAuthRepo), r.get(MatchCloud)),
+      )
+      .register(
+        DDLeaderboardCubit,
+        (r) => new DDLeaderboardCubit(r.get(DailyDareGameMetaCubit), r.get(IAuthRepo), r.get(MatchCloud)),
+      )
+      .register(GameAnswersCubit, (r) => new GameAnswersCubit(r.get(MatchGameRepository)))
+      .register(ProfileCubit, () => new ProfileCubit())
+      .register(
+        FavWordCubit,
+        (r) => new FavWordCubit(new FavWordRepository(r.get(WebSocketDocumentStore), r.get(IAuthRepo))),
+      )
   );
 }
 

@@ -10,12 +10,14 @@ export interface QuestionPool {
 }
 
 /** What the match repositories work with: the game's cloud, the question pool, time and chance. */
-export interface MatchCloud {
-  readonly store: DocumentStore;
-  readonly files: FileStore;
-  /** HTTP GET of a download address, decoded as JSON. */
-  readonly fetchJson: (url: string) => Promise<unknown>;
-  readonly questions: QuestionPool;
-  readonly clock: Clock;
-  readonly random: Random;
+export class MatchCloud {
+  constructor(
+    readonly store: DocumentStore,
+    readonly files: FileStore,
+    /** HTTP GET of a download address, decoded as JSON. */
+    readonly fetchJson: (url: string) => Promise<unknown>,
+    readonly questions: QuestionPool,
+    readonly clock: Clock,
+    readonly random: Random,
+  ) {}
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { buildServer } from '../../../../../../server/src/app';
 import { loadSettings } from '../../../../../../server/src/settings';
-import { hashKey } from '../../../../../../words/src/hash-key';
+import { hashKey } from '@zandel/words/hash-key';
 import type { Clock } from '../../../../core/clock';
 import { systemRandom, type Random } from '../../../../core/random';
 import { SheetAccountPicker } from '../../../../platform/auth/account-picker';
@@ -13,7 +13,7 @@ import { ServerAuthService, type SessionStorage } from '../../../../platform/aut
 import { HttpFileStore, fetchJson } from '../../../../platform/cloud/http-file-store';
 import { WebSocketDocumentStore } from '../../../../platform/cloud/websocket-document-store';
 import { PlayServicesAuthRepo } from '../../../auth/auth-repo';
-import type { MatchCloud } from '../match-cloud';
+import { MatchCloud } from '../match-cloud';
 
 /** The pool of the tests' server and app, with each word's valid words by length. */
 export const FIXTURE_WORDS: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
@@ -116,14 +116,8 @@ export class MatchTestCloud {
     });
     this.stores.push(store);
     const clock = options.clock ?? new TestClock(Date.now());
-    const cloud: MatchCloud = {
-      store,
-      files: new HttpFileStore(this.origin),
-      fetchJson: (url) => fetchJson(url),
-      questions: fixtureQuestions,
-      clock,
-      random: options.random ?? systemRandom,
-    };
+    const files = new HttpFileStore(this.origin);
+    const cloud = new MatchCloud(store, files, fetchJson, fixtureQuestions, clock, options.random ?? systemRandom);
     const authRepo = new PlayServicesAuthRepo(auth, new SheetAccountPicker());
     return { name, auth, store, authRepo, clock, cloud };
   }
