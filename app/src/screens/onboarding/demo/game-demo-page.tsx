@@ -1,8 +1,84 @@
-/** A plain page until the screen is built. */
+import { useState } from 'react';
+import { useRoute } from '../../../core/navigation/use-route';
+import { useCubit } from '../../../core/use-cubit';
+import { ColorfulBackground } from '../../../utils/colorful-background';
+import { GameActionCubit } from '../../game/game/game-action-cubit';
+import { GameAnswersCubit } from '../../game/game/game-answers-cubit';
+import { GamePageContainer } from '../../game/game/game-page-container';
+import { Loader } from '../../loader/loader';
+import { DemoAuthRepo } from './demo-auth-repo';
+import { DemoGameAppBar } from './demo-game-app-bar';
+import { DemoGameCubit } from './demo-game-cubit';
+import { DemoGameMetaCubit } from './demo-game-meta-cubit';
+import { demoGameId } from './demo-meeting-code-repository';
+import { IntroStepDemoGameRepository } from './demo-game-repository';
+import { DemoGameIntroGameState } from './demo-game-state';
+import { GameDetails } from './game-details';
+import { GamePlayInstructions } from './game-play-instructions';
+import './game-demo-page.css';
+
+/** A try-out round on a built-in word, alone and without the cloud. */
 export function GameDemoPage() {
+  // The page's own holders, made on first use and gone with it.
+  const [holders] = useState(() => {
+    const repository = new IntroStepDemoGameRepository(new DemoAuthRepo());
+    return {
+      meta: new DemoGameMetaCubit(),
+      demo: new DemoGameCubit(repository),
+      answers: new GameAnswersCubit(repository),
+    };
+  });
+  const demo = useCubit(holders.demo);
+
+  // The round starts once the player has read how to play, so the countdown is theirs in full.
+  const onLoad = () => {
+    void holders.meta.createGame();
+    void holders.demo.introGame();
+  };
+
   return (
-    <main>
-      <h1>Demo</h1>
-    </main>
+    <div
+      className="demo-page"
+      style={ColorfulBackground.createDecoration({
+        backgroundImage: 'assets/Common/Background/game.jpg',
+        fit: 'cover',
+      })}
+    >
+      <div className="demo-page-bar">
+        <DemoGameAppBar meta={holders.meta} answersCubit={holders.answers} />
+      </div>
+      <main className="demo-page-round">
+        {demo instanceof DemoGameIntroGameState ? (
+          <DemoGamePageContainer state={demo} answersCubit={holders.answers} />
+        ) : (
+          <>
+            <Loader message="" />
+            <GamePlayInstructions onStart={onLoad} />
+          </>
+        )}
+      </main>
+    </div>
+  );
+}
+
+interface DemoGamePageContainerProps {
+  state: DemoGameIntroGameState;
+  answersCubit: GameAnswersCubit;
+}
+
+/** The shared round body on the demo's word and its accepted words. */
+function DemoGamePageContainer({ state, answersCubit }: DemoGamePageContainerProps) {
+  const route = useRoute();
+  const [actionCubit] = useState(
+    () => new GameActionCubit(state.question, GameDetails.question.correctAnswers),
+  );
+  return (
+    <GamePageContainer
+      answersCubit={answersCubit}
+      actionCubit={actionCubit}
+      answerLengthCounts={state.answerLengthCounts}
+      gameId={demoGameId}
+      keyboardActive={route.isCurrent}
+    />
   );
 }

@@ -1,0 +1,18 @@
+import type { Question } from '../../game/models/game/question';
+import { IGameRepository } from '../../game/repo/game-repository';
+import { GameDetails } from './game-details';
+
+/** Round play on the built-in demo words; nothing is read from or written to the cloud. */
+export abstract class BaseDemoGameRepository extends IGameRepository {
+  /** The demo scores for nobody. */
+  updateLeaderboard(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export class IntroStepDemoGameRepository extends BaseDemoGameRepository {
+  /** The intro question, whatever game is asked for. */
+  getQuestion(): Promise<Question> {
+    return Promise.resolve(GameDetails.question);
+  }
+}
