@@ -38,6 +38,10 @@ import {
   PlayWithFriendsGameMetaCubit,
 } from './screens/game/waiting-room/game-meta-cubit';
 import { ProfileCubit } from './screens/profile/profile-cubit';
+import { FirebaseWordWizardRepository } from './screens/home-page/word-wizard/repo/word-wizard-repository';
+import { WordWizardCubit } from './screens/home-page/word-wizard/bloc/word-wizard-cubit';
+import { NetworkConnectionCubit } from './utils/connectivity-widget/network-connection-cubit';
+import { Messaging } from './platform/messaging/messaging';
 import { QuestionsList } from './utils/questions-list';
 import { UnknownRoutePage } from './screens/unknown-route/unknown-route-page';
 import { AppToaster } from './ui/app-toaster';
@@ -58,6 +62,7 @@ export function createAppRegistry(): Registry {
         (r) => new WebSocketDocumentStore({ session: r.get(ServerAuthService) }),
       )
       .register(HttpFileStore, () => new HttpFileStore())
+      .register(Messaging, () => new Messaging())
       .register(
         MatchCloud,
         (r) =>
@@ -126,8 +131,13 @@ export function createAppRegistry(): Registry {
         DDLeaderboardCubit,
         (r) => new DDLeaderboardCubit(r.get(DailyDareGameMetaCubit), r.get(IAuthRepo), r.get(MatchCloud)),
       )
+      .register(
+        WordWizardCubit,
+        (r) => new WordWizardCubit(new FirebaseWordWizardRepository(r.get(WebSocketDocumentStore))),
+      )
       .register(GameAnswersCubit, (r) => new GameAnswersCubit(r.get(MatchGameRepository)))
       .register(ProfileCubit, () => new ProfileCubit())
+      .register(NetworkConnectionCubit, () => new NetworkConnectionCubit())
       .register(
         FavWordCubit,
         (r) => new FavWordCubit(new FavWordRepository(r.get(WebSocketDocumentStore), r.get(IAuthRepo))),
