@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { readGenerated } from '../../test/generated';
+import { loadLexicon } from '../lexicon';
+import { LISTED_LEVELS, LISTED_OPENING_OF_42, LISTED_WORDS_ONLY } from './listed-levels';
+import { LEVEL_COUNT, maxAnagrams, maxPoints, storyAnswers, storyWordLength } from './story';
+import type { TaskJson } from './task-json';
+
+const tasks = readGenerated('story-tasks.json') as Record<string, TaskJson>;
+const answers = readGenerated('story-answers.json') as Record<string, string[]>;
+const all = Object.values(tasks);
+const criterionOf = (t: TaskJson) => t.CompletionCriteria[0];
+const reach = (t: TaskJson): number =>
+  criterionOf(t).Type === 'Points' ? maxPoints(answers[t.Word]) : maxAnagrams(t.Word, answers[t.Word]);
+
+describe('the generated story', () => {
+  it('has ten tasks in each of 221 levels, ids "1-1" to "221-10" in order, one criterion each', () => {
+    const ids = Array.from(
+      { length: LEVEL_COUNT * 10 },
+      (_, i) => `${Math.floor(i / 10) + 1}-${(i % 10) + 1}`,
+    );
+    expect(Object.keys(tasks)).toEqual(ids);
+    for (const [id, t] of Object.entries(tasks)) {
+      expect(Object.keys(t)).toEqual(['Word', 'Task', 'TaskId', 'Level', 'CompletionCriteria']);
+      expect(`${t.Level}-${t.Task}`).toBe(id);
+      expect(t.TaskId).toBe(id);
+      expect(t.CompletionCriteria).toHaveLength(1);
+      expect(t.Word.length).toBe(storyWordLength(t.Level));
+    }
+  });
+
+  it('keeps the listed words, and the listed thresholds of levels 1 to 35', () => {
+    const listed = [...LISTED_LEVELS.map((l) => l.words), ...LISTED_WORDS_ONLY, LISTED_OPENING_OF_42];
+    listed.forEach((words, level) =>
+      words.forEach((word, task) => expect(tasks[`${level + 1}-${task + 1}`].Word).toBe(word)),
+    );
+    expect(LISTED_LEVELS).toHaveLength(35);
+    LISTED_LEVELS.forEach((l, level) =>
+      l.thresholds.forEach((t, task) => {
+        const c = criterionOf(tasks[`${level + 1}-${task + 1}`]);
+        expect([c.Type, c['1-star-points'], c['2-star-points'], c['3-star-points']]).toEqual([
+          'Points',
+          ...t,
+        ]);
+      }),
+    );
+  });
+
+  it.each([
+    ['1-1', 'spot', [16, 32, 48]],
+    ['3-2', 'gust', [16, 32, 36]],
+    ['4-10', 'glut', [16, 22, 28]],
+    ['18-3', 'quote', [25, 50, 57]],
+    ['24-3', 'above', [25, 32, 40]],
+    ['35-10', 'street', [36, 72, 108]],
+    ['42-4', 'reform', undefined],
+  ])('task %s is %s with thresholds %j', (id, word, thresholds) => {
+    const t = tasks[id];
+    expect(t.Word).toBe(word);
+    const c = criterionOf(t);
+    if (thresholds) expect([c['1-star-points'], c['2-star-points'], c['3-star-points']]).toEqual(thresholds);
+  });
+
+  it.each([
+    ['spot', 'opts post pots spot stop tops ops opt pot sop top sot'],
+    ['sale', 'ales lase leas sale seal ale lea sea'],
+    ['gush', 'gush hugs hug ugh'],
+  ])('accepts exactly the listed words for %s', (word, listed) => {
+    expect(answers[word]).toEqual(listed.split(' ').sort());
+  });
+
+  it('accepts for every task word the word itself and only words of three letters or more within it', () => {
+    const within = (w: string, source: string): boolean => {
+      let rest = source;
+      for (const ch of w) {
+        if (!rest.includes(ch)) return false;
+        rest = rest.replace(ch, '');
+      }
+      return true;
+    };
+    const faults: string[] = [];
+    for (const t of all) {
+      const accepted = answers[t.Word];
+      if (!accepted.includes(t.Word)) faults.push(`${t.Word} lacks itself`);
+      for (const w of accepted) {
+        if (w.length < 3 || w.length > t.Word.length || !within(w, t.Word)) faults.push(`${w} in ${t.Word}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('lets every task earn one star, and every task after level 35 three stars', () => {
+    for (const t of all) {
+      const c = criterionOf(t);
+      expect(c['1-star-points'], t.TaskId).toBeLessThanOrEqual(reach(t));
+      if (t.Level > 35) expect(c['3-star-points'], t.TaskId).toBeLessThanOrEqual(reach(t));
+    }
+  });
+
+  it('keeps thresholds rising and within L², 2L², 3L² after level 35, with some anagram tasks', () => {
+    const later = all.filter((t) => t.Level > 35);
+    for (const t of later) {
+      const c = criterionOf(t);
+      const [one, two, three] = [c['1-star-points'], c['2-star-points'], c['3-star-points']];
+      expect(0 < one && one < two && two < three, t.TaskId).toBe(true);
+      if (c.Type === 'Points') {
+        const square = t.Word.length ** 2;
+        expect(one <= square && two <= 2 * square && three <= 3 * square, t.TaskId).toBe(true);
+      }
+    }
+    expect(later.filter((t) => criterionOf(t).Type === 'Anagrams').length).toBeGreaterThan(20);
+  });
+
+  it('uses each word once and matches a fresh computation of its answers', () => {
+    expect(new Set(all.map((t) => t.Word)).size).toBe(all.length);
+    const lexicon = loadLexicon();
+    for (const t of [tasks['1-1'], tasks['100-5'], tasks['221-10']]) {
+      expect(answers[t.Word]).toEqual(storyAnswers(lexicon, t.Word));
+    }
+  });
+});
