@@ -44,14 +44,16 @@ export function menuItems(selected: BottomMenuEntry): MenuItemDetails[] {
 
 export interface BottomAppbarWidgetProps {
   selected: BottomMenuEntry;
+  /** The bar's colour; white unless a screen asks for another. */
+  backgroundColor?: string;
 }
 
 /** The three-entry menu at the foot of the home, story and favourites screens. */
-export function BottomAppbarWidget({ selected }: BottomAppbarWidgetProps) {
+export function BottomAppbarWidget({ selected, backgroundColor }: BottomAppbarWidgetProps) {
   // Built once, like the menu it stands for; a screen shows one menu for its whole life.
   const [items] = useState(() => menuItems(selected));
   return (
-    <nav className="bottom-menu" aria-label="Main menu">
+    <nav className="bottom-menu" aria-label="Main menu" style={{ backgroundColor }}>
       {items.map((item) => (
         <BottomMenuButton key={item.iconPath} item={item} />
       ))}

@@ -1,9 +1,10 @@
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { debugLog } from '../../core/debug-log';
+import { useLookup } from '../../core/registry';
 import {
   isValidDisplayName,
   MAX_DISPLAY_NAME_LENGTH,
-  type SheetAccountPicker,
+  SheetAccountPicker,
 } from '../../platform/auth/account-picker';
 import { googleProviderFromConfig } from '../../platform/auth/google-identity';
 import { BottomSheet } from '../../ui/bottom-sheet';
@@ -105,4 +106,9 @@ function SignInForm({ picker, googleAvailable }: { picker: SheetAccountPicker; g
       </button>
     </form>
   );
+}
+
+/** The sheet of the app's own account picker. */
+export function AppSignInSheet() {
+  return <SignInSheet picker={useLookup(SheetAccountPicker)} />;
 }
