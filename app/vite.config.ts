@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { installableApp } from './pwa.config';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), VitePWA(installableApp)],
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -1,3 +1,4 @@
+import { appIconSvg } from './app-icon';
 import { lucideAt, lucideIcon } from './lucide';
 import { logoSvg } from './logo';
 import { gameBackgroundSvg, homeBackgroundSvg, memphisTileSvg, onboardingBackdropSvg } from './memphis';
@@ -76,4 +77,10 @@ export const catalogue: AssetImage[] = [
   icon('assets/onboarding/icons/Activity2x.png', illustration('activity', palette.peach), 320),
   icon('assets/onboarding/icons/Notification2x.png', illustration('bell', palette.pink), 320),
   icon('assets/onboarding/background/Onboarding_Icon background.png', onboardingBackdropSvg(), 460),
+
+  // The installed app's icons (web manifest and home-screen shortcut).
+  { path: 'icons/icon-192.png', svg: appIconSvg({ maskable: false }), width: 192 },
+  { path: 'icons/icon-512.png', svg: appIconSvg({ maskable: false }), width: 512 },
+  { path: 'icons/icon-maskable-512.png', svg: appIconSvg({ maskable: true }), width: 512 },
+  { path: 'icons/apple-touch-icon.png', svg: appIconSvg({ maskable: true }), width: 180 },
 ];

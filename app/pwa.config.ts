@@ -1,0 +1,45 @@
+import type { VitePWAOptions } from 'vite-plugin-pwa';
+
+// Page addresses that only work with the game's server (invitations and the match screens): offline
+// they get the offline page instead of an app that cannot reach its games.
+const serverPagePath =
+  '(j|join-game|join-online-game|play-daily-dare|join-create-dialog|pf-waiting-room|og-waiting-room|pf-game|og-game|dd-game|~(pf|og|dd)-leaderboard)(/|$)';
+const serverPageUrl = new RegExp(`^https?://[^/]+/${serverPagePath}`);
+
+/** The installable app: its manifest, and a service worker that keeps the shell, fonts, images and data. */
+export const installableApp: Partial<VitePWAOptions> = {
+  registerType: 'autoUpdate',
+  injectRegister: 'script-defer',
+  manifest: {
+    name: 'ZANDEL',
+    short_name: 'ZANDEL',
+    description: 'A word game: build as many words as you can from jumbled letters in 60 seconds.',
+    lang: 'en-US',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#9D8CD4',
+    background_color: '#FFFFFF',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,png,jpg,svg,json,webmanifest}'],
+    globIgnores: ['gallery.html'],
+    // The story tables travel in a chunk of their own; keep it whatever its size.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/(files|store|auth|healthz)(\/|$)/, new RegExp(`^/${serverPagePath}`)],
+    runtimeCaching: [
+      {
+        urlPattern: serverPageUrl,
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: 'offline.html' } },
+      },
+    ],
+  },
+};
