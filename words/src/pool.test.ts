@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readGenerated } from '../test/generated';
 import { isCommonPuzzleWord, loadLexicon } from './lexicon';
-import { POOL_FIRST, POOL_LAST, POOL_PROFILE } from './pool';
+import { MIN_ANSWERS, POOL_FIRST, POOL_LAST, POOL_PROFILE } from './pool';
 
 const pool = readGenerated('pool.json') as string[];
 const lexicon = loadLexicon();
@@ -38,6 +38,7 @@ describe('the generated pool', () => {
           !chosen.has(w) &&
           !fixed.has(w) &&
           isCommonPuzzleWord(lexicon, w) &&
+          lexicon.groups.wordsWithin(w, 2).length >= MIN_ANSWERS &&
           lexicon.frequencies.count(w) > leastUsed,
       );
       expect(skipped, `${length} letters`).toEqual([]);

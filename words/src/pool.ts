@@ -1,5 +1,9 @@
 import { isCommonPuzzleWord, type Lexicon } from './lexicon';
+import { MATCH_MIN_LENGTH } from './answer-files';
 import { seededShuffle } from './seeded-random';
+
+/** A round needs words to find: "quick", with no other word in it, would make a dull minute. */
+export const MIN_ANSWERS = 10;
 
 /** How many pool words there are of each length. */
 export const POOL_PROFILE: Readonly<Record<number, number>> = {
@@ -29,7 +33,7 @@ export const POOL_LAST = ['single', 'legend', 'maladroit', 'belong', 'including'
 
 /**
  * The question pool: the fixed first and last words, and between them the most used common words of each
- * length until the profile is full, in a fixed shuffled order so that lengths are mixed.
+ * length that hold at least ten answers, until the profile is full, in a fixed shuffled order so that lengths are mixed.
  */
 export function buildPool(lexicon: Lexicon): string[] {
   const fixed = new Set([...POOL_FIRST, ...POOL_LAST]);
@@ -42,7 +46,7 @@ export function buildPool(lexicon: Lexicon): string[] {
   const middle: string[] = [];
   for (const word of ranked) {
     const left = wanted.get(word.length) ?? 0;
-    if (left > 0) {
+    if (left > 0 && lexicon.groups.wordsWithin(word, MATCH_MIN_LENGTH).length >= MIN_ANSWERS) {
       middle.push(word);
       wanted.set(word.length, left - 1);
     }
