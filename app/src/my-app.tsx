@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { debugLog } from './core/debug-log';
 import { AnalyticsRouteObserver } from './core/navigation/analytics-route-observer';
 import { StackNavigator } from './core/navigation/stack-navigator';
 import { Registry, RegistryContext } from './core/registry';
@@ -45,14 +44,7 @@ import { NetworkConnectionCubit } from './utils/connectivity-widget/network-conn
 import { Messaging } from './platform/messaging/messaging';
 import { QuestionsList } from './utils/questions-list';
 import { UnknownRoutePage } from './screens/unknown-route/unknown-route-page';
-import { CurrentProgressCubit } from './screens/single-player-game/bloc/current-progress-cubit';
-import { LevelProgressCubit } from './screens/single-player-game/bloc/level-progress-cubit';
-import { SPGameAnswersCubit } from './screens/single-player-game/bloc/sp-game-answers-cubit';
-import { SPGameCubit } from './screens/single-player-game/bloc/sp-game-cubit';
-import { TaskMetaCubit } from './screens/single-player-game/bloc/task-meta-cubit';
-import { TaskProgressCubit } from './screens/single-player-game/bloc/task-progress-cubit';
-import { LocalLevelProgressRepo } from './screens/single-player-game/repo/level-progress-repo';
-import { SinglePlayerGameMetaRepo } from './screens/single-player-game/repo/single-player-game-meta-repo';
+import { registerStoryMode } from './screens/single-player-game/story-wiring';
 import { AppSignInSheet } from './screens/auth/sign-in-sheet';
 import { AppToaster } from './ui/app-toaster';
 import { PhoneFrame } from './ui/phone-frame';
@@ -62,7 +54,8 @@ import { PhoneFrame } from './ui/phone-frame';
  * the process. Repositories come first, so that state holders can look them up.
  */
 export function createAppRegistry(): Registry {
-  return (
+  // The story-mode holders (registerStoryMode) follow the others.
+  return registerStoryMode(
     new Registry()
       // Platform services.
       .register(ServerAuthService, () => new ServerAuthService())
@@ -151,27 +144,7 @@ export function createAppRegistry(): Registry {
       .register(
         FavWordCubit,
         (r) => new FavWordCubit(new FavWordRepository(r.get(WebSocketDocumentStore), r.get(IAuthRepo))),
-      )
-      // Story mode: each progress holder on a repository of its own; the first calls run on first lookup.
-      .register(TaskProgressCubit, () => {
-        const cubit = new TaskProgressCubit(new LocalLevelProgressRepo());
-        void cubit.unlockTask(1, 1);
-        return cubit;
-      })
-      .register(LevelProgressCubit, (r) => {
-        const cubit = new LevelProgressCubit(new LocalLevelProgressRepo(), r.get(TaskProgressCubit));
-        void cubit.fetchCurrentLevelStatus();
-        return cubit;
-      })
-      .register(CurrentProgressCubit, (r) => {
-        const cubit = new CurrentProgressCubit(new LocalLevelProgressRepo(), r.get(TaskProgressCubit));
-        // An unreadable store leaves the levels on their loader.
-        cubit.getCurrentTask().catch((error: unknown) => debugLog(String(error)));
-        return cubit;
-      })
-      .register(SPGameCubit, (r) => new SPGameCubit(r.get(IGameRepository)))
-      .register(SPGameAnswersCubit, (r) => new SPGameAnswersCubit(r.get(IGameRepository)))
-      .register(TaskMetaCubit, () => new TaskMetaCubit(new SinglePlayerGameMetaRepo()))
+      ),
   );
 }
 

@@ -1,7 +1,7 @@
 import { Cubit } from '../../../core/cubit';
 import { debugLog } from '../../../core/debug-log';
 import type { LocalLevelProgressRepo } from '../repo/level-progress-repo';
-import { TASKS_PER_LEVEL } from '../repo/level-progress-repo';
+import { nextTaskAfter } from '../repo/level-progress-repo';
 import {
   TaskCompletedState,
   TaskCompleteError,
@@ -43,7 +43,7 @@ export class TaskProgressCubit extends Cubit<TaskProgressState> {
       this.emit(new TaskCompleteError(level, task, `Couldn't Complete Level ${level}-${task}`));
       return;
     }
-    const [nextLevel, nextTask] = task < TASKS_PER_LEVEL ? [level, task + 1] : [level + 1, 1];
+    const [nextLevel, nextTask] = nextTaskAfter(level, task);
     void this.unlockTask(nextLevel, nextTask);
     this.emit(new TaskCompletedState(level, task));
   }

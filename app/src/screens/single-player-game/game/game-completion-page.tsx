@@ -1,8 +1,89 @@
-/** A plain page until the screen is built. */
+import { useRegistry } from '../../../core/registry';
+import { useNavigator } from '../../../core/navigation/use-navigator';
+import { useRoute } from '../../../core/navigation/use-route';
+import { ColorfulBackground } from '../../../utils/colorful-background';
+import { LEVEL_COUNT, LEVELS_ROUTE } from '../levels/levels-widget';
+import { nextTaskAfter } from '../repo/level-progress-repo';
+import { roundResultOf, type RoundResult } from './game-completion-page-arguments';
+import { SP_GAME_ROUTE, startTask } from './start-task';
+import { TaskStars } from './task-stars';
+import './game-completion-page.css';
+
+/** The results of a story round: its stars, how far it got against the targets, and where to go next. */
 export function GameCompletionPage() {
+  const route = useRoute();
+  const navigator = useNavigator();
+  const registry = useRegistry();
+  const result = roundResultOf(route.arguments);
+
+  const play = (level: number, task: number) => {
+    startTask(registry, level, task);
+    void navigator.replace(SP_GAME_ROUTE);
+  };
+  // The round screen was replaced by this page, so one pop is back at the levels.
+  const backToLevels = () => {
+    if (navigator.canPop()) navigator.pop();
+    else void navigator.replace(LEVELS_ROUTE);
+  };
+
   return (
-    <main>
-      <h1>Task Complete</h1>
+    <main
+      className="game-completion"
+      style={ColorfulBackground.createDecoration({
+        backgroundImage: 'assets/Common/Background/home.jpg',
+        fit: 'cover',
+      })}
+    >
+      {result === null ? <h1 className="game-completion__title">Round over</h1> : <Results result={result} />}
+      <div className="game-completion__actions">
+        {result !== null && hasNextTask(result) && (
+          <button
+            type="button"
+            className="game-completion__button game-completion__button--primary"
+            onClick={() => play(...nextTaskAfter(result.level, result.task))}
+          >
+            Next Task
+          </button>
+        )}
+        {result !== null && (
+          <button
+            type="button"
+            className="game-completion__button"
+            onClick={() => play(result.level, result.task)}
+          >
+            Play Again
+          </button>
+        )}
+        <button type="button" className="game-completion__button" onClick={backToLevels}>
+          Levels
+        </button>
+      </div>
     </main>
+  );
+}
+
+function hasNextTask(result: RoundResult): boolean {
+  return result.nextTaskUnlocked && nextTaskAfter(result.level, result.task)[0] <= LEVEL_COUNT;
+}
+
+function Results({ result }: { result: RoundResult }) {
+  const [one, two, three] = result.targets;
+  return (
+    <>
+      <h1 className="game-completion__title">{result.stars > 0 ? 'Task Complete' : 'Task Failed'}</h1>
+      <p className="game-completion__task">{`Level ${String(result.level)} · Task ${String(result.task)}`}</p>
+      <TaskStars stars={result.stars} />
+      <p className="game-completion__score" aria-label={`${result.label}: ${String(result.progress)}`}>
+        <span className="game-completion__progress">{result.progress}</span>
+        <span> {result.label}</span>
+      </p>
+      <ol className="game-completion__targets" aria-label="Targets">
+        {[one, two, three].map((target, i) => (
+          <li key={i} data-reached={result.progress >= target}>
+            {`${String(i + 1)} ★ ${String(target)}`}
+          </li>
+        ))}
+      </ol>
+    </>
   );
 }

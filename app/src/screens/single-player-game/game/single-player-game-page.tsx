@@ -1,8 +1,215 @@
-/** A plain page until the screen is built. */
+import { useEffect, useMemo, useRef } from 'react';
+import { debugLog } from '../../../core/debug-log';
+import { useLookup } from '../../../core/registry';
+import { useCubit } from '../../../core/use-cubit';
+import { useNavigator } from '../../../core/navigation/use-navigator';
+import { useRoute } from '../../../core/navigation/use-route';
+import { ThreeBounce } from '../../../ui/indicators/three-bounce';
+import { ColorfulBackground } from '../../../utils/colorful-background';
+import { GameLoadedState } from '../../game/game/game-state';
+import { LevelProgressCubit } from '../bloc/level-progress-cubit';
+import { LevelProgressLoaded, type LevelProgressState } from '../bloc/level-progress-state';
+import { SPGameAnswersCubit } from '../bloc/sp-game-answers-cubit';
+import { SPGameCubit } from '../bloc/sp-game-cubit';
+import { TaskMetaCubit } from '../bloc/task-meta-cubit';
+import { TaskMetaLoaded } from '../bloc/task-meta-state';
+import { TaskProgressCubit } from '../bloc/task-progress-cubit';
+import { completionCriteriaTypeValues, type CompletionCriteria } from '../models/task';
+import type { TaskProgress } from '../models/task-progress';
+import { nextTaskAfter, splitTaskId } from '../repo/level-progress-repo';
+import { CompletionProgressWidget } from './completion-progress-widget';
+import type { GameCompletionPageArguments, RoundResult } from './game-completion-page-arguments';
+import { GameProgressValidator } from './game-progress-validator';
+import { SinglePlayerAppBar } from './single-player-app-bar';
+import { SPGamePageContainer } from './sp-game-page-container';
+import { TaskStars } from './task-stars';
+import './single-player-game-page.css';
+
+export const GAME_COMPLETION_ROUTE = 'sp-game-completion';
+
+/** One story task played alone, judged by its stars. */
 export function SinglePlayerGamePage() {
+  const game = useCubit(useLookup(SPGameCubit));
+  const place = useMemo(() => (game instanceof GameLoadedState ? taskOf(game.gameId) : null), [game]);
   return (
-    <main>
-      <h1>Story Round</h1>
-    </main>
+    <div
+      className="sp-game-page"
+      style={ColorfulBackground.createDecoration({
+        backgroundImage: 'assets/Common/Background/home.jpg',
+        fit: 'cover',
+      })}
+    >
+      {game instanceof GameLoadedState && place !== null ? (
+        <StoryRound key={roundKey(game)} loaded={game} level={place[0]} task={place[1]} />
+      ) : (
+        <div className="sp-game-page__loading">
+          <ThreeBounce color="#9d8cd4" size={50} />
+        </div>
+      )}
+    </div>
   );
+}
+
+function taskOf(taskId: string): [number, number] | null {
+  try {
+    return splitTaskId(taskId);
+  } catch {
+    return null;
+  }
+}
+
+const roundKeys = new WeakMap<GameLoadedState, number>();
+let lastRoundKey = 0;
+/** A newly loaded question is a new round, with its own letters and its own end. */
+function roundKey(loaded: GameLoadedState): number {
+  let key = roundKeys.get(loaded);
+  if (key === undefined) {
+    lastRoundKey += 1;
+    key = lastRoundKey;
+    roundKeys.set(loaded, key);
+  }
+  return key;
+}
+
+interface StoryRoundProps {
+  loaded: GameLoadedState;
+  level: number;
+  task: number;
+}
+
+function StoryRound({ loaded, level, task }: StoryRoundProps) {
+  const meta = useCubit(useLookup(TaskMetaCubit));
+  const { answers } = useCubit(useLookup(SPGameAnswersCubit));
+  const criteria = meta instanceof TaskMetaLoaded ? meta.criteria : null;
+  const progress = useMemo(
+    () =>
+      criteria === null
+        ? null
+        : GameProgressValidator.byType(criteria.type).getProgress(answers, criteria, loaded.question),
+    [answers, criteria, loaded.question],
+  );
+  const { onSuccess, onFailure } = useRoundEnd(level, task);
+
+  const latest = useRef({ progress, criteria });
+  useEffect(() => {
+    latest.current = { progress, criteria };
+  });
+
+  // Three stars end the round at once, before time is up.
+  useEffect(() => {
+    if (progress?.complete === true && criteria !== null) onSuccess(progress, criteria);
+  }, [progress, criteria, onSuccess]);
+
+  const onTimeUp = () => {
+    const { progress: last, criteria: goal } = latest.current;
+    if (last === null || goal === null || last.stars < 1) onFailure(last, goal);
+    else onSuccess(last, goal);
+  };
+
+  return (
+    <div className="sp-game-page__round">
+      <section className="sp-game-page__upper" aria-label="Task">
+        {criteria === null || progress === null ? (
+          <div className="sp-game-page__loading">
+            <ThreeBounce color="#9d8cd4" size={50} />
+          </div>
+        ) : (
+          <>
+            <SinglePlayerAppBar onTimerComplete={onTimeUp} />
+            <CompletionProgressWidget
+              progress={progress.progress}
+              target={criteria.threeStarPoints}
+              label={completionCriteriaTypeValues.reverse.get(criteria.type) ?? ''}
+            />
+            <TaskStars stars={progress.stars} />
+          </>
+        )}
+      </section>
+      <main className="sp-game-page__lower">
+        <SPGamePageContainer loaded={loaded} />
+      </main>
+    </div>
+  );
+}
+
+/**
+ * The two ways a round ends. Either replaces the round screen by the results page, once; an end that
+ * comes while another page (settings, the leave dialog) covers the round waits until it is on top again.
+ */
+function useRoundEnd(level: number, task: number) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const taskProgress = useLookup(TaskProgressCubit);
+  const levelProgress = useLookup(LevelProgressCubit);
+  const ended = useRef(false);
+  const pending = useRef<(() => void) | null>(null);
+  const isCurrent = route.isCurrent;
+
+  useEffect(() => {
+    if (!isCurrent || !pending.current) return;
+    const move = pending.current;
+    pending.current = null;
+    move();
+  }, [isCurrent]);
+
+  return useMemo(() => {
+    const showResults = (result: RoundResult | undefined) => {
+      const args: GameCompletionPageArguments = result === undefined ? {} : { result };
+      const move = () => void navigator.replace(GAME_COMPLETION_ROUTE, args);
+      if (isCurrent) move();
+      else pending.current = move;
+    };
+    const onSuccess = (progress: TaskProgress, criteria: CompletionCriteria) => {
+      if (ended.current) return;
+      ended.current = true;
+      debugLog(`Unlocking Task: ${level}-${task}`);
+      void taskProgress.completeTask(level, task);
+      void levelProgress.fetchLevelStatus(level);
+      showResults(resultOf(level, task, progress, criteria, true));
+    };
+    const onFailure = (progress: TaskProgress | null, criteria: CompletionCriteria | null) => {
+      if (ended.current) return;
+      ended.current = true;
+      const nextUnlocked = isNextTaskUnlocked(levelProgress.state, level, task);
+      showResults(
+        progress === null || criteria === null
+          ? undefined
+          : resultOf(level, task, progress, criteria, nextUnlocked),
+      );
+    };
+    return { onSuccess, onFailure };
+  }, [navigator, isCurrent, taskProgress, levelProgress, level, task]);
+}
+
+function resultOf(
+  level: number,
+  task: number,
+  progress: TaskProgress,
+  criteria: CompletionCriteria,
+  nextTaskUnlocked: boolean,
+): RoundResult {
+  return {
+    level,
+    task,
+    stars: progress.stars,
+    progress: progress.progress,
+    targets: [criteria.oneStarPoints, criteria.twoStarPoints, criteria.threeStarPoints],
+    label: completionCriteriaTypeValues.reverse.get(criteria.type) ?? '',
+    nextTaskUnlocked,
+  };
+}
+
+/**
+ * Whether the task after (level, task) was open before this failed round, as far as the level last
+ * loaded tells: the next task of the level, or after task 10 the next level's first task, which a
+ * completed level or a completed task 10 has unlocked.
+ */
+export function isNextTaskUnlocked(state: LevelProgressState, level: number, task: number): boolean {
+  if (!(state instanceof LevelProgressLoaded) || state.level !== level) return false;
+  const [nextLevel, nextTask] = nextTaskAfter(level, task);
+  if (nextLevel === level) {
+    const next = state.tasks[nextTask - 1];
+    return next !== undefined && (next.isUnlocked || next.isCompleted);
+  }
+  return state.levelStatus.isCompleted === true || state.tasks[task - 1]?.isCompleted === true;
 }

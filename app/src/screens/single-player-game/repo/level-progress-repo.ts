@@ -109,6 +109,11 @@ export class LocalLevelProgressRepo extends ILevelProgressRepo {
   }
 }
 
+/** The task that completing (level, task) unlocks: the next in the level, or the next level's first. */
+export function nextTaskAfter(level: number, task: number): [number, number] {
+  return task < TASKS_PER_LEVEL ? [level, task + 1] : [level + 1, 1];
+}
+
 /** "12-7" → [12, 7]; a part that is not a whole number fails. */
 export function splitTaskId(taskId: string): [number, number] {
   const parts = taskId.split('-');

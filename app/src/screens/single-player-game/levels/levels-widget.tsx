@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useLookup } from '../../../core/registry';
+import { useCubit } from '../../../core/use-cubit';
+import { FadingGrid } from '../../../ui/indicators/fading-grid';
+import { LevelProgressCubit } from '../bloc/level-progress-cubit';
+import { LevelProgressLoaded, type LevelProgressState } from '../bloc/level-progress-state';
+import { LevelHeader } from './level-header';
+import { lockStatusOf } from './task-lock-status';
+import { TaskGridWidget } from './task-grid-widget';
+import './levels-widget.css';
+
+export const LEVELS_ROUTE = 'single-player';
+/** Levels the pager offers. */
+export const LEVEL_COUNT = 220;
+/** Pages this far from the shown one are drawn; the others stay empty boxes. */
+const DRAWN_NEIGHBOURS = 2;
+
+const levels = Array.from({ length: LEVEL_COUNT }, (_, i) => i + 1);
+
+export interface LevelsWidgetProps {
+  currentLevel: number;
+  currentTask: number;
+}
+
+/** A pager of the levels, one per page with its neighbours showing at the sides. */
+export function LevelsWidget({ currentLevel, currentTask }: LevelsWidgetProps) {
+  const levelProgress = useLookup(LevelProgressCubit);
+  const state = useCubit(levelProgress);
+  // The page is the pager's own from the first build on: later current levels do not move it.
+  const [options] = useState(() => ({
+    startIndex: Math.min(Math.max(currentLevel, 1), LEVEL_COUNT) - 1,
+    align: 'center' as const,
+    containScroll: false as const,
+  }));
+  const [viewportRef, embla] = useEmblaCarousel(options);
+  const [shown, setShown] = useState(options.startIndex);
+  const settled = useRef(options.startIndex);
+
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => setShown(embla.selectedScrollSnap());
+    const onSettle = () => {
+      const page = embla.selectedScrollSnap();
+      if (page === settled.current) return;
+      settled.current = page;
+      void levelProgress.fetchLevelStatus(page + 1);
+    };
+    embla.on('select', onSelect);
+    embla.on('settle', onSettle);
+    return () => {
+      embla.off('select', onSelect);
+      embla.off('settle', onSettle);
+    };
+  }, [embla, levelProgress]);
+
+  return (
+    <div className="levels-widget" aria-roledescription="carousel" aria-label="Levels">
+      <div className="levels-widget__viewport" ref={viewportRef}>
+        <div className="levels-widget__container">
+          {levels.map((level, i) => (
+            <div
+              key={level}
+              className="levels-widget__page"
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`Level ${String(level)}`}
+              aria-hidden={i !== shown}
+            >
+              {Math.abs(i - shown) <= DRAWN_NEIGHBOURS && (
+                <LevelPage
+                  level={level}
+                  currentTask={level === currentLevel ? currentTask : -1}
+                  state={state}
+                />
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface LevelPageProps {
+  level: number;
+  currentTask: number;
+  state: LevelProgressState;
+}
+
+/** Every page shows the level loaded last under its own number, as the one level holder has it. */
+function LevelPage({ level, currentTask, state }: LevelPageProps) {
+  if (!(state instanceof LevelProgressLoaded)) {
+    return (
+      <div className="levels-widget__loading">
+        <FadingGrid color="#673ab7" size={50} durationMs={1200} />
+      </div>
+    );
+  }
+  return (
+    <>
+      <LevelHeader text={`Level ${String(level)}`} status={lockStatusOf(state.levelStatus)} />
+      <div className="levels-widget__grid">
+        <TaskGridWidget level={level} currentTask={currentTask} tasks={state.tasks} />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,42 @@
+import { debugLog } from '../../core/debug-log';
+import type { Registry } from '../../core/registry';
+import { IGameRepository } from '../game/repo/game-repository';
+import { CurrentProgressCubit } from './bloc/current-progress-cubit';
+import { LevelProgressCubit } from './bloc/level-progress-cubit';
+import { SPGameAnswersCubit } from './bloc/sp-game-answers-cubit';
+import { SPGameCubit } from './bloc/sp-game-cubit';
+import { TaskMetaCubit } from './bloc/task-meta-cubit';
+import { TaskProgressCubit } from './bloc/task-progress-cubit';
+import { LocalLevelProgressRepo } from './repo/level-progress-repo';
+import { SinglePlayerGameMetaRepo } from './repo/single-player-game-meta-repo';
+
+/**
+ * The story-mode state holders, each created on first lookup with its first call run then, not at app
+ * start. Each progress holder owns a repository of its own; the round holders borrow only the sign-in of
+ * the registered match repository.
+ */
+export function registerStoryMode(
+  registry: Registry,
+  progressRepo: () => LocalLevelProgressRepo = () => new LocalLevelProgressRepo(),
+): Registry {
+  return registry
+    .register(TaskProgressCubit, () => {
+      const cubit = new TaskProgressCubit(progressRepo());
+      void cubit.unlockTask(1, 1);
+      return cubit;
+    })
+    .register(LevelProgressCubit, (r) => {
+      const cubit = new LevelProgressCubit(progressRepo(), r.get(TaskProgressCubit));
+      void cubit.fetchCurrentLevelStatus();
+      return cubit;
+    })
+    .register(CurrentProgressCubit, (r) => {
+      const cubit = new CurrentProgressCubit(progressRepo(), r.get(TaskProgressCubit));
+      // An unreadable store leaves the levels on their loader.
+      cubit.getCurrentTask().catch((error: unknown) => debugLog(String(error)));
+      return cubit;
+    })
+    .register(SPGameCubit, (r) => new SPGameCubit(r.get(IGameRepository)))
+    .register(SPGameAnswersCubit, (r) => new SPGameAnswersCubit(r.get(IGameRepository)))
+    .register(TaskMetaCubit, () => new TaskMetaCubit(new SinglePlayerGameMetaRepo()));
+}
