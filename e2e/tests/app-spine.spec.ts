@@ -13,11 +13,8 @@ test.describe('the app spine', () => {
     await expect(page.locator(stackPages)).toHaveCount(1);
     await expect(page.locator(stackPages)).toHaveAttribute('data-route', '/');
 
-    // The not-found page is gone from history too: back leaves the app (it was opened from a blank tab)
-    // instead of showing that page again, and forward comes back to home as the only page.
+    // The browser's back does not leave home, and never shows the not-found page again.
     await page.goBack();
-    await expect(page).toHaveURL('about:blank');
-    await page.goForward();
     await expect(page).toHaveURL((url) => url.pathname === '/');
     await expect(page.locator(stackPages)).toHaveCount(1);
     await expect(page.locator(stackPages)).toHaveAttribute('data-route', '/');

@@ -45,11 +45,15 @@ export function connectBrowserHistory(stack: NavigationStack, win: Window): () =
   // A traversal we started; the next popstate is its arrival.
   let traversing = false;
 
-  const write = (mode: 'push' | 'replace', entries: readonly EntryRecord[]) => {
-    const state: HistoryState = { zandel: { entries: entries.map(storable) } };
+  // Whether the current history entry starts a new root (a push that removed every page below it).
+  let atRoot = isRootEntry(history.state);
+
+  const write = (mode: 'push' | 'replace', entries: readonly EntryRecord[], root = false) => {
+    const state: HistoryState = { zandel: { entries: entries.map(storable), ...(root && { root }) } };
     const url = routePath((entries[entries.length - 1] as EntryRecord).name);
     if (mode === 'push') history.pushState(state, '', url);
     else history.replaceState(state, '', url);
+    atRoot = root;
   };
 
   const reconcile = () => {
@@ -57,8 +61,16 @@ export function connectBrowserHistory(stack: NavigationStack, win: Window): () =
     const target = records(stack.routes);
     const common = commonPrefix(recorded, target);
     if (common === recorded.length && common === target.length) return;
+    if (common === 0 && recorded.length === 1) {
+      // Every page was replaced by a new root: it gets an entry of its own, so the browser's back
+      // from it lands on the removed page's entry, where the app turns straight round.
+      write('push', target.slice(0, 1), true);
+      for (let i = 1; i < target.length; i++) write('push', target.slice(0, i + 1));
+      recorded = target;
+      return;
+    }
     if (target.length >= recorded.length && common >= recorded.length - 1) {
-      if (common < recorded.length) write('replace', target.slice(0, recorded.length));
+      if (common < recorded.length) write('replace', target.slice(0, recorded.length), atRoot);
       for (let i = recorded.length; i < target.length; i++) write('push', target.slice(0, i + 1));
       recorded = target;
       return;
@@ -70,10 +82,18 @@ export function connectBrowserHistory(stack: NavigationStack, win: Window): () =
 
   const onPopState = (event: PopStateEvent) => {
     const arrived = readEntries(event.state);
+    const leftRoot = atRoot;
+    atRoot = isRootEntry(event.state);
     if (traversing) {
       traversing = false;
       if (arrived) recorded = arrived;
       reconcile();
+      return;
+    }
+    if (leftRoot && arrived && commonPrefix(arrived, recorded) === 0) {
+      // Back from a root page: the pages before it are gone for good, so the root stays.
+      traversing = true;
+      history.go(1);
       return;
     }
     if (!arrived) {
@@ -109,7 +129,7 @@ export function connectBrowserHistory(stack: NavigationStack, win: Window): () =
     stack.reset(arrived);
   };
 
-  write('replace', recorded);
+  write('replace', recorded, atRoot);
   if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
   const unsubscribe = stack.subscribe(reconcile);
   win.addEventListener('popstate', onPopState);
@@ -120,7 +140,11 @@ export function connectBrowserHistory(stack: NavigationStack, win: Window): () =
 }
 
 interface HistoryState {
-  zandel: { entries: EntryRecord[] };
+  zandel: { entries: EntryRecord[]; root?: true };
+}
+
+function isRootEntry(state: unknown): boolean {
+  return (state as Partial<HistoryState> | null)?.zandel?.root === true;
 }
 
 function readEntries(state: unknown): EntryRecord[] | undefined {

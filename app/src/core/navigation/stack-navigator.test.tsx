@@ -168,27 +168,23 @@ describe('StackNavigator', () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(names);
   });
 
-  it('leaves no way back to removed pages after a push that removes all', async () => {
+  it('keeps the new root page when the browser goes back past a push that removes all', async () => {
     history.pushState(null, '', '/settings');
     mount();
     act(() => void navigator.push('/nowhere'));
     await userEvent.click(screen.getByText('Screen Not Found'));
     await waitFor(() => expect(location.pathname).toBe('/'));
     expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
-    // Forward reaches the entry of the removed pages, and the app steps back from it at once.
-    await act(async () => {
-      history.forward();
-      await nextPopState();
-      await nextPopState();
-    });
-    expect(location.pathname).toBe('/');
-    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
-    // Back goes to what came before the app, not to the removed pages.
-    await act(async () => {
-      history.back();
-      await nextPopState();
-    });
-    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    for (let i = 0; i < 2; i++) {
+      // Back lands on the removed pages' entry, and the app steps forward to home at once.
+      await act(async () => {
+        history.back();
+        await nextPopState();
+        await nextPopState();
+      });
+      expect(location.pathname).toBe('/');
+      expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    }
     expect(screen.queryByText('Screen Not Found')).toBeNull();
   });
 });
