@@ -1,0 +1,192 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { entryOfDay, type WordOfTheDayEntry } from '../../server/src/word-of-the-day/word-of-the-day';
+import { expect, test } from '../support/fixtures';
+
+const MUSIC = '/files/music/music/app_bg_music.mp3';
+
+/** The entry the server seeds today, read from the same file and by the same rule. */
+function todaysWord(): WordOfTheDayEntry {
+  const file = join(import.meta.dirname, '..', '..', 'words', 'out', 'word-of-the-day.json');
+  const entries = JSON.parse(readFileSync(file, 'utf8')) as [WordOfTheDayEntry, ...WordOfTheDayEntry[]];
+  return entryOfDay(entries, Date.now());
+}
+
+/**
+ * Every sound element the app makes is kept on `window.sounds`, with the media events it went through,
+ * so the test can tell what played.
+ */
+function watchSounds(): void {
+  const sounds: { element: HTMLAudioElement; events: string[] }[] = [];
+  Object.assign(window, { sounds });
+  window.Audio = new Proxy(window.Audio, {
+    construct(target, args: [string?]) {
+      const element = new target(...args);
+      const entry = { element, events: [] as string[] };
+      for (const type of ['playing', 'pause', 'ended']) {
+        element.addEventListener(type, () => entry.events.push(type));
+      }
+      sounds.push(entry);
+      return element;
+    },
+  });
+}
+
+interface SoundState {
+  events: string[];
+  paused: boolean;
+  loop: boolean;
+  readyState: number;
+}
+
+/** The state of the sound element whose source has this path, or null while there is none. */
+function sound(page: Page, path: string): Promise<SoundState | null> {
+  return page.evaluate((wanted) => {
+    const { sounds } = window as unknown as {
+      sounds: { element: HTMLAudioElement; events: string[] }[];
+    };
+    const found = sounds
+      .filter((s) => s.element.src !== '' && new URL(s.element.src).pathname === wanted)
+      .at(-1);
+    if (!found) return null;
+    const { paused, loop, readyState } = found.element;
+    return { events: [...found.events], paused, loop, readyState };
+  }, path);
+}
+
+const top = (page: Page) => page.locator('.stack-navigator__page:not([hidden]):not([inert])');
+
+async function tap(page: Page, word: string): Promise<void> {
+  const letters = top(page).getByRole('group', { name: 'Letters' });
+  for (const letter of word) {
+    await letters.locator(`button[aria-disabled="false"]:text-is("${letter}")`).first().click();
+  }
+  await expect(top(page).getByLabel('Typed word')).toHaveText(word);
+  await top(page).getByRole('button', { name: 'Send word' }).click();
+}
+
+test.describe('a new player', () => {
+  test('goes from the first start through the demo to home, its word, music, banner and links', async ({
+    browser,
+    baseURL,
+  }) => {
+    test.setTimeout(180_000);
+    const context = await browser.newContext({ baseURL });
+    await context.grantPermissions(['notifications']);
+    await context.addInitScript(watchSounds);
+    const page = await context.newPage();
+
+    // The first start: splash, then the introduction.
+    await page.goto('/');
+    const firstPage = page.getByRole('region', { name: 'Play with Friends' });
+    await expect(firstPage).toBeInViewport();
+    await firstPage.getByRole('button', { name: 'Skip' }).click();
+    const lastPage = page.getByRole('region', { name: 'Get Timely Reminders' });
+    await expect(lastPage).toBeInViewport();
+    await expect(firstPage).not.toBeInViewport();
+
+    // The notification request, answered, then closed.
+    await lastPage.getByRole('button', { name: 'Sure' }).click();
+    const request = page.getByRole('dialog', { name: 'Zandel would like to send you Notifications' });
+    await expect(request).toBeVisible();
+    await request.getByRole('button', { name: 'Allow', exact: true }).click();
+    await expect.poll(() => page.evaluate(() => Notification.permission)).toBe('granted');
+    await expect(request).toBeVisible();
+    await request.getByRole('button', { name: 'Close' }).click();
+
+    // The demo round on "tead".
+    await expect(page.getByRole('heading', { name: 'How to play' })).toBeVisible();
+    await page.getByRole('button', { name: "Let's Play" }).click();
+    await tap(page, 'date');
+    await tap(page, 'eat');
+    await tap(page, 'tad');
+    await tap(page, 'tad');
+    await expect(page.getByText('Already Answered "tad". Try something new...')).toBeVisible();
+    const rows = top(page).getByRole('list', { name: 'Sent words' }).getByRole('listitem');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(0)).toContainText('tad');
+    await expect(rows.nth(1)).toContainText('eat');
+    await expect(rows.nth(2)).toContainText('date');
+    for (const row of await rows.all()) await expect(row).toHaveAttribute('data-verdict', 'Correct');
+    await top(page).getByRole('button', { name: 'Home' }).click();
+
+    // Home, after choosing a player name.
+    const sheet = page.getByRole('dialog', { name: 'Sign in' });
+    await sheet.getByLabel('Player name').fill('Nova');
+    await sheet.getByRole('button', { name: 'Play' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page).toHaveURL((url) => url.pathname === '/');
+    await expect(page.locator('.stack-navigator__page')).toHaveCount(1);
+    await expect.poll(async () => (await sound(page, MUSIC))?.events.includes('playing')).toBe(true);
+    expect((await sound(page, MUSIC))?.paused).toBe(false);
+
+    // The word of the day, its pronunciation and its star.
+    const word = todaysWord();
+    const first = word.meanings[0]?.definitions[0];
+    const corner = page.getByRole('region', { name: 'Word Of The Day' });
+    await expect(corner.getByText(word.word, { exact: true })).toBeVisible();
+    await expect(corner.getByText(first?.definition ?? '', { exact: true })).toBeVisible();
+    await expect(corner.getByText(first?.example ?? '', { exact: true })).toBeVisible();
+    const pronunciation = word.phonetics[0]?.audio ?? '';
+    await expect
+      .poll(async () => (await sound(page, pronunciation))?.readyState ?? 0)
+      .toBeGreaterThanOrEqual(3);
+    await corner.getByRole('button', { name: 'Play the pronunciation' }).click();
+    await expect.poll(async () => (await sound(page, pronunciation))?.events.includes('playing')).toBe(true);
+
+    await corner.getByRole('button', { name: `Add ${word.word} to favourites` }).click();
+    await expect(corner.getByRole('button', { name: `Remove ${word.word} from favourites` })).toBeVisible();
+    await page.getByRole('button', { name: 'Favourites', exact: true }).click();
+    await expect(top(page).getByText(word.word, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Play Online' })).toBeVisible();
+
+    // Music switched off in settings stays off, also after a reload.
+    await expect.poll(async () => (await sound(page, MUSIC))?.events.includes('playing')).toBe(true);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const music = page.getByRole('switch', { name: 'Music' });
+    await expect(music).toBeChecked();
+    await music.click();
+    await expect(music).not.toBeChecked();
+    await expect.poll(async () => (await sound(page, MUSIC))?.paused).toBe(true);
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Play Online' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Play Online' })).toBeVisible();
+    // Loaded and set to loop: the setting has been read by then.
+    await expect.poll(async () => (await sound(page, MUSIC))?.loop).toBe(true);
+    await corner.getByRole('button', { name: 'Hide the word of the day' }).click();
+    expect(await sound(page, MUSIC)).toMatchObject({ paused: true, events: [] });
+
+    // No network: the banner over home, gone again with the network.
+    const banner = page.getByText('No Connectivity', { exact: true });
+    await expect(banner).toBeHidden();
+    await context.setOffline(true);
+    await expect(banner).toBeVisible();
+    await context.setOffline(false);
+    await expect(banner).toBeHidden();
+
+    // An invitation link opens the app on the join dialog.
+    const invited = await context.newPage();
+    await invited.goto('/join-game/ABCDE');
+    await expect(top(invited).getByRole('button', { name: 'Create Game' })).toBeVisible();
+    await expect(invited.locator('.stack-navigator__page').last()).toHaveAttribute(
+      'data-route',
+      '/join-create-dialog',
+    );
+    await invited.close();
+
+    // Both modes that home starts itself reach a running game.
+    for (const mode of ['Play Online', 'Daily Challenge']) {
+      await page.getByRole('button', { name: mode }).click();
+      await expect(
+        top(page).getByRole('group', { name: 'Letters' }).getByRole('button').first(),
+      ).toBeVisible();
+      await top(page).getByRole('button', { name: 'Home' }).click();
+      await top(page).getByRole('button', { name: 'Proceed' }).click();
+      await expect(page.getByRole('button', { name: mode })).toBeVisible();
+    }
+    await context.close();
+  });
+});
