@@ -1,4 +1,5 @@
 import { Cubit } from '../../../core/cubit';
+import { debugLog } from '../../../core/debug-log';
 import type { Subscription } from '../../../core/stream';
 import { splitTaskId, type LocalLevelProgressRepo } from '../repo/level-progress-repo';
 import {
@@ -41,7 +42,14 @@ export class CurrentProgressCubit extends Cubit<CurrentProgressState> {
   }
 
   async updateCurrentTask(level: number, task: number): Promise<void> {
-    const outcome = await this.repo.advanceCurrentTask(level, task);
+    let outcome: Awaited<ReturnType<LocalLevelProgressRepo['advanceCurrentTask']>>;
+    try {
+      outcome = await this.repo.advanceCurrentTask(level, task);
+    } catch (error) {
+      // An unreadable stored id or store: nothing is written, and `getCurrentTask` reports the id.
+      debugLog(String(error));
+      return;
+    }
     if (outcome === 'moved') this.emit(new CurrentProgressTaskLoaded(level, task));
     else if (outcome === 'write-failed') this.emit(new CurrentProgressError("Couldn't Update CurrentTask"));
   }

@@ -37,6 +37,14 @@ export function LevelsWidget({ currentLevel, currentTask }: LevelsWidgetProps) {
   const [shown, setShown] = useState(options.startIndex);
   const settled = useRef(options.startIndex);
 
+  // The one level holder holds the level fetched last, which is not always the one on screen (an unlock
+  // elsewhere fetches its own level): ask again for the level of the settled page.
+  useEffect(() => {
+    if (state instanceof LevelProgressLoaded && state.level !== settled.current + 1) {
+      void levelProgress.fetchLevelStatus(settled.current + 1);
+    }
+  }, [state, levelProgress]);
+
   useEffect(() => {
     if (!embla) return;
     const onSelect = () => setShown(embla.selectedScrollSnap());
@@ -88,9 +96,9 @@ interface LevelPageProps {
   state: LevelProgressState;
 }
 
-/** Every page shows the level loaded last under its own number, as the one level holder has it. */
+/** A page shows its level's records once they are the ones loaded, and the loading animation till then. */
 function LevelPage({ level, currentTask, state }: LevelPageProps) {
-  if (!(state instanceof LevelProgressLoaded)) {
+  if (!(state instanceof LevelProgressLoaded) || state.level !== level) {
     return (
       <div className="levels-widget__loading">
         <FadingGrid color="#673ab7" size={50} durationMs={1200} />
