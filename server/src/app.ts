@@ -15,6 +15,7 @@ import { MAX_MESSAGE_BYTES } from './protocol/messages';
 import { loadWordPool, type WordPool } from './rules/word-pool';
 import type { Settings } from './settings';
 import { DocumentService } from './store/document-service';
+import { Heartbeat } from './store/heartbeat';
 import { SqliteEngine } from './store/sqlite-engine';
 import { WatchHub } from './store/watch-hub';
 import { startWordOfTheDay } from './word-of-the-day/word-of-the-day';
@@ -27,6 +28,8 @@ export interface ServerOptions {
   logStream?: DestinationStream;
   /** Instead of reading the pool file. */
   pool?: WordPool;
+  /** How often each store socket is pinged. */
+  heartbeatMs?: number;
 }
 
 const INVITE_CODE = /^[A-Za-z]{5}$/;
@@ -47,6 +50,7 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
   const engine = new SqliteEngine(join(settings.dataDir, 'store.sqlite'));
   const hub = new WatchHub(engine);
   const service = new DocumentService(engine, pool);
+  const heartbeat = new Heartbeat(options.heartbeatMs);
   const stopWordOfTheDay = await startWordOfTheDay({
     engine,
     file: settings.wordOfTheDayFile,
@@ -55,6 +59,7 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
   });
   app.addHook('onClose', async () => {
     stopWordOfTheDay();
+    heartbeat.close();
     hub.close();
     await engine.close();
   });
@@ -73,8 +78,9 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
     google,
     googleClientId: settings.googleClientId,
     rateLimit: settings.signInRateLimit,
+    now,
   });
-  storeRoute(app, { sessions, service, hub, rateLimit: settings.connectRateLimit, now });
+  storeRoute(app, { sessions, service, hub, heartbeat, rateLimit: settings.connectRateLimit, now });
   filesRoute(app, settings.filesDir);
   await appPages(app, settings.appDir);
 };

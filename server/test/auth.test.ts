@@ -129,3 +129,82 @@ describe('Google sign-in', () => {
     expect((await post(withoutGoogle, '/auth/google', { idToken: await idToken({}) })).status).toBe(403);
   });
 });
+
+describe('the session check', () => {
+  const check = (target: TestServer, authorization?: string) =>
+    fetch(`${target.url}/auth/session`, authorization === undefined ? {} : { headers: { authorization } });
+
+  it('answers the account of a token that opens the store, as sign-in named it', async () => {
+    const guest = await server.signIn(' Zoë ');
+    const google = (await (
+      await post(server, '/auth/google', {
+        idToken: await new SignJWT({
+          iss: 'https://accounts.google.com',
+          aud: CLIENT_ID,
+          sub: 'nameless-1',
+          iat: Math.floor(Date.now() / 1000) - 10,
+          exp: Math.floor(Date.now() / 1000) + 600,
+        })
+          .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
+          .sign(googleKey),
+      })
+    ).json()) as { token: string; user: unknown };
+
+    const answers = await Promise.all(
+      [`Bearer ${guest.token}`, `bearer ${google.token}`].map(async (header) => {
+        const response = await check(server, header);
+        return [response.status, await response.json()];
+      }),
+    );
+
+    expect(answers).toEqual([
+      [200, { user: guest.user }],
+      [200, { user: { uid: 'nameless-1', displayName: null, provider: 'google' } }],
+    ]);
+    expect(google.user).toEqual({ uid: 'nameless-1', displayName: null, provider: 'google' });
+  });
+
+  it('refuses a missing, malformed, forged or foreign token with 401', async () => {
+    const { token } = await server.signIn('Ann');
+    const foreign = (await withoutGoogle.signIn('Ann')).token;
+    const headers = [
+      undefined,
+      '',
+      token,
+      `Basic ${token}`,
+      `Bearer ${token} extra`,
+      `Bearer ${token.slice(0, -4)}AAAA`,
+      `Bearer ${foreign}`,
+    ];
+
+    const statuses = await Promise.all(headers.map(async (header) => (await check(server, header)).status));
+
+    expect(statuses).toEqual(headers.map(() => 401));
+    expect((await check(withoutGoogle, `Bearer ${foreign}`)).status).toBe(200);
+  });
+
+  it('refuses a session that has run out by the server clock', async () => {
+    let now = Date.now();
+    const later = await startTestServer({}, { now: () => now });
+    try {
+      const { token } = await later.signIn('Ann');
+      expect((await check(later, `Bearer ${token}`)).status).toBe(200);
+      now += 31 * 86_400_000;
+      expect((await check(later, `Bearer ${token}`)).status).toBe(401);
+    } finally {
+      await later.close();
+    }
+  });
+
+  it('is rate-limited per address like sign-in', async () => {
+    const limited = await startTestServer({ SIGN_IN_RATE_LIMIT: '2' });
+    try {
+      const header = `Bearer ${(await limited.signIn('Ann')).token}`;
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await check(limited, header)).status);
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+});

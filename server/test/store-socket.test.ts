@@ -358,6 +358,8 @@ describe('logging and limits', () => {
       const socket = await logged.connect(token);
       await socket.request({ type: 'get', path: 'Play Online/lobby' });
       await fetch(`${logged.url}/store?access_token=${token}`);
+      await fetch(`${logged.url}/auth/session`, { headers: { authorization: `Bearer ${token}` } });
+      expect(log).toContain('/auth/session');
       expect(log).toContain('/store');
       expect(log).not.toContain(token);
       expect(log).not.toContain(token.split('.')[2]);

@@ -24,18 +24,45 @@ export interface AuthRouteOptions {
   google: GoogleIdTokens | null;
   googleClientId: string | null;
   rateLimit: number;
+  /** The clock that ends sessions, as on the store's sockets. */
+  now: () => number;
 }
+
+const BEARER = /^Bearer ([^\s]+)$/i;
 
 /** `/auth/*`: sign-in answers `{token, user}`; the token opens `/store`. */
 export function authRoutes(app: FastifyInstance, options: AuthRouteOptions): void {
   const { sessions, google } = options;
   const limited = { rateLimit: { max: options.rateLimit, timeWindow: '1 minute' } };
+  const userOf = (caller: Caller, shownName: string | null) => ({
+    uid: caller.uid,
+    displayName: shownName,
+    provider: caller.provider,
+  });
   const signedIn = async (caller: Caller, shownName: string | null) => ({
     token: await sessions.issue(caller),
-    user: { uid: caller.uid, displayName: shownName, provider: caller.provider },
+    user: userOf(caller, shownName),
   });
 
   app.get('/auth/config', () => ({ googleClientId: options.googleClientId }));
+
+  // Whether a kept token still opens the store: a refused WebSocket upgrade shows a browser no status.
+  app.get('/auth/session', { config: limited }, async (request, reply) => {
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const refused = () => reply.code(401).send({ error: 'the session token is not valid; sign in again' });
+    if (!token) return refused();
+    let session;
+    try {
+      session = await sessions.verify(token);
+    } catch {
+      return refused();
+    }
+    if (options.now() >= session.expiresAt) return refused();
+    const { caller } = session;
+    // A Google account without a name signed in with an empty one; it is shown as none.
+    const shownName = caller.provider === 'google' && caller.name === '' ? null : caller.name;
+    return { user: userOf(caller, shownName) };
+  });
 
   app.post('/auth/guest', { config: limited }, async (request, reply) => {
     const body = guestBody.safeParse(request.body);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SessionTokens } from '../auth/session-tokens';
 import type { DocumentService } from '../store/document-service';
+import type { Heartbeat } from '../store/heartbeat';
 import { StoreConnection, type Session } from '../store/store-connection';
 import type { WatchHub } from '../store/watch-hub';
 
@@ -8,6 +9,7 @@ export interface StoreRouteOptions {
   sessions: SessionTokens;
   service: DocumentService;
   hub: WatchHub;
+  heartbeat: Heartbeat;
   rateLimit: number;
   now: () => number;
 }
@@ -41,6 +43,7 @@ export function storeRoute(app: FastifyInstance, options: StoreRouteOptions): vo
       },
     },
     (socket, request) => {
+      options.heartbeat.add(socket);
       new StoreConnection(
         socket,
         sessions.get(request) ?? ANONYMOUS,

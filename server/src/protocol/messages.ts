@@ -86,6 +86,8 @@ export const clientMessage = z.discriminatedUnion('type', [
     path: documentPath,
   }),
   z.object({ type: z.literal('unwatch'), id: requestId, watchId: z.number().int().nonnegative() }),
+  /** Asks whether the connection still carries answers; answered `pong` in its turn. */
+  z.object({ type: z.literal('ping'), id: requestId }),
 ]);
 export type ClientMessage = z.infer<typeof clientMessage>;
 
@@ -118,5 +120,7 @@ export const serverMessage = z.discriminatedUnion('type', [
   z.object({ type: z.literal('error'), id: requestId.nullable(), code: errorCode, message: z.string() }),
   /** The latest snapshot of a watched document. */
   z.object({ type: z.literal('snapshot'), watchId: z.number().int().nonnegative(), snapshot }),
+  /** Answer to ping. */
+  z.object({ type: z.literal('pong'), id: requestId }),
 ]);
 export type ServerMessage = z.infer<typeof serverMessage>;

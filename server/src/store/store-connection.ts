@@ -128,7 +128,8 @@ export class StoreConnection {
     }
     const { message } = parsed;
     try {
-      if (this.session.caller && this.now() >= this.session.expiresAt) {
+      // A ping only asks whether the connection lives, which an ended session does not change.
+      if (message.type !== 'ping' && this.session.caller && this.now() >= this.session.expiresAt) {
         throw new StoreFailure('unauthenticated', 'the session has expired; sign in again');
       }
       await this.apply(message);
@@ -172,6 +173,9 @@ export class StoreConnection {
         this.send({ type: 'ok', id: message.id });
         return;
       }
+      case 'ping':
+        this.send({ type: 'pong', id: message.id });
+        return;
     }
   }
 

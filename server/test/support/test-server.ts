@@ -69,11 +69,13 @@ export async function startTestServer(
 }
 
 type Answer = Extract<ServerMessage, { type: 'ok' | 'error' }>;
+type PingAnswer = Extract<ServerMessage, { type: 'pong' | 'error' }>;
+type Request = DistributiveOmit<z.input<typeof clientMessage>, 'id'>;
 
 /** A bare protocol client: requests by id, snapshots kept per watch. */
 export class StoreTestClient {
   private nextId = 1;
-  private readonly waiting = new Map<number, (answer: Answer) => void>();
+  private readonly waiting = new Map<number, (answer: Answer | PingAnswer) => void>();
   readonly snapshots = new Map<number, Snapshot[]>();
   /** Every message in arrival order. */
   readonly received: ServerMessage[] = [];
@@ -107,13 +109,15 @@ export class StoreTestClient {
   }
 
   /** Sends a request (its id filled in) and resolves with its answer. */
-  request(message: DistributiveOmit<z.input<typeof clientMessage>, 'id'>): Promise<Answer> {
+  request(message: { type: 'ping' }): Promise<PingAnswer>;
+  request(message: Request): Promise<Answer>;
+  request(message: Request): Promise<Answer | PingAnswer> {
     const id = this.nextId++;
     return this.sendRaw(JSON.stringify({ ...message, id }), id);
   }
 
   /** Sends text as it stands and waits for the answer with this id. */
-  sendRaw(text: string | Buffer, id: number): Promise<Answer> {
+  sendRaw(text: string | Buffer, id: number): Promise<Answer | PingAnswer> {
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
       this.socket.send(text);

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { debugLog } from '../../core/debug-log';
 import { StreamController, type Stream } from '../../core/stream';
 import { SocketFailure } from '../cloud/document-store';
+import type { SessionVerdict } from '../cloud/websocket-document-store';
 import type { AuthCredential, AuthService, User } from './auth-service';
 
 /** The session's own storage key, apart from the preferences' keys. */
@@ -129,6 +130,31 @@ export class ServerAuthService implements AuthService {
       this.changes.add(null);
     }
     return Promise.resolve();
+  }
+
+  /**
+   * Asks the server whether the kept token still holds (a reset signing key or data folder refuses it). A
+   * refused session is signed out, so that the player signs in again; an unreachable server keeps it.
+   */
+  async verifySession(): Promise<SessionVerdict> {
+    const token = this.session?.token;
+    if (token === undefined) return 'refused';
+    let status: number;
+    try {
+      const response = await this.fetchImpl(`${this.baseUrl}/auth/session`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      status = response.status;
+      await response.body?.cancel();
+    } catch {
+      return 'unknown';
+    }
+    if (status !== 401) return status === 200 ? 'valid' : 'unknown';
+    if (this.session?.token === token) {
+      debugLog('The server no longer accepts the kept session; signing out');
+      await this.signOut();
+    }
+    return 'refused';
   }
 
   private async exchange(credential: AuthCredential): Promise<User> {

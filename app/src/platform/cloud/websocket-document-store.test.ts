@@ -1,11 +1,14 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../../core/debug-log';
+import { StreamController } from '../../core/stream';
 import { MemoryStorage, TestCloud } from '../test-support/cloud-server';
+import { FreezableRelay } from '../test-support/freezable-relay';
 import { next, Recorder } from '../test-support/streams';
-import { ServerAuthService } from '../auth/server-auth-service';
+import { SESSION_KEY, ServerAuthService } from '../auth/server-auth-service';
 import { SocketFailure, StoreError, type DocumentSnapshot, type StoreErrorCode } from './document-store';
 import type { StoreSnapshot } from './store-snapshot';
-import type { WebSocketDocumentStore } from './websocket-document-store';
+import type { ConnectionState, SessionVerdict, WebSocketDocumentStore } from './websocket-document-store';
 
 let cloud: TestCloud;
 let gameCounter = 0;
@@ -283,5 +286,143 @@ describe('WebSocketDocumentStore', () => {
         'word5',
       ]);
     });
+  });
+
+  describe('a kept session the server refuses', () => {
+    it('is signed out after the failed connection, and the store goes on as an anonymous reader', async () => {
+      // A session kept from a server whose signing key has since been replaced.
+      const storage = new MemoryStorage();
+      const before = await TestCloud.start();
+      await before.signIn('Ann', storage);
+      await before.stop();
+      const auth = new ServerAuthService({ baseUrl: cloud.origin, storage });
+      const token = auth.sessionToken ?? '';
+      const changes = new Recorder(auth.authStateChanges());
+      const lines: string[] = [];
+      const stopCapture = captureDebugLog((line) => lines.push(line));
+
+      const store = cloud.connect(auth);
+      await changes.until((user) => user === null);
+      const wordOfTheDay = await store.get('Daily Word Corner/2021-12-04');
+      const game = await store.get(`${freshGame()}/metadata/Game`).catch((e: unknown) => e);
+      stopCapture();
+      changes.cancel();
+
+      expect(token).not.toBe('');
+      expect(changes.values[0]).not.toBeNull();
+      expect(storage.getItem(SESSION_KEY)).toBeNull();
+      expect(wordOfTheDay.exists).toBe(false);
+      expect((game as StoreError).code).toBe('unauthenticated');
+      expect(lines.some((line) => line.includes('no longer accepts'))).toBe(true);
+      expect(lines.join('\n')).not.toContain(token.split('.')[2]);
+    });
+
+    /** A session source that reports every verdict it hears. */
+    function recordingVerdicts(auth: ServerAuthService) {
+      const verdicts = new StreamController<SessionVerdict>();
+      const heard: SessionVerdict[] = [];
+      return {
+        heard,
+        verdicts,
+        source: {
+          get sessionToken() {
+            return auth.sessionToken;
+          },
+          authStateChanges: () => auth.authStateChanges(),
+          async verifySession() {
+            const verdict = await auth.verifySession();
+            heard.push(verdict);
+            verdicts.add(verdict);
+            return verdict;
+          },
+        },
+      };
+    }
+
+    it('is kept while the server cannot be asked, and asked again after the next failure', async () => {
+      const storage = new MemoryStorage();
+      await cloud.signIn('Ann', storage);
+      // Nothing listens on port 1: neither the store nor the session check gets through.
+      const auth = new ServerAuthService({ baseUrl: 'http://127.0.0.1:1', storage });
+      const { heard, verdicts, source } = recordingVerdicts(auth);
+      const answers = new Recorder(verdicts);
+
+      cloud.connect(source, 'ws://127.0.0.1:1/store');
+      await answers.until(() => answers.values.length === 3);
+
+      expect(heard.slice(0, 3)).toEqual(['unknown', 'unknown', 'unknown']);
+      expect(auth.currentUser).not.toBeNull();
+      expect(storage.getItem(SESSION_KEY)).not.toBeNull();
+    });
+
+    it('is asked once per outage when the server confirms it', async () => {
+      const auth = await cloud.signIn('Ann');
+      const { heard, verdicts, source } = recordingVerdicts(auth);
+      const confirmed = next(verdicts);
+
+      // The token is good, but the store's address leads nowhere: attempts keep failing.
+      const store = cloud.connect(source, 'ws://127.0.0.1:1/store');
+      expect(await confirmed).toBe('valid');
+      const downs = new Recorder(store.connectionStates);
+      await downs.until(() => downs.values.filter((state) => state === 'down').length === 3);
+
+      expect(heard).toEqual(['valid']);
+      expect(auth.currentUser).not.toBeNull();
+    });
+  });
+
+  describe('a connection that dies silently', () => {
+    let relay: FreezableRelay;
+    beforeAll(async () => {
+      relay = await FreezableRelay.start(Number(new URL(cloud.origin).port));
+    });
+    afterAll(() => relay.close());
+
+    it('is found by pings: waiting calls fail, and the store reconnects and watches again', async () => {
+      const auth = await cloud.signIn('Ann');
+      const store = cloud.connect(auth, `ws://127.0.0.1:${relay.port}/store`, {
+        heartbeat: { idleMs: 30, timeoutMs: 300 },
+      });
+      const states = new Recorder<ConnectionState>(store.connectionStates);
+      const board = `${freshGame()}/leaderboard/Game`;
+      await store.create(board, { Ann: 0 });
+      const watch = new Recorder(store.watch(board));
+      await watch.until((s) => s.exists);
+      // A live connection answers its pings and stays up.
+      await relay.seen('"type":"pong"', 3);
+      const statesWhileLive = [...states.values];
+
+      relay.freeze();
+      const hanging = await store.get(board).catch((e: unknown) => e);
+      await states.until((s) => s === 'open', statesWhileLive.length);
+      const seenBefore = watch.values.length;
+      await (await cloud.client('Ann')).increment(board, 'Ann', 2);
+      const changed = await watch.until((s) => s.get('Ann') === 2, seenBefore);
+      watch.cancel();
+
+      expect(statesWhileLive).not.toContain('down');
+      expect(hanging).toBeInstanceOf(SocketFailure);
+      expect(changed.exists).toBe(true);
+    });
+  });
+
+  it('reconnects at once when the device comes back online', async () => {
+    const online = new EventTarget();
+    const store = cloud.connect(await cloud.signIn('Ann'), undefined, {
+      onlineEvents: online,
+      // Without the event, the next attempt would be half an hour away.
+      backoff: { initialMs: 3_600_000, maxMs: 3_600_000 },
+    });
+    await store.get('Daily Word Corner/2021-12-04');
+
+    const down = next(store.connectionStates, (s) => s === 'down');
+    await cloud.close();
+    await down;
+    await cloud.restart();
+    const open = next(store.connectionStates, (s) => s === 'open');
+    online.dispatchEvent(new Event('online'));
+    await open;
+
+    expect((await store.get('Daily Word Corner/2021-12-04')).exists).toBe(false);
   });
 });

@@ -27,7 +27,15 @@ import { StoreSnapshot } from './store-snapshot';
 export interface SessionSource {
   readonly sessionToken: string | null;
   authStateChanges(): Stream<unknown>;
+  /**
+   * Asks the server whether the current token still holds, and signs out when it does not. A browser sees a
+   * refused connection only as a closed socket, so the store asks this after a failed attempt.
+   */
+  verifySession?(): Promise<SessionVerdict>;
 }
+
+/** `unknown`: the server could not be asked (unreachable, busy); the session is kept. */
+export type SessionVerdict = 'valid' | 'refused' | 'unknown';
 
 /**
  * - connecting: calls wait for the connection.
@@ -49,6 +57,16 @@ export interface Backoff {
  */
 export const DEFAULT_BACKOFF: Backoff = { initialMs: 250, maxMs: 8000 };
 
+export interface Heartbeat {
+  /** Silence after which the store pings the server. */
+  readonly idleMs: number;
+  /** How long it then waits for anything at all before it takes the connection for dead. */
+  readonly timeoutMs: number;
+}
+
+/** A phone asleep or a NAT that dropped its mapping kills a socket without a close: pings find out. */
+export const DEFAULT_HEARTBEAT: Heartbeat = { idleMs: 25_000, timeoutMs: 10_000 };
+
 export interface WebSocketDocumentStoreOptions {
   readonly session: SessionSource;
   /** The `/store` address; by default derived from the page's origin. */
@@ -58,6 +76,9 @@ export interface WebSocketDocumentStoreOptions {
   readonly backoff?: Backoff;
   /** A number in [0, 1) for the jitter. */
   readonly random?: () => number;
+  readonly heartbeat?: Heartbeat;
+  /** Where the device's `online` events come from (`window` in the browser): back online, it reconnects at once. */
+  readonly onlineEvents?: EventTarget;
 }
 
 type Answer = Extract<ServerMessage, { type: 'ok' }>;
@@ -97,6 +118,8 @@ export class WebSocketDocumentStore implements DocumentStore {
   private readonly WebSocketClass: typeof WebSocket;
   private readonly backoff: Backoff;
   private readonly random: () => number;
+  private readonly heartbeat: Heartbeat;
+  private readonly onlineEvents: EventTarget | undefined;
   private readonly session: SessionSource;
   private readonly sessionSubscription: Subscription;
   private readonly states = new StreamController<ConnectionState>();
@@ -106,6 +129,11 @@ export class WebSocketDocumentStore implements DocumentStore {
   private socket: WebSocket | null = null;
   private failedAttempts = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private answerTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The server confirmed the token since the last open connection: no need to ask again. */
+  private sessionHeld = false;
+  private checkingSession = false;
   private nextRequestId = 1;
   private nextWatchId = 1;
   /** Requests sent on the current socket, by id, oldest first. */
@@ -119,6 +147,9 @@ export class WebSocketDocumentStore implements DocumentStore {
     this.WebSocketClass = options.webSocket ?? WebSocket;
     this.backoff = options.backoff ?? DEFAULT_BACKOFF;
     this.random = options.random ?? Math.random;
+    this.heartbeat = options.heartbeat ?? DEFAULT_HEARTBEAT;
+    this.onlineEvents = options.onlineEvents ?? (typeof window === 'undefined' ? undefined : window);
+    this.onlineEvents?.addEventListener('online', this.backOnline);
     this.session = options.session;
     this.sessionSubscription = this.session.authStateChanges().listen(() => this.followSession());
     this.followSession();
@@ -201,6 +232,7 @@ export class WebSocketDocumentStore implements DocumentStore {
   /** Stops for good: closes the connection and fails what is still waiting. */
   close(): void {
     this.sessionSubscription.cancel();
+    this.onlineEvents?.removeEventListener('online', this.backOnline);
     clearTimeout(this.reconnectTimer);
     this.dropSocket();
     this.failWaiting(this.outbox);
@@ -247,11 +279,20 @@ export class WebSocketDocumentStore implements DocumentStore {
     const token = this.session.sessionToken;
     if (token === this.token || this.current === 'closed') return;
     this.token = token;
+    this.sessionHeld = false;
     clearTimeout(this.reconnectTimer);
     this.dropSocket();
     this.failedAttempts = 0;
     this.connect();
   }
+
+  /** The device's network is back: no reason to sit out the rest of the wait. */
+  private readonly backOnline = (): void => {
+    if (this.current !== 'down') return;
+    clearTimeout(this.reconnectTimer);
+    this.failedAttempts = 0;
+    this.connect();
+  };
 
   private connect(): void {
     const query = this.token ? `?access_token=${encodeURIComponent(this.token)}` : '';
@@ -265,7 +306,7 @@ export class WebSocketDocumentStore implements DocumentStore {
       if (socket === this.socket) this.received(event.data);
     };
     socket.onclose = () => {
-      if (socket === this.socket) this.lost();
+      if (socket === this.socket) this.lost(this.current === 'connecting');
     };
     // A close event always follows; the handler stays so that no error goes unhandled.
     socket.onerror = () => undefined;
@@ -273,6 +314,8 @@ export class WebSocketDocumentStore implements DocumentStore {
 
   private opened(): void {
     this.failedAttempts = 0;
+    this.sessionHeld = false;
+    this.heard();
     this.setState('open');
     for (const entry of this.watches.values()) this.startWatch(entry);
     const waiting = this.outbox;
@@ -280,8 +323,10 @@ export class WebSocketDocumentStore implements DocumentStore {
     for (const pending of waiting) this.send(pending);
   }
 
-  private lost(): void {
+  /** `failedAttempt`: the socket closed before it ever opened. */
+  private lost(failedAttempt: boolean): void {
     this.socket = null;
+    this.stopHeartbeat();
     this.failWaiting([...this.inFlight.values(), ...this.outbox]);
     this.inFlight.clear();
     this.outbox = [];
@@ -289,6 +334,46 @@ export class WebSocketDocumentStore implements DocumentStore {
     debugLog(`Store connection lost; reconnecting in ${delay} ms`);
     this.setState('down');
     this.reconnectTimer = setTimeout(() => this.connect(), delay);
+    if (failedAttempt && this.token && !this.sessionHeld) this.checkSession(this.token);
+  }
+
+  /** A refused token would otherwise look like a server that is down, for good. */
+  private checkSession(token: string): void {
+    if (this.checkingSession || !this.session.verifySession) return;
+    this.checkingSession = true;
+    void this.session
+      .verifySession()
+      .then((verdict) => {
+        // A refused session is signed out by its source, and the store follows it.
+        if (verdict === 'valid' && token === this.token) this.sessionHeld = true;
+      })
+      .finally(() => {
+        this.checkingSession = false;
+      });
+  }
+
+  /** Anything from the server shows the connection alive: the next ping waits for another silence. */
+  private heard(): void {
+    this.stopHeartbeat();
+    this.idleTimer = setTimeout(() => this.ping(), this.heartbeat.idleMs);
+  }
+
+  private ping(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    // The pong needs no waiting request: whatever arrives next proves the connection.
+    socket.send(JSON.stringify({ type: 'ping', id: this.nextRequestId++ } satisfies ClientMessage));
+    this.answerTimer = setTimeout(() => {
+      if (socket !== this.socket) return;
+      debugLog('Store: no answer to a ping; reconnecting');
+      this.abandon(socket);
+      this.lost(false);
+    }, this.heartbeat.timeoutMs);
+  }
+
+  private stopHeartbeat(): void {
+    clearTimeout(this.idleTimer);
+    clearTimeout(this.answerTimer);
   }
 
   /** Closes the current socket (if any) and fails what was sent on it; its late events are ignored. */
@@ -296,10 +381,16 @@ export class WebSocketDocumentStore implements DocumentStore {
     const socket = this.socket;
     this.socket = null;
     if (!socket) return;
-    socket.onopen = socket.onmessage = socket.onclose = null;
-    socket.close();
+    this.stopHeartbeat();
+    this.abandon(socket);
     this.failWaiting([...this.inFlight.values()]);
     this.inFlight.clear();
+  }
+
+  /** A dead connection may never deliver its close event, so nothing waits for it. */
+  private abandon(socket: WebSocket): void {
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    socket.close();
   }
 
   private failWaiting(requests: PendingRequest[]): void {
@@ -307,6 +398,7 @@ export class WebSocketDocumentStore implements DocumentStore {
   }
 
   private received(data: unknown): void {
+    this.heard();
     const message = parseServerMessage(data);
     if (!message) {
       debugLog('Store: unreadable message from the server; reconnecting');
@@ -330,6 +422,8 @@ export class WebSocketDocumentStore implements DocumentStore {
       }
       case 'snapshot':
         this.watches.get(message.watchId)?.onData(toSnapshot(message.snapshot));
+        break;
+      case 'pong':
         break;
     }
   }

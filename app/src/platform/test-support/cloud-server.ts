@@ -6,7 +6,11 @@ import WebSocket from 'ws';
 import { buildServer } from '../../../../server/src/app';
 import { loadSettings } from '../../../../server/src/settings';
 import { ServerAuthService, type SessionStorage } from '../auth/server-auth-service';
-import { WebSocketDocumentStore, type SessionSource } from '../cloud/websocket-document-store';
+import {
+  WebSocketDocumentStore,
+  type SessionSource,
+  type WebSocketDocumentStoreOptions,
+} from '../cloud/websocket-document-store';
 
 /** The answer file and the question pool the tests' server is given. */
 export const FIXTURE_ANSWERS = { key: 'aeiprsty', words: ['asperity', 'pity', 'spry', 'stripe', 'tapir'] };
@@ -61,12 +65,17 @@ export class TestCloud {
   }
 
   /** A store client over `ws` (to this server unless told otherwise), closed by `closeClients()`. */
-  connect(session: SessionSource, url = `ws://127.0.0.1:${this.port}/store`): WebSocketDocumentStore {
+  connect(
+    session: SessionSource,
+    url = `ws://127.0.0.1:${this.port}/store`,
+    options: Partial<WebSocketDocumentStoreOptions> = {},
+  ): WebSocketDocumentStore {
     const store = new WebSocketDocumentStore({
       session,
       url,
       webSocket: WebSocket as unknown as typeof globalThis.WebSocket,
       backoff: { initialMs: 20, maxMs: 200 },
+      ...options,
     });
     this.stores.push(store);
     return store;
