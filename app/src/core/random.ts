@@ -6,7 +6,8 @@ export interface Random {
 
 export const systemRandom: Random = {
   nextInt(max) {
-    if (!Number.isInteger(max) || max <= 0) throw new RangeError(`nextInt needs a positive bound, got ${max}`);
+    if (!Number.isInteger(max) || max <= 0)
+      throw new RangeError(`nextInt needs a positive bound, got ${max}`);
     return Math.floor(Math.random() * max);
   },
 };

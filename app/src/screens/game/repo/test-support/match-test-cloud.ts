@@ -117,7 +117,14 @@ export class MatchTestCloud {
     this.stores.push(store);
     const clock = options.clock ?? new TestClock(Date.now());
     const files = new HttpFileStore(this.origin);
-    const cloud = new MatchCloud(store, files, fetchJson, fixtureQuestions, clock, options.random ?? systemRandom);
+    const cloud = new MatchCloud(
+      store,
+      files,
+      fetchJson,
+      fixtureQuestions,
+      clock,
+      options.random ?? systemRandom,
+    );
     const authRepo = new PlayServicesAuthRepo(auth, new SheetAccountPicker());
     return { name, auth, store, authRepo, clock, cloud };
   }
