@@ -1,4 +1,4 @@
-import { toast } from 'sonner';
+import { debugLog } from '../core/debug-log';
 
 export interface ToastOptions {
   /** Text colour; default black. */
@@ -11,11 +11,16 @@ export interface ToastOptions {
 
 /** Shows a message bar at the bottom of the screen (the one `<AppToaster />` must be mounted). */
 export function showToast(message: string, options: ToastOptions = {}): void {
-  toast(message, {
-    duration: options.duration,
-    style: {
-      ...(options.textColor ? { color: options.textColor } : {}),
-      ...(options.backgroundColor ? { background: options.backgroundColor } : {}),
-    },
-  });
+  // Loaded on first use (the toaster has usually fetched it by then); messages keep their order.
+  import('sonner')
+    .then(({ toast }) =>
+      toast(message, {
+        duration: options.duration,
+        style: {
+          ...(options.textColor ? { color: options.textColor } : {}),
+          ...(options.backgroundColor ? { background: options.backgroundColor } : {}),
+        },
+      }),
+    )
+    .catch((error: unknown) => debugLog(`A message could not be shown: ${String(error)}`));
 }

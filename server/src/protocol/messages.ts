@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /**
  * Messages of the document store over the WebSocket `/store`. Every request carries an id that its
@@ -8,11 +8,19 @@ import { z } from 'zod';
 
 export const MAX_MESSAGE_BYTES = 1024 * 1024;
 
+/** A safe integer ≥ 0: ids, versions. */
+const count = () => z.int().check(z.nonnegative());
+
 /** "collection/doc" or "collection/doc/subcollection/doc"; segments non-empty, without "/". */
 export const documentPath = z
   .string()
-  .max(512)
-  .regex(/^[^/]+\/[^/]+(\/[^/]+\/[^/]+)?$/, 'a path is collection/doc or collection/doc/subcollection/doc');
+  .check(
+    z.maxLength(512),
+    z.regex(
+      /^[^/]+\/[^/]+(\/[^/]+\/[^/]+)?$/,
+      'a path is collection/doc or collection/doc/subcollection/doc',
+    ),
+  );
 
 export type FieldValue = string | number | boolean | FieldValue[] | { [key: string]: FieldValue };
 
@@ -52,7 +60,7 @@ export const write = z.discriminatedUnion('op', [
     op: z.literal('increment'),
     path: documentPath,
     field: z.string(),
-    by: z.number().int().safe(),
+    by: z.int(),
   }),
   /** Append to an array field (created when missing) of an existing document. */
   z.object({
@@ -65,27 +73,27 @@ export const write = z.discriminatedUnion('op', [
 export type Write = z.infer<typeof write>;
 
 /** The commit applies only if every listed document still has that version (0: still missing). */
-export const precondition = z.object({ path: documentPath, version: z.number().int().nonnegative() });
+export const precondition = z.object({ path: documentPath, version: count() });
 export type Precondition = z.infer<typeof precondition>;
 
-const requestId = z.number().int().nonnegative();
+const requestId = count();
 
 export const clientMessage = z.discriminatedUnion('type', [
   z.object({ type: z.literal('get'), id: requestId, path: documentPath }),
   z.object({
     type: z.literal('commit'),
     id: requestId,
-    writes: z.array(write).min(1).max(20),
-    preconditions: z.array(precondition).max(20).default([]),
+    writes: z.array(write).check(z.minLength(1), z.maxLength(20)),
+    preconditions: z._default(z.array(precondition).check(z.maxLength(20)), []),
   }),
   /** `watchId` is chosen by the client and names the watch in snapshots and in `unwatch`. */
   z.object({
     type: z.literal('watch'),
     id: requestId,
-    watchId: z.number().int().nonnegative(),
+    watchId: count(),
     path: documentPath,
   }),
-  z.object({ type: z.literal('unwatch'), id: requestId, watchId: z.number().int().nonnegative() }),
+  z.object({ type: z.literal('unwatch'), id: requestId, watchId: count() }),
   /** Asks whether the connection still carries answers; answered `pong` in its turn. */
   z.object({ type: z.literal('ping'), id: requestId }),
 ]);
@@ -94,7 +102,7 @@ export type ClientMessage = z.infer<typeof clientMessage>;
 export const snapshot = z.object({
   path: documentPath,
   exists: z.boolean(),
-  version: z.number().int().nonnegative(),
+  version: count(),
   /** Fields in the store's order, as pairs: names are taken literally, so no object keys are reordered. */
   fields: z.array(z.tuple([z.string(), fieldValue])),
 });
@@ -115,11 +123,11 @@ export type ErrorCode = z.infer<typeof errorCode>;
 
 export const serverMessage = z.discriminatedUnion('type', [
   /** Answer to get (with `snapshot`), commit, watch (its first snapshot follows as a `snapshot`) or unwatch. */
-  z.object({ type: z.literal('ok'), id: requestId, snapshot: snapshot.optional() }),
+  z.object({ type: z.literal('ok'), id: requestId, snapshot: z.optional(snapshot) }),
   /** `id` is null when the request could not be read far enough to find its id. */
-  z.object({ type: z.literal('error'), id: requestId.nullable(), code: errorCode, message: z.string() }),
+  z.object({ type: z.literal('error'), id: z.nullable(requestId), code: errorCode, message: z.string() }),
   /** The latest snapshot of a watched document. */
-  z.object({ type: z.literal('snapshot'), watchId: z.number().int().nonnegative(), snapshot }),
+  z.object({ type: z.literal('snapshot'), watchId: count(), snapshot }),
   /** Answer to ping. */
   z.object({ type: z.literal('pong'), id: requestId }),
 ]);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '../../core/schema';
 import { fetchJson } from '../cloud/http-file-store';
 
 /** Google's own account chooser; null when the player backs out. */
@@ -32,7 +32,7 @@ declare global {
  */
 export async function googleProviderFromConfig(baseUrl = ''): Promise<GoogleIdentityProvider | null> {
   const config = z
-    .object({ googleClientId: z.string().nullish() })
+    .object({ googleClientId: z.nullish(z.string()) })
     .parse(await fetchJson(`${baseUrl}/auth/config`));
   return config.googleClientId ? new GoogleIdentityServices(config.googleClientId) : null;
 }

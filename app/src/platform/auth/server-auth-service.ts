@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '../../core/schema';
 import { debugLog } from '../../core/debug-log';
 import { StreamController, type Stream } from '../../core/stream';
 import { SocketFailure } from '../cloud/document-store';
@@ -16,11 +16,11 @@ export interface SessionStorage {
 }
 
 const userRecord = z.object({
-  uid: z.string().min(1),
-  displayName: z.string().nullable(),
+  uid: z.string().check(z.minLength(1)),
+  displayName: z.nullable(z.string()),
   provider: z.enum(['guest', 'google']),
 });
-const session = z.object({ token: z.string().min(1), user: userRecord });
+const session = z.object({ token: z.string().check(z.minLength(1)), user: userRecord });
 type Session = z.infer<typeof session>;
 
 class SessionUser implements User {

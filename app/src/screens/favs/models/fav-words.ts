@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import * as z from '../../../core/schema';
 
-const favWordsJson = z.object({ favWordsList: z.array(z.string()), statusCode: z.number().int() });
+const favWordsJson = z.object({ favWordsList: z.array(z.string()), statusCode: z.int() });
 export type FavWordsJson = z.infer<typeof favWordsJson>;
 
 /** The player's starred words, in stored order. */

@@ -1,11 +1,11 @@
-import { z } from 'zod';
+import * as z from '../../../core/schema';
 import type { MatchCloud } from './match-cloud';
 
 /** A word length as the answer files and round documents write it: a decimal string. */
-const lengthText = z.string().regex(/^[0-9]+$/, 'a word length is written as a decimal string');
+const lengthText = z.string().check(z.regex(/^[0-9]+$/, 'a word length is written as a decimal string'));
 
 export const storedLengthCounts = z.array(
-  z.object({ length: lengthText, count: z.number().int().nonnegative() }),
+  z.object({ length: lengthText, count: z.int().check(z.nonnegative()) }),
 );
 export type StoredLengthCounts = z.infer<typeof storedLengthCounts>;
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '../../../core/schema';
 import { SocketFailure, StoreError } from '../../../platform/cloud/document-store';
 import { FetchDataException } from '../../../utils/app-exceptions';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '../../../../core/schema';
 import { debugLog } from '../../../../core/debug-log';
 import type { DocumentStore } from '../../../../platform/cloud/document-store';
 import { fetching } from '../../../game/repo/fetch-failure';
