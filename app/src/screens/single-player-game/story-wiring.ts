@@ -7,13 +7,14 @@ import { SPGameAnswersCubit } from './bloc/sp-game-answers-cubit';
 import { SPGameCubit } from './bloc/sp-game-cubit';
 import { TaskMetaCubit } from './bloc/task-meta-cubit';
 import { TaskProgressCubit } from './bloc/task-progress-cubit';
+import { DeferredAuthRepo } from './repo/deferred-auth-repo';
 import { LocalLevelProgressRepo } from './repo/level-progress-repo';
 import { SinglePlayerGameMetaRepo } from './repo/single-player-game-meta-repo';
 
 /**
  * The story-mode state holders, each created on first lookup with its first call run then, not at app
- * start. Each progress holder owns a repository of its own; the round holders borrow only the sign-in of
- * the registered match repository.
+ * start. Each progress holder owns a repository of its own; the round holders hold the sign-in of the
+ * registered match repository, deferred so that a story round creates neither of them.
  */
 export function registerStoryMode(
   registry: Registry,
@@ -36,7 +37,13 @@ export function registerStoryMode(
       cubit.getCurrentTask().catch((error: unknown) => debugLog(String(error)));
       return cubit;
     })
-    .register(SPGameCubit, (r) => new SPGameCubit(r.get(IGameRepository)))
-    .register(SPGameAnswersCubit, (r) => new SPGameAnswersCubit(r.get(IGameRepository)))
+    .register(
+      SPGameCubit,
+      (r) => new SPGameCubit(new DeferredAuthRepo(() => r.get(IGameRepository).authRepo)),
+    )
+    .register(
+      SPGameAnswersCubit,
+      (r) => new SPGameAnswersCubit(new DeferredAuthRepo(() => r.get(IGameRepository).authRepo)),
+    )
     .register(TaskMetaCubit, () => new TaskMetaCubit(new SinglePlayerGameMetaRepo()));
 }

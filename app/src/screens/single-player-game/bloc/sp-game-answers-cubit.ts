@@ -1,10 +1,11 @@
 import { GameAnswersCubit } from '../../game/game/game-answers-cubit';
-import type { IGameRepository } from '../../game/repo/game-repository';
+import type { IAuthRepo } from '../../auth/auth-repo';
 import { SinglePlayerGameRepo } from '../repo/single-player-game-repo';
 
 /** Judges the words of a story round; their points stay on the device. */
 export class SPGameAnswersCubit extends GameAnswersCubit {
-  constructor(matchRepository: IGameRepository) {
-    super(new SinglePlayerGameRepo(matchRepository.authRepo));
+  /** `authRepo`: the sign-in repository of the app's match repository, which a story round never uses. */
+  constructor(authRepo: IAuthRepo) {
+    super(new SinglePlayerGameRepo(authRepo));
   }
 }

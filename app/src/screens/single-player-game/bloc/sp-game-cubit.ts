@@ -1,10 +1,11 @@
 import { GameCubit } from '../../game/game/game-cubit';
-import type { IGameRepository } from '../../game/repo/game-repository';
+import type { IAuthRepo } from '../../auth/auth-repo';
 import { SinglePlayerGameRepo } from '../repo/single-player-game-repo';
 
 /** The story round's question: `getQuestion(taskId, 1)` loads the task's word from the built-in tables. */
 export class SPGameCubit extends GameCubit {
-  constructor(matchRepository: IGameRepository) {
-    super(new SinglePlayerGameRepo(matchRepository.authRepo));
+  /** `authRepo`: the sign-in repository of the app's match repository, which a story round never uses. */
+  constructor(authRepo: IAuthRepo) {
+    super(new SinglePlayerGameRepo(authRepo));
   }
 }

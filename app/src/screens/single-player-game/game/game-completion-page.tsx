@@ -62,6 +62,8 @@ export function GameCompletionPage() {
   );
 }
 
+GameCompletionPage.routeName = 'sp-game-completion';
+
 function hasNextTask(result: RoundResult): boolean {
   return result.nextTaskUnlocked && nextTaskAfter(result.level, result.task)[0] <= LEVEL_COUNT;
 }

@@ -18,14 +18,13 @@ import { completionCriteriaTypeValues, type CompletionCriteria } from '../models
 import type { TaskProgress } from '../models/task-progress';
 import { nextTaskAfter, splitTaskId } from '../repo/level-progress-repo';
 import { CompletionProgressWidget } from './completion-progress-widget';
+import { GameCompletionPage } from './game-completion-page';
 import type { GameCompletionPageArguments, RoundResult } from './game-completion-page-arguments';
 import { GameProgressValidator } from './game-progress-validator';
 import { SinglePlayerAppBar } from './single-player-app-bar';
 import { SPGamePageContainer } from './sp-game-page-container';
 import { TaskStars } from './task-stars';
 import './single-player-game-page.css';
-
-export const GAME_COMPLETION_ROUTE = 'sp-game-completion';
 
 /** One story task played alone, judged by its stars. */
 export function SinglePlayerGamePage() {
@@ -155,7 +154,7 @@ function useRoundEnd(level: number, task: number) {
   return useMemo(() => {
     const showResults = (result: RoundResult | undefined) => {
       const args: GameCompletionPageArguments = result === undefined ? {} : { result };
-      const move = () => void navigator.replace(GAME_COMPLETION_ROUTE, args);
+      const move = () => void navigator.replace(GameCompletionPage.routeName, args);
       if (isCurrent) move();
       else pending.current = move;
     };

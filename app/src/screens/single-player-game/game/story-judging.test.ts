@@ -11,7 +11,7 @@ import { SinglePlayerGameMetaRepo } from '../repo/single-player-game-meta-repo';
 import { SinglePlayerGameRepo } from '../repo/single-player-game-repo';
 import { SPGameAnswersCubit } from '../bloc/sp-game-answers-cubit';
 import { SPGameCubit } from '../bloc/sp-game-cubit';
-import { UnusedMatchRepository } from '../test-support/story-registry';
+import { WatchedSignIn } from '../test-support/story-registry';
 import { GameProgressValidator } from './game-progress-validator';
 
 const criteriaOf = (level: number, task: number) =>
@@ -22,7 +22,7 @@ async function judged(word: string, sent: string[]): Promise<GameAnswer[]> {
   const { answersTable } = await loadStoryCatalogue();
   const accepted = answersTable.get(word);
   if (!accepted) throw new Error(`${word} is not a story word`);
-  const cubit = new SPGameAnswersCubit(new UnusedMatchRepository());
+  const cubit = new SPGameAnswersCubit(new WatchedSignIn());
   for (const answer of sent) cubit.onCheckAnswer('1-1', answer, accepted);
   return [...cubit.state.answers];
 }
@@ -90,7 +90,7 @@ describe('judging a story round', () => {
 const firstPlace: Random = { nextInt: () => 0 };
 
 describe('the story round repository', () => {
-  const repo = new SinglePlayerGameRepo(new UnusedMatchRepository().authRepo, firstPlace);
+  const repo = new SinglePlayerGameRepo(new WatchedSignIn(), firstPlace);
 
   it.each([
     {
@@ -140,8 +140,8 @@ describe('the story round repository', () => {
 
 describe('the story round holders', () => {
   it('load a task as the round question under the task id, and keep its points on the device', async () => {
-    const match = new UnusedMatchRepository();
-    const game = new SPGameCubit(match);
+    const signIn = new WatchedSignIn();
+    const game = new SPGameCubit(signIn);
     await game.getQuestion('1-1', 1);
     expect(game.state).toBeInstanceOf(GameLoadedState);
     const loaded = game.state as GameLoadedState;
@@ -149,7 +149,7 @@ describe('the story round holders', () => {
     expect([...loaded.question].sort().join('')).toBe('opst');
     expect(loaded.correctAnswers.has('spot')).toBe(true);
 
-    const answers = new SPGameAnswersCubit(match);
+    const answers = new SPGameAnswersCubit(signIn);
     answers.onCheckAnswer(loaded.gameId, 'stop', loaded.correctAnswers);
     answers.onCheckAnswer(loaded.gameId, 'stpo', loaded.correctAnswers);
     expect(answers.state.answers.map((a) => [a.answer, a.correctAnswer, a.pointsGained])).toEqual([
@@ -157,11 +157,11 @@ describe('the story round holders', () => {
       ['stpo', AnswerCorrectionState.Wrong, 0],
     ]);
     await Promise.resolve();
-    expect(match.calls).toEqual([]);
+    expect(signIn.calls).toEqual([]);
   });
 
   it('leave a task that is not in the table loading, and report its criteria as not found', async () => {
-    const game = new SPGameCubit(new UnusedMatchRepository());
+    const game = new SPGameCubit(new WatchedSignIn());
     await expect(game.getQuestion('300-1', 1)).rejects.toThrow();
     expect(game.state).not.toBeInstanceOf(GameLoadedState);
     expect(game.state).not.toBeInstanceOf(GameErrorState);

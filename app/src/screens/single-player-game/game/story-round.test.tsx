@@ -91,7 +91,9 @@ describe('a story round', () => {
     expect(s.pages()).toEqual(['single-player', 'sp-game']);
     const letters = within(screen.getByRole('region', { name: 'Your word' })).getAllByRole('button');
     expect(letters.map((b) => b.textContent).sort()).toEqual(['a', 'e', 's', 't']);
-    expect(s.match.calls).toEqual([]);
+    // Playing alone never needed the match repository or the sign-in.
+    expect(s.match.created).toBe(false);
+    expect(s.signIn.calls).toEqual([]);
   });
 
   it.each([

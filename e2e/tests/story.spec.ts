@@ -1,0 +1,134 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+
+const top = (page: Page) => page.locator('.stack-navigator__page:not([hidden]):not([inert])');
+const tile = (page: Page, n: number) =>
+  top(page).getByRole('button', { name: new RegExp(`^Task ${String(n)},`) });
+
+const BLUE = 'rgb(147, 178, 255)';
+const RED = 'rgb(255, 140, 143)';
+const TEAL = 'rgb(150, 222, 218)';
+
+async function gradientStart(locator: Locator): Promise<string> {
+  const image = await locator.evaluate((el) => getComputedStyle(el).backgroundImage);
+  return /rgb\(\d+, \d+, \d+\)/.exec(image)?.[0] ?? image;
+}
+
+/** Taps the word's letters on the round's letter buttons and sends it. */
+async function send(page: Page, word: string): Promise<void> {
+  const letters = top(page).getByRole('group', { name: 'Letters' });
+  for (const letter of word) {
+    await letters.locator(`button[aria-disabled="false"]:text-is("${letter}")`).first().click();
+  }
+  await expect(top(page).getByLabel('Typed word')).toHaveText(word);
+  await top(page).getByRole('button', { name: 'Send word' }).click();
+}
+
+const earnedStars = (page: Page) => top(page).getByRole('img', { name: 'Star earned' });
+
+test.describe('story mode', () => {
+  test('a fresh device plays its first tasks, keeps its progress and plays offline', async ({
+    browser,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const context = await browser.newContext({ baseURL });
+    // A player who has seen the introduction; nothing of story mode is stored yet.
+    await context.addInitScript(() => localStorage.setItem('zandel.onboarding', 'true'));
+    const page = await context.newPage();
+    await page.clock.install();
+
+    // Everything a story round could send: requests beyond the app's own files, and socket messages.
+    const sent: string[] = [];
+    let watching = false;
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (watching && /^\/(store|auth|files|j)(\/|$)/.test(pathname))
+        sent.push(`${request.method()} ${pathname}`);
+    });
+    page.on('websocket', (socket) =>
+      socket.on('framesent', (frame) => {
+        if (watching) sent.push(`socket ${String(frame.payload)}`);
+      }),
+    );
+
+    await page.goto('/');
+    // Story mode needs no account: the sign-in offer is put off.
+    await page.getByRole('dialog', { name: 'Sign in' }).getByRole('button', { name: 'Not now' }).click();
+    await top(page)
+      .getByRole('navigation', { name: 'Main menu' })
+      .getByRole('button', { name: 'Story Mode' })
+      .click();
+    await expect(page).toHaveURL((url) => url.pathname === '/~single-player');
+    await expect(top(page).getByRole('heading', { name: 'Story Mode' })).toBeVisible();
+    await expect(top(page).getByRole('heading', { name: 'Level 1', exact: true })).toBeVisible();
+    await expect(tile(page, 1)).toHaveAttribute('data-status', 'Unlocked');
+    expect(await gradientStart(tile(page, 1))).toBe(BLUE);
+    for (let n = 2; n <= 10; n++) expect(await gradientStart(tile(page, n)), `tile ${String(n)}`).toBe(RED);
+
+    // Task 1-1, "spot": six four-letter words make 48 points, three stars, and end the round at once.
+    watching = true;
+    await tile(page, 1).click();
+    await expect(top(page).getByRole('timer')).toBeVisible();
+    for (const word of ['spot', 'stop', 'post', 'pots', 'tops']) await send(page, word);
+    await expect(earnedStars(page)).toHaveCount(2);
+    await send(page, 'opts');
+    await expect(top(page).getByRole('heading', { name: 'Task Complete' })).toBeVisible();
+    await expect(page).toHaveURL((url) => url.pathname === '/~sp-game-completion');
+    await expect(earnedStars(page)).toHaveCount(3);
+    await expect(top(page).getByLabel('Points: 48')).toBeVisible();
+    watching = false;
+    expect(sent).toEqual([]);
+    // The round's minute running out later ends nothing a second time.
+    await page.clock.runFor(61_000);
+    await expect(top(page).getByRole('heading', { name: 'Task Complete' })).toBeVisible();
+
+    // On to task 1-2, "seat".
+    await top(page).getByRole('button', { name: 'Next Task' }).click();
+    await expect(top(page).getByRole('timer')).toBeVisible();
+    const letters = await top(page)
+      .getByRole('group', { name: 'Letters' })
+      .getByRole('button')
+      .allTextContents();
+    expect(letters.sort()).toEqual(['a', 'e', 's', 't']);
+
+    // Back at the levels, and again after a reload: task 1 done, task 2 open and current.
+    await page.goBack();
+    await expect(page).toHaveURL((url) => url.pathname === '/~single-player');
+    const progressShown = async () => {
+      await expect(tile(page, 1)).toHaveAttribute('data-status', 'Completed');
+      await expect(tile(page, 2)).toHaveAttribute('data-status', 'Unlocked');
+      await expect(tile(page, 2)).toHaveAttribute('data-current', 'true');
+      expect(await gradientStart(tile(page, 1))).toBe(TEAL);
+      expect(await gradientStart(tile(page, 2))).toBe(BLUE);
+      expect(await gradientStart(tile(page, 3))).toBe(RED);
+    };
+    await progressShown();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
+    await progressShown();
+
+    // With the network cut, the app opens from the device and a story round plays to its end.
+    await context.setOffline(true);
+    await page.reload();
+    await progressShown();
+    watching = true;
+    await tile(page, 2).click();
+    await expect(top(page).getByRole('timer')).toBeVisible();
+    await send(page, 'seat');
+    await send(page, 'east');
+    await expect(earnedStars(page)).toHaveCount(1);
+    await page.clock.runFor(60_000);
+    await expect(top(page).getByRole('heading', { name: 'Task Complete' })).toBeVisible();
+    await expect(top(page).getByLabel('Points: 16')).toBeVisible();
+    await expect(earnedStars(page)).toHaveCount(1);
+    watching = false;
+    expect(sent).toEqual([]);
+    await top(page).getByRole('button', { name: 'Levels' }).click();
+    await expect(tile(page, 2)).toHaveAttribute('data-status', 'Completed');
+    await expect(tile(page, 3)).toHaveAttribute('data-current', 'true');
+
+    await context.close();
+  });
+});
