@@ -165,7 +165,7 @@ export function GameIdDisplay({ gameId }: GameIdDisplayProps) {
   };
   return (
     <div className="game-id">
-      <span>Game Id: </span>
+      <span className="game-id__label">Game Id: </span>
       <strong className="game-id__code">{gameId}</strong>
       <span className="game-id__copy">
         <ButtonWithIconPath

@@ -224,15 +224,26 @@ export function GameAppBar({ mode, clock = systemClock }: GameAppBarProps) {
     if (isCurrent) move();
     else pending.current = move;
   };
+  const toLeaderboard = () => void navigator.replace(leaderboardPage(mode.type));
+  const toNextRound = (next: GameMetaRoundStartedState) => () => {
+    answersCubit.updateAnswers([]);
+    void gameCubit.getQuestion(next.gameId, next.roundNumber);
+    void navigator.replace(gamePage(mode.type));
+  };
   useCubitListener(meta, (next) => {
-    if (next instanceof GameMetaRoundOverState || next instanceof GameMetaGameOverState) {
-      run(() => void navigator.replace(leaderboardPage(mode.type)));
-    } else if (next instanceof GameMetaRoundStartedState) {
-      run(() => {
-        answersCubit.updateAnswers([]);
-        void gameCubit.getQuestion(next.gameId, next.roundNumber);
-        void navigator.replace(gamePage(mode.type));
-      });
+    if (next instanceof GameMetaRoundOverState || next instanceof GameMetaGameOverState) run(toLeaderboard);
+    else if (next instanceof GameMetaRoundStartedState) run(toNextRound(next));
+  });
+  // A phase that changed while this page was on its way is caught up once it is shown.
+  const reconciled = useRef(false);
+  useEffect(() => {
+    if (reconciled.current) return;
+    reconciled.current = true;
+    const current = meta.state;
+    const over = current instanceof GameMetaRoundOverState || current instanceof GameMetaGameOverState;
+    if (over && route.name === gamePage(mode.type)) run(toLeaderboard);
+    else if (current instanceof GameMetaRoundStartedState && route.name === leaderboardPage(mode.type)) {
+      run(toNextRound(current));
     }
   });
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { shuffleInPlace, systemRandom } from '../../../core/random';
 import { useLookup } from '../../../core/registry';
 import { useCubit, useCubitListener } from '../../../core/use-cubit';
@@ -33,6 +33,14 @@ export function GamePage({ mode }: GamePageProps) {
   useCubitListener(meta, (next) => {
     if (next instanceof GameMetaRoundStartedState) void gameCubit.getQuestion(next.gameId, next.roundNumber);
   });
+  // A round that started while this page was still on its way (its code loading after the waiting room
+  // gave way) is fetched now; otherwise nothing would ask for its question.
+  useEffect(() => {
+    const current = meta.state;
+    if (current instanceof GameMetaRoundStartedState && !(gameCubit.state instanceof GameLoadingState)) {
+      void gameCubit.getQuestion(current.gameId, current.roundNumber);
+    }
+  }, [meta, gameCubit]);
 
   return (
     <div

@@ -5,7 +5,13 @@ import { Loader } from '../../loader/loader';
 import { GameAnswersCubit } from '../game/game-answers-cubit';
 import { GameCubit } from '../game/game-cubit';
 import { OnlineGameGameMetaCubit } from './game-meta-cubit';
-import { GameMetaErrorState, GameMetaRoundStartedState, GameMetaUpdatedState } from './game-meta-state';
+import {
+  GameMetaErrorState,
+  GameMetaRoundStartedState,
+  GameMetaUpdatedState,
+  type GameMetaState,
+} from './game-meta-state';
+import { useStateAtOpening } from './use-state-at-opening';
 import './waiting-room-page.css';
 
 /** Shows a wait until the online game exists, then its game screen. */
@@ -16,7 +22,7 @@ export function OnlineGameWaitingRoomPage() {
   const navigator = useNavigator();
   const state = useCubit(meta);
 
-  useCubitListener(meta, (next) => {
+  const onNewState = (next: GameMetaState) => {
     if (next instanceof GameMetaRoundStartedState) {
       answersCubit.updateAnswers([]);
       void gameCubit.getQuestion(next.gameId, next.roundNumber);
@@ -26,7 +32,9 @@ export function OnlineGameWaitingRoomPage() {
       void gameCubit.getQuestion(next.gameId, 0);
       void navigator.replace('/og-game');
     }
-  });
+  };
+  useCubitListener(meta, onNewState);
+  useStateAtOpening(meta, onNewState);
 
   if (state instanceof GameMetaErrorState) return <p className="waiting-room__error">{state.message}</p>;
   return <Loader message="" />;

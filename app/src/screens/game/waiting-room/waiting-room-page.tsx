@@ -14,7 +14,9 @@ import {
   GameMetaRoundStartedState,
   GameMetaStartingState,
   GameMetaUpdatedState,
+  type GameMetaState,
 } from './game-meta-state';
+import { useStateAtOpening } from './use-state-at-opening';
 import './waiting-room-page.css';
 
 export const LEAVE_WAITING_ROOM_MESSAGE = 'Do you want to leave the game ? ';
@@ -69,7 +71,7 @@ export function PlayWithFriendsWaitingRoomPage() {
   const navigator = useNavigator();
   const state = useCubit(meta);
 
-  useCubitListener(meta, (next) => {
+  const onNewState = (next: GameMetaState) => {
     if (next instanceof GameMetaStartingState || next instanceof GameMetaRoundOverState) {
       debugLog('Navigating from Waiting Room');
       void navigator.replace('/pf-game');
@@ -78,7 +80,9 @@ export function PlayWithFriendsWaitingRoomPage() {
       void gameCubit.getQuestion(next.gameId, next.roundNumber);
       void navigator.replace('/pf-game');
     }
-  });
+  };
+  useCubitListener(meta, onNewState);
+  useStateAtOpening(meta, onNewState);
 
   if (state instanceof GameMetaUpdatedState) {
     return buildWidget({

@@ -1,0 +1,188 @@
+import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import WebSocket from 'ws';
+import { hashKey } from '../../words/src/hash-key';
+import { expect } from '../support/fixtures';
+
+/** The valid words of a round, as its answer file in the file store lists them. */
+export interface RoundWords {
+  /** Every valid word of two letters or more. */
+  readonly words: ReadonlySet<string>;
+  /** Valid words per length. */
+  readonly counts: ReadonlyMap<number, number>;
+  /** The round's word itself: the valid word that uses every letter. */
+  readonly source: string;
+}
+
+interface AnswerFile {
+  remainingCorrectAnswers: { length: string; count: number }[];
+  synonyms: Record<string, string[]>;
+}
+
+/** Reads the answer file of the letters shown (any order: anagrams share a file). */
+export async function roundWords(request: APIRequestContext, letters: string): Promise<RoundWords> {
+  const response = await request.get(`/files/word-hash/${hashKey(letters)}.json`);
+  expect(response.ok(), `answer file of ${letters}`).toBe(true);
+  const file = (await response.json()) as AnswerFile;
+  const words = new Set(Object.values(file.synonyms).flat());
+  const counts = new Map(file.remainingCorrectAnswers.map((c) => [Number(c.length), c.count] as const));
+  const source = [...words].find((w) => w.length === letters.length && hashKey(w) === hashKey(letters));
+  if (!source) throw new Error(`no word of every letter among the answers of ${letters}`);
+  return { words, counts, source };
+}
+
+/** A word made of the letters that is not valid, for a wrong answer. */
+export function wrongWordOf(letters: string, valid: ReadonlySet<string>): string {
+  for (let n = 3; n <= letters.length; n++) {
+    const candidate = [...letters.slice(0, n)].reverse().join('');
+    if (!valid.has(candidate)) return candidate;
+  }
+  throw new Error(`every arrangement tried of ${letters} is valid`);
+}
+
+/** Reads documents of the store as a signed-in reader, the way any player's device could. */
+export class StoreReader {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (message: ServerAnswer) => void>();
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.on('message', (data: WebSocket.RawData) => {
+      const message = JSON.parse(data.toString()) as ServerAnswer;
+      if (message.id === undefined || message.id === null) return;
+      this.waiting.get(message.id)?.(message);
+      this.waiting.delete(message.id);
+    });
+  }
+
+  static async open(request: APIRequestContext, baseURL: string): Promise<StoreReader> {
+    const response = await request.post('/auth/guest', { data: { displayName: 'Referee' } });
+    expect(response.ok()).toBe(true);
+    const { token } = (await response.json()) as { token: string };
+    const url = new URL('/store', baseURL);
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+    url.searchParams.set('access_token', token);
+    const socket = new WebSocket(url);
+    await new Promise<void>((ready, failed) => {
+      socket.once('open', () => ready());
+      socket.once('error', failed);
+    });
+    return new StoreReader(socket);
+  }
+
+  /** The fields of a document, empty when it does not exist. */
+  async get(path: string): Promise<Map<string, unknown>> {
+    const id = this.nextId++;
+    const answer = new Promise<ServerAnswer>((resolve) => this.waiting.set(id, resolve));
+    this.socket.send(JSON.stringify({ type: 'get', id, path }));
+    const message = await answer;
+    if (message.type !== 'ok' || !message.snapshot)
+      throw new Error(`get ${path}: ${JSON.stringify(message)}`);
+    return new Map(message.snapshot.fields);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+interface ServerAnswer {
+  type: string;
+  id?: number | null;
+  snapshot?: { fields: [string, unknown][] };
+}
+
+/** One player on a phone of their own: a browser context with its own clock and its own session. */
+export class Player {
+  private constructor(
+    readonly name: string,
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {}
+
+  /** Opens the app on a fresh phone whose clock reads `time`, past the first-run pages, and signs in. */
+  static async open(browser: Browser, baseURL: string, name: string, time: number): Promise<Player> {
+    const context = await browser.newContext({ baseURL });
+    await context.addInitScript(() => {
+      localStorage.setItem('zandel.onboarding', 'true');
+      localStorage.setItem('zandel.settings-SettingType.Music', 'false');
+    });
+    await context.clock.install({ time });
+    const page = await context.newPage();
+    const player = new Player(name, context, page);
+    await page.goto('/');
+    const sheet = page.getByRole('dialog', { name: 'Sign in' });
+    await sheet.getByLabel('Player name').fill(name);
+    await sheet.getByRole('button', { name: 'Play' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Play With Friends' })).toBeVisible();
+    return player;
+  }
+
+  /** The page on top of the stack. */
+  get top(): Locator {
+    return this.page.locator('.stack-navigator__page:not([hidden]):not([inert])');
+  }
+
+  letterButtons(): Locator {
+    return this.top.getByRole('group', { name: 'Letters' }).getByRole('button');
+  }
+
+  /** The round's letters as shown, once the round has loaded. */
+  async letters(): Promise<string> {
+    await expect(this.letterButtons().first()).toBeVisible();
+    return (await this.letterButtons().allTextContents()).join('');
+  }
+
+  /** Types a word by tapping, each letter on its first free tile. */
+  async tap(word: string): Promise<void> {
+    for (const letter of word) {
+      await this.top
+        .getByRole('group', { name: 'Letters' })
+        .locator(`button[aria-disabled="false"]:text-is("${letter}")`)
+        .first()
+        .click();
+    }
+    await expect(this.typed()).toHaveText(word);
+  }
+
+  typed(): Locator {
+    return this.top.getByLabel('Typed word');
+  }
+
+  async send(): Promise<void> {
+    await this.top.getByRole('button', { name: 'Send word' }).click();
+  }
+
+  sentRows(): Locator {
+    return this.top.getByRole('list', { name: 'Sent words' }).getByRole('listitem');
+  }
+
+  counter(length: number): Locator {
+    return this.top.getByRole('listitem', { name: new RegExp(`^${String(length)}-letter words:`) });
+  }
+
+  /** Time passes on this phone as it would for the player, every timer and frame on its way. */
+  async advance(ms: number): Promise<void> {
+    await this.context.clock.runFor(ms);
+  }
+
+  /**
+   * Lets the countdown on screen run out. The quiet part is skipped in one jump; the last moments run
+   * timer by timer, so the countdown ends at its own time and the next phase starts from there.
+   */
+  async finishCountdown(): Promise<void> {
+    const label = (await this.top.getByRole('timer').getAttribute('aria-label')) ?? '';
+    const seconds = Number(/^(-?\d+) seconds left$/.exec(label)?.[1]);
+    if (!Number.isFinite(seconds)) throw new Error(`no countdown on ${this.name}'s screen: "${label}"`);
+    // The digits are the whole seconds left, so between `seconds` and `seconds` + 1 remain.
+    if (seconds > 1) await this.context.clock.fastForward(seconds * 1000 - 500);
+    await this.context.clock.runFor(2000);
+  }
+
+  async now(): Promise<number> {
+    return this.page.evaluate(() => Date.now());
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}
