@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import type { RouteTable } from './core/navigation/stack-navigator';
+import { useRoute } from './core/navigation/use-route';
 import { SplashScreen } from './screens/splash-screen/splash-screen';
 
 export const initialRoute = '/splash';
@@ -25,7 +26,13 @@ const LeaveGameDialog = later(
   () => import('./widgets/alert-dialog'),
   ({ DialogAlert }) =>
     function LeaveGameDialog() {
-      return <DialogAlert message="Do you want to leave the Game?" />;
+      // The waiting room asks in its own words ("Do you want to leave the game ? ").
+      const asked: unknown = useRoute().arguments;
+      const message =
+        typeof asked === 'object' && asked !== null && 'message' in asked && typeof asked.message === 'string'
+          ? asked.message
+          : 'Do you want to leave the Game?';
+      return <DialogAlert message={message} />;
     },
 );
 

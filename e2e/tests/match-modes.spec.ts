@@ -3,6 +3,36 @@ import { Player } from './match-helpers';
 
 const sortLetters = (word: string) => [...word].sort().join('');
 
+test.describe('the waiting room', () => {
+  test('copies the code shown, and its home button asks before leaving for home', async ({
+    browser,
+    baseURL,
+  }) => {
+    const host = await Player.open(browser, baseURL ?? '', 'Hugo', Date.now());
+    await host.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL ?? '' });
+    await host.page.getByRole('button', { name: 'Play With Friends' }).click();
+    await host.top.getByRole('button', { name: 'Create Game' }).click();
+    const code = host.top.getByTestId('game-code');
+    await expect(code).toHaveText(/^[A-Z]{5}$/);
+
+    await host.top.getByRole('button', { name: 'Code' }).click();
+    await expect(host.page.getByText('Game Code copied to Clipboard')).toBeVisible();
+    expect(await host.page.evaluate(() => navigator.clipboard.readText())).toBe(await code.textContent());
+
+    await host.top.getByRole('button', { name: 'Home' }).click();
+    const dialog = host.page.getByRole('alertdialog', { name: 'Do you want to leave the game ?' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(code).toBeVisible();
+    await host.top.getByRole('button', { name: 'Home' }).click();
+    await dialog.getByRole('button', { name: 'Proceed' }).click();
+    await expect(host.page.locator('.stack-navigator__page')).toHaveCount(1);
+    await expect(host.page.getByRole('button', { name: 'Play With Friends' })).toBeVisible();
+    await host.close();
+  });
+});
+
 test.describe('Play Online and Daily Challenge', () => {
   test('two players who press "Play Online" a few seconds apart play in the same game', async ({
     browser,
