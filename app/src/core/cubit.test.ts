@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Cubit } from './cubit';
+import { ClassComparedState, Cubit } from './cubit';
 
 class Point {
   constructor(
@@ -14,6 +14,22 @@ class Point {
 
 class Plain {
   constructor(readonly x: number) {}
+}
+
+abstract class Phase extends ClassComparedState {}
+class Idle extends Phase {}
+class Busy extends Phase {
+  constructor(readonly job = '') {
+    super();
+  }
+}
+class Failed extends Phase {
+  constructor(readonly message: string) {
+    super();
+  }
+  override equals(other: unknown): boolean {
+    return other instanceof Failed && other.message === this.message;
+  }
 }
 
 class Holder<S> extends Cubit<S> {
@@ -60,5 +76,26 @@ describe('Cubit', () => {
     cubit.close();
     expect(() => cubit.set(new Plain(3))).toThrow();
     expect([a, b]).toEqual([[1], [1, 2]]);
+  });
+
+  it('compares class-compared states by class, unless a state compares its own fields', () => {
+    const cubit = new Holder<Phase>(new Idle());
+    const seen: Phase[] = [];
+    cubit.subscribe((s) => seen.push(s));
+    cubit.set(new Idle());
+    const busy = new Busy('first');
+    cubit.set(busy);
+    cubit.set(new Busy('second'));
+    cubit.set(new Failed('offline'));
+    cubit.set(new Failed('offline'));
+    cubit.set(new Failed('timeout'));
+    cubit.set(new Idle());
+    expect(seen.map((s) => [s.constructor.name, s instanceof Failed ? s.message : ''])).toEqual([
+      ['Busy', ''],
+      ['Failed', 'offline'],
+      ['Failed', 'timeout'],
+      ['Idle', ''],
+    ]);
+    expect(seen[0]).toBe(busy);
   });
 });

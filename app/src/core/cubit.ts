@@ -5,6 +5,16 @@ export interface Comparable {
   equals?(other: unknown): boolean;
 }
 
+/**
+ * Base of a state family whose states compare by class alone, so one state is not delivered twice in a row;
+ * a state with compared fields overrides `equals`.
+ */
+export abstract class ClassComparedState implements Comparable {
+  equals(other: unknown): boolean {
+    return typeof other === 'object' && other !== null && other.constructor === this.constructor;
+  }
+}
+
 export function statesEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a !== null && typeof a === 'object' && typeof (a as Comparable).equals === 'function') {

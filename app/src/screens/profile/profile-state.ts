@@ -1,7 +1,4 @@
-export abstract class ProfileState {
-  equals(other: unknown): boolean {
-    return other instanceof ProfileState && other.constructor === this.constructor;
-  }
-}
+import { ClassComparedState } from '../../core/cubit';
+export abstract class ProfileState extends ClassComparedState {}
 
 export class ProfileInitialState extends ProfileState {}

@@ -1,13 +1,13 @@
-/** Two sign-in states are equal when they are of one class and carry the same display name. */
-export abstract class AuthState {
-  constructor(readonly displayName: string | null = null) {}
+import { ClassComparedState } from '../../../core/cubit';
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AuthState &&
-      other.constructor === this.constructor &&
-      other.displayName === this.displayName
-    );
+/** Two sign-in states are equal when they are of one class and carry the same display name. */
+export abstract class AuthState extends ClassComparedState {
+  constructor(readonly displayName: string | null = null) {
+    super();
+  }
+
+  override equals(other: unknown): boolean {
+    return other instanceof AuthState && super.equals(other) && other.displayName === this.displayName;
   }
 }
 

@@ -1,13 +1,16 @@
+import { ClassComparedState } from '../../../core/cubit';
 import type { GameAnswer } from '../models/game/answer';
 
-/** Compared on `answers` element by element, each answer by identity. */
-export abstract class GameAnswersState {
-  constructor(readonly answers: readonly GameAnswer[]) {}
+/** Compared on class and on `answers` element by element, each answer by identity. */
+export abstract class GameAnswersState extends ClassComparedState {
+  constructor(readonly answers: readonly GameAnswer[]) {
+    super();
+  }
 
-  equals(other: unknown): boolean {
+  override equals(other: unknown): boolean {
     return (
       other instanceof GameAnswersState &&
-      other.constructor === this.constructor &&
+      super.equals(other) &&
       other.answers.length === this.answers.length &&
       this.answers.every((answer, i) => answer === other.answers[i])
     );

@@ -1,15 +1,8 @@
+import { ClassComparedState } from '../../../core/cubit';
 import type { AnswerLengthCount } from '../models/game/question';
 
-function sameClass(a: object, b: unknown): boolean {
-  return typeof b === 'object' && b !== null && b.constructor === a.constructor;
-}
-
-export abstract class GameState {
-  /** Most states compare equal by class alone. */
-  equals(other: unknown): boolean {
-    return sameClass(this, other);
-  }
-}
+/** Most states compare equal by class alone. */
+export abstract class GameState extends ClassComparedState {}
 
 export class GameInitialState extends GameState {}
 
@@ -33,7 +26,6 @@ export class GameLoadedState extends GameState {
   override equals(other: unknown): boolean {
     return (
       other instanceof GameLoadedState &&
-      sameClass(this, other) &&
       other.question === this.question &&
       other.gameId === this.gameId &&
       other.answerLengthCounts.length === this.answerLengthCounts.length &&
@@ -48,7 +40,7 @@ export class GameErrorState extends GameState {
   }
 
   override equals(other: unknown): boolean {
-    return other instanceof GameErrorState && sameClass(this, other) && other.message === this.message;
+    return other instanceof GameErrorState && other.message === this.message;
   }
 }
 

@@ -1,12 +1,9 @@
+import { ClassComparedState } from '../../../core/cubit';
 import type { Leaderboard } from '../models/leaderboard/leaderboard';
 import type { RoundType } from '../models/leaderboard/round-type';
 
 /** All instances of one state class compare equal, so a state is not delivered twice in a row. */
-export abstract class LeaderboardState {
-  equals(other: unknown): boolean {
-    return other instanceof LeaderboardState && other.constructor === this.constructor;
-  }
-}
+export abstract class LeaderboardState extends ClassComparedState {}
 
 export class LeaderboardInitialState extends LeaderboardState {}
 

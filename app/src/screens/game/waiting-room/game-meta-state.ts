@@ -1,11 +1,8 @@
+import { ClassComparedState } from '../../../core/cubit';
 import { SocketEventType } from '../models/game-meta/socket-response-type';
 
 /** Lifecycle states of a match. Unless a state says otherwise, all instances of one class compare equal. */
-export abstract class GameMetaState {
-  equals(other: unknown): boolean {
-    return other instanceof GameMetaState && other.constructor === this.constructor;
-  }
-}
+export abstract class GameMetaState extends ClassComparedState {}
 
 export class GameMetaInitialState extends GameMetaState {}
 

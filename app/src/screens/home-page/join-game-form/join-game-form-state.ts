@@ -1,9 +1,6 @@
+import { ClassComparedState } from '../../../core/cubit';
 /** All instances of one state class compare equal. */
-export abstract class JoinGameFormState {
-  equals(other: unknown): boolean {
-    return other instanceof JoinGameFormState && other.constructor === this.constructor;
-  }
-}
+export abstract class JoinGameFormState extends ClassComparedState {}
 
 export class JoinGameFormInitialState extends JoinGameFormState {}
 

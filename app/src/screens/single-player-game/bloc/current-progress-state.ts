@@ -1,9 +1,6 @@
+import { ClassComparedState } from '../../../core/cubit';
 /** States of `CurrentProgressCubit`. States without compared fields equal every state of their class. */
-export abstract class CurrentProgressState {
-  equals(other: unknown): boolean {
-    return other instanceof CurrentProgressState && other.constructor === this.constructor;
-  }
-}
+export abstract class CurrentProgressState extends ClassComparedState {}
 
 export class CurrentProgressInitial extends CurrentProgressState {}
 

@@ -1,12 +1,9 @@
+import { ClassComparedState } from '../../../core/cubit';
 import type { LevelStatus } from '../models/level-status';
 import type { TaskStatus } from '../models/task-status';
 
 /** States of `LevelProgressCubit`. States without compared fields equal every state of their class. */
-export abstract class LevelProgressState {
-  equals(other: unknown): boolean {
-    return other instanceof LevelProgressState && other.constructor === this.constructor;
-  }
-}
+export abstract class LevelProgressState extends ClassComparedState {}
 
 export class LevelProgressInitial extends LevelProgressState {}
 

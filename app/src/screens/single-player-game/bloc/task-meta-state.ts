@@ -1,11 +1,8 @@
+import { ClassComparedState } from '../../../core/cubit';
 import type { CompletionCriteria } from '../models/task';
 
 /** States of `TaskMetaCubit`. States without compared fields equal every state of their class. */
-export abstract class TaskMetaState {
-  equals(other: unknown): boolean {
-    return other instanceof TaskMetaState && other.constructor === this.constructor;
-  }
-}
+export abstract class TaskMetaState extends ClassComparedState {}
 
 export class TaskMetaInitial extends TaskMetaState {}
 

@@ -1,9 +1,6 @@
+import { ClassComparedState } from '../../../core/cubit';
 /** States of `TaskProgressCubit`. States without compared fields equal every state of their class. */
-export abstract class TaskProgressState {
-  equals(other: unknown): boolean {
-    return other instanceof TaskProgressState && other.constructor === this.constructor;
-  }
-}
+export abstract class TaskProgressState extends ClassComparedState {}
 
 export class TaskProgressInitial extends TaskProgressState {}
 
