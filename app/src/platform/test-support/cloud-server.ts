@@ -16,6 +16,17 @@ import {
 export const FIXTURE_ANSWERS = { key: 'aeiprsty', words: ['asperity', 'pity', 'spry', 'stripe', 'tapir'] };
 export const FIXTURE_POOL = ['asperity', 'million', 'before'];
 
+/** The word data a tests' server serves: answer files by hash key, and the question pool. */
+export interface TestCloudData {
+  readonly answerFiles: Readonly<Record<string, unknown>>;
+  readonly pool: readonly string[];
+}
+
+const FIXTURE_DATA: TestCloudData = {
+  answerFiles: { [FIXTURE_ANSWERS.key]: FIXTURE_ANSWERS.words },
+  pool: FIXTURE_POOL,
+};
+
 export class MemoryStorage implements SessionStorage {
   readonly items = new Map<string, string>();
   getItem(key: string): string | null {
@@ -30,7 +41,7 @@ export class MemoryStorage implements SessionStorage {
 }
 
 /**
- * The game's real server, in this process, on a temporary SQLite database and fixture files. `restart()`
+ * The game's real server, in this process, on a temporary SQLite database and fixture word data. `restart()`
  * stops it and starts it again on the same port and data, as a deploy would.
  */
 export class TestCloud {
@@ -40,14 +51,13 @@ export class TestCloud {
 
   private constructor(private readonly dir: string) {}
 
-  static async start(): Promise<TestCloud> {
-    const dir = mkdtempSync(join(tmpdir(), 'zandel-platform-'));
+  static async start(data: TestCloudData = FIXTURE_DATA): Promise<TestCloud> {
+    const dir = mkdtempSync(join(tmpdir(), 'zandel-cloud-'));
     mkdirSync(join(dir, 'files', 'word-hash'), { recursive: true });
-    writeFileSync(
-      join(dir, 'files', 'word-hash', `${FIXTURE_ANSWERS.key}.json`),
-      JSON.stringify(FIXTURE_ANSWERS.words),
-    );
-    writeFileSync(join(dir, 'pool.json'), JSON.stringify(FIXTURE_POOL));
+    for (const [key, content] of Object.entries(data.answerFiles)) {
+      writeFileSync(join(dir, 'files', 'word-hash', `${key}.json`), JSON.stringify(content));
+    }
+    writeFileSync(join(dir, 'pool.json'), JSON.stringify(data.pool));
     const cloud = new TestCloud(dir);
     await cloud.listen();
     return cloud;
