@@ -1,9 +1,6 @@
-import { useEffect, useState } from 'react';
-import { shuffleInPlace, systemRandom } from '../../../core/random';
+import { useEffect } from 'react';
 import { useLookup } from '../../../core/registry';
 import { useCubit, useCubitListener } from '../../../core/use-cubit';
-import { useRoute } from '../../../core/navigation/use-route';
-import { ColorfulBackground } from '../../../utils/colorful-background';
 import { Loader } from '../../loader/loader';
 import { GameMetaRoundStartedState } from '../waiting-room/game-meta-state';
 import {
@@ -13,11 +10,11 @@ import {
   playWithFriendsMode,
   type GameAppBarMode,
 } from './game-app-bar';
-import { GameActionCubit } from './game-action-cubit';
 import { GameAnswersCubit } from './game-answers-cubit';
 import { GameCubit } from './game-cubit';
-import { GamePageContainer } from './game-page-container';
+import { GameFrame } from './game-frame';
 import { GameErrorState, GameLoadedState, GameLoadingState } from './game-state';
+import { LoadedRound, roundKey } from './loaded-round';
 import './game-page.css';
 
 export interface GamePageProps {
@@ -43,59 +40,17 @@ export function GamePage({ mode }: GamePageProps) {
   }, [meta, gameCubit]);
 
   return (
-    <div
-      className="game-page"
-      style={ColorfulBackground.createDecoration({
-        backgroundImage: 'assets/Common/Background/game.jpg',
-        fit: 'cover',
-      })}
-    >
-      <div className="game-page__bar">
-        <GameAppBar mode={mode} />
-      </div>
-      <main className="game-page__round">
-        {game instanceof GameLoadedState ? (
-          <LoadedRound key={roundKey(game)} loaded={game} />
-        ) : game instanceof GameErrorState ? (
-          <p className="game-page__error">Game Page not loaded try again</p>
-        ) : game instanceof GameLoadingState ? (
-          <Loader message={`Starting round: ${String(game.roundNumber)}`} />
-        ) : (
-          <Loader message="" />
-        )}
-      </main>
-    </div>
-  );
-}
-
-const roundKeys = new WeakMap<GameLoadedState, number>();
-let lastRoundKey = 0;
-/** Every loaded question gets a fresh round body, with its own letter order and input. */
-function roundKey(loaded: GameLoadedState): number {
-  let key = roundKeys.get(loaded);
-  if (key === undefined) {
-    lastRoundKey += 1;
-    key = lastRoundKey;
-    roundKeys.set(loaded, key);
-  }
-  return key;
-}
-
-function LoadedRound({ loaded }: { loaded: GameLoadedState }) {
-  const answersCubit = useLookup(GameAnswersCubit);
-  const route = useRoute();
-  const [actionCubit] = useState(() => {
-    const letters = shuffleInPlace([...loaded.question], systemRandom).join('');
-    return new GameActionCubit(letters, loaded.correctAnswers);
-  });
-  return (
-    <GamePageContainer
-      answersCubit={answersCubit}
-      actionCubit={actionCubit}
-      answerLengthCounts={loaded.answerLengthCounts}
-      gameId={loaded.gameId}
-      keyboardActive={route.isCurrent}
-    />
+    <GameFrame bar={<GameAppBar mode={mode} />}>
+      {game instanceof GameLoadedState ? (
+        <LoadedRound key={roundKey(game)} loaded={game} answersHolder={GameAnswersCubit} />
+      ) : game instanceof GameErrorState ? (
+        <p className="game-page__error">Game Page not loaded try again</p>
+      ) : game instanceof GameLoadingState ? (
+        <Loader message={`Starting round: ${String(game.roundNumber)}`} />
+      ) : (
+        <Loader message="" />
+      )}
+    </GameFrame>
   );
 }
 

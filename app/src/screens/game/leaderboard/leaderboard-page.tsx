@@ -1,6 +1,5 @@
 import { useLookup } from '../../../core/registry';
 import { useCubit } from '../../../core/use-cubit';
-import { ColorfulBackground } from '../../../utils/colorful-background';
 import { FavWordCubit } from '../../favs/bloc/fav-word-cubit';
 import { FavWordLoaded } from '../../favs/bloc/fav-word-state';
 import { Loader } from '../../loader/loader';
@@ -12,6 +11,7 @@ import {
   type GameAppBarMode,
 } from '../game/game-app-bar';
 import { GameAnswersCubit } from '../game/game-answers-cubit';
+import { GameFrame } from '../game/game-frame';
 import type { Answer } from '../models/game/answer';
 import type { Score } from '../models/leaderboard/leaderboard';
 import { RoundType } from '../models/leaderboard/round-type';
@@ -76,20 +76,7 @@ export function LeaderboardPage({ mode }: LeaderboardPageProps) {
     body = <Loader message="" />;
   }
 
-  return (
-    <div
-      className="leaderboard"
-      style={ColorfulBackground.createDecoration({
-        backgroundImage: 'assets/Common/Background/game.jpg',
-        fit: 'cover',
-      })}
-    >
-      <div className="leaderboard__bar">
-        <GameAppBar mode={mode} />
-      </div>
-      <main className="leaderboard__body">{body}</main>
-    </div>
-  );
+  return <GameFrame bar={<GameAppBar mode={mode} />}>{body}</GameFrame>;
 }
 
 function AnswerGroups({ groups }: { groups: readonly Answer[] }) {

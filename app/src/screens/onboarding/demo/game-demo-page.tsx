@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useRoute } from '../../../core/navigation/use-route';
 import { useCubit } from '../../../core/use-cubit';
-import { ColorfulBackground } from '../../../utils/colorful-background';
 import { GameActionCubit } from '../../game/game/game-action-cubit';
 import { GameAnswersCubit } from '../../game/game/game-answers-cubit';
+import { GameFrame } from '../../game/game/game-frame';
 import { GamePageContainer } from '../../game/game/game-page-container';
 import { Loader } from '../../loader/loader';
 import { DemoAuthRepo } from './demo-auth-repo';
@@ -37,27 +37,19 @@ export function GameDemoPage() {
   };
 
   return (
-    <div
-      className="demo-page"
-      style={ColorfulBackground.createDecoration({
-        backgroundImage: 'assets/Common/Background/game.jpg',
-        fit: 'cover',
-      })}
+    <GameFrame
+      bar={<DemoGameAppBar meta={holders.meta} answersCubit={holders.answers} />}
+      bodyClassName="demo-page-round"
     >
-      <div className="demo-page-bar">
-        <DemoGameAppBar meta={holders.meta} answersCubit={holders.answers} />
-      </div>
-      <main className="demo-page-round">
-        {demo instanceof DemoGameIntroGameState ? (
-          <DemoGamePageContainer state={demo} answersCubit={holders.answers} />
-        ) : (
-          <>
-            <Loader message="" />
-            <GamePlayInstructions onStart={onLoad} />
-          </>
-        )}
-      </main>
-    </div>
+      {demo instanceof DemoGameIntroGameState ? (
+        <DemoGamePageContainer state={demo} answersCubit={holders.answers} />
+      ) : (
+        <>
+          <Loader message="" />
+          <GamePlayInstructions onStart={onLoad} />
+        </>
+      )}
+    </GameFrame>
   );
 }
 

@@ -7,6 +7,7 @@ import { useRoute } from '../../../core/navigation/use-route';
 import { ThreeBounce } from '../../../ui/indicators/three-bounce';
 import { ColorfulBackground } from '../../../utils/colorful-background';
 import { GameLoadedState } from '../../game/game/game-state';
+import { roundKey } from '../../game/game/loaded-round';
 import { LevelProgressCubit } from '../bloc/level-progress-cubit';
 import { LevelProgressLoaded, type LevelProgressState } from '../bloc/level-progress-state';
 import { SPGameAnswersCubit } from '../bloc/sp-game-answers-cubit';
@@ -55,19 +56,6 @@ function taskOf(taskId: string): [number, number] | null {
   } catch {
     return null;
   }
-}
-
-const roundKeys = new WeakMap<GameLoadedState, number>();
-let lastRoundKey = 0;
-/** A newly loaded question is a new round, with its own letters and its own end. */
-function roundKey(loaded: GameLoadedState): number {
-  let key = roundKeys.get(loaded);
-  if (key === undefined) {
-    lastRoundKey += 1;
-    key = lastRoundKey;
-    roundKeys.set(loaded, key);
-  }
-  return key;
 }
 
 interface StoryRoundProps {
