@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  test: { projects: ['app', 'server', 'words'] },
+  // Debug log lines of passing tests are noise; a failing test still shows its own.
+  test: { projects: ['app', 'server', 'words'], silent: 'passed-only' },
 });
