@@ -46,7 +46,7 @@ async function main(): Promise<void> {
   const analytics = new Analytics();
   createRoot(root).render(
     <StrictMode>
-      <MyApp analytics={analytics} />
+      <MyApp analytics={analytics} messaging={messaging} />
     </StrictMode>,
   );
 }

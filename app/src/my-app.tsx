@@ -53,7 +53,7 @@ import { PhoneFrame } from './ui/phone-frame';
  * Every repository and state holder of the app, one row each: created on first lookup, then kept for
  * the process. Repositories come first, so that state holders can look them up.
  */
-export function createAppRegistry(): Registry {
+export function createAppRegistry(messaging = new Messaging()): Registry {
   // The story-mode holders (registerStoryMode) follow the others.
   return registerStoryMode(
     new Registry()
@@ -65,7 +65,7 @@ export function createAppRegistry(): Registry {
         (r) => new WebSocketDocumentStore({ session: r.get(ServerAuthService) }),
       )
       .register(HttpFileStore, () => new HttpFileStore())
-      .register(Messaging, () => new Messaging())
+      .register(Messaging, () => messaging)
       .register(
         MatchCloud,
         (r) =>
@@ -149,8 +149,8 @@ export function createAppRegistry(): Registry {
 }
 
 /** The application: the wiring, built once, and the one navigation stack. */
-export function MyApp({ analytics }: { analytics: Analytics }) {
-  const [registry] = useState(createAppRegistry);
+export function MyApp({ analytics, messaging }: { analytics: Analytics; messaging: Messaging }) {
+  const [registry] = useState(() => createAppRegistry(messaging));
   const [observers] = useState(() => [new AnalyticsRouteObserver(analytics)]);
   return (
     <RegistryContext value={registry}>
