@@ -5,6 +5,7 @@ import { useLookup } from '../../../core/registry';
 import { systemClock, type Clock } from '../../../core/clock';
 import { useCubit, useCubitListener } from '../../../core/use-cubit';
 import { useNavigator } from '../../../core/navigation/use-navigator';
+import { useMoveWhenCurrent } from '../../../core/navigation/use-move-when-current';
 import { useRoute } from '../../../core/navigation/use-route';
 import { useBackAction } from '../../../core/navigation/use-back-action';
 import { GameType } from '../../../utils/game-type';
@@ -218,12 +219,7 @@ export function GameAppBar({ mode, clock = systemClock }: GameAppBarProps) {
 
   // A page covering this one (settings, the leave dialog) keeps the match running here; the move to the
   // next screen waits until this page is on top again, so it replaces this page and not the one above.
-  const pending = useRef<(() => void) | null>(null);
-  const isCurrent = route.isCurrent;
-  const run = (move: () => void) => {
-    if (isCurrent) move();
-    else pending.current = move;
-  };
+  const run = useMoveWhenCurrent();
   const toLeaderboard = () => void navigator.replace(leaderboardPage(mode.type));
   const toNextRound = (next: GameMetaRoundStartedState) => () => {
     answersCubit.updateAnswers([]);
@@ -246,13 +242,6 @@ export function GameAppBar({ mode, clock = systemClock }: GameAppBarProps) {
       run(toNextRound(current));
     }
   });
-  useEffect(() => {
-    if (!isCurrent || !pending.current) return;
-    const move = pending.current;
-    pending.current = null;
-    move();
-  }, [isCurrent]);
-
   const leave = () => void navigator.push('/alertDialog');
   useBackAction(leave);
 

@@ -3,7 +3,7 @@ import { debugLog } from '../../../core/debug-log';
 import { useLookup } from '../../../core/registry';
 import { useCubit } from '../../../core/use-cubit';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { useRoute } from '../../../core/navigation/use-route';
+import { useMoveWhenCurrent } from '../../../core/navigation/use-move-when-current';
 import { ThreeBounce } from '../../../ui/indicators/three-bounce';
 import { ColorfulBackground } from '../../../utils/colorful-background';
 import { GameLoadedState } from '../../game/game/game-state';
@@ -125,26 +125,15 @@ function StoryRound({ loaded, level, task }: StoryRoundProps) {
  */
 function useRoundEnd(level: number, task: number) {
   const navigator = useNavigator();
-  const route = useRoute();
+  const whenCurrent = useMoveWhenCurrent();
   const taskProgress = useLookup(TaskProgressCubit);
   const levelProgress = useLookup(LevelProgressCubit);
   const ended = useRef(false);
-  const pending = useRef<(() => void) | null>(null);
-  const isCurrent = route.isCurrent;
-
-  useEffect(() => {
-    if (!isCurrent || !pending.current) return;
-    const move = pending.current;
-    pending.current = null;
-    move();
-  }, [isCurrent]);
 
   return useMemo(() => {
     const showResults = (result: RoundResult | undefined) => {
       const args: GameCompletionPageArguments = result === undefined ? {} : { result };
-      const move = () => void navigator.replace(GameCompletionPage.routeName, args);
-      if (isCurrent) move();
-      else pending.current = move;
+      whenCurrent(() => void navigator.replace(GameCompletionPage.routeName, args));
     };
     const onSuccess = (progress: TaskProgress, criteria: CompletionCriteria) => {
       if (ended.current) return;
@@ -165,7 +154,7 @@ function useRoundEnd(level: number, task: number) {
       );
     };
     return { onSuccess, onFailure };
-  }, [navigator, isCurrent, taskProgress, levelProgress, level, task]);
+  }, [navigator, whenCurrent, taskProgress, levelProgress, level, task]);
 }
 
 function resultOf(
