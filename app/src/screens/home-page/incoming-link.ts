@@ -21,8 +21,3 @@ export function parseIncomingLink(path: string): IncomingLink {
   if (segments.length === 1 && segments[0] === 'play-daily-dare') return { kind: 'play-daily-dare' };
   return { kind: 'invalid' };
 }
-
-/** The addresses that start the app at its first screen and are then followed by the home screen. */
-export function isIncomingLinkPath(pathname: string): boolean {
-  return parseIncomingLink(pathname).kind !== 'invalid';
-}
