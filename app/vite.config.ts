@@ -9,6 +9,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // A font inlined into the stylesheet would be downloaded, with the stylesheet that blocks the first
+    // paint, by every browser, also by those that take another format or never need that subset.
+    assetsInlineLimit: (file) => (/\.(?:woff2?|ttf|otf)$/.test(file) ? false : undefined),
     rolldownOptions: {
       // gallery.html shows every shared component (for review and the end-to-end screenshot).
       input: {

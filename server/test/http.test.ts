@@ -2,12 +2,15 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './support/test-server';
 
 let fixtures: string;
 let server: TestServer;
 let bare: TestServer;
+const HASHED = 'assets/main-Ab_9-xYz.js';
+const SCRIPT = `console.log(${JSON.stringify('a build file '.repeat(200))});`;
 
 beforeAll(async () => {
   fixtures = mkdtempSync(join(tmpdir(), 'zandel-http-'));
@@ -24,6 +27,10 @@ beforeAll(async () => {
   mkdirSync(join(app, 'assets'), { recursive: true });
   writeFileSync(join(app, 'index.html'), '<!doctype html><title>the app</title>');
   writeFileSync(join(app, 'assets/logo.png'), 'png');
+  // A content-named build file and the compressed copies the build leaves beside it.
+  writeFileSync(join(app, HASHED), SCRIPT);
+  writeFileSync(join(app, `${HASHED}.br`), brotliCompressSync(SCRIPT));
+  writeFileSync(join(app, `${HASHED}.gz`), gzipSync(SCRIPT));
   server = await startTestServer({ FILES_DIR: files, APP_DIR: app });
   bare = await startTestServer();
 });
@@ -36,14 +43,20 @@ afterAll(async () => {
 /** A GET with the path sent exactly as written (fetch would normalise "..").  */
 function rawGet(base: string, path: string, headers: Record<string, string> = {}) {
   const { hostname, port } = new URL(base);
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string; bytes: Buffer }>(
     (resolve, reject) => {
       const request = httpRequest({ hostname, port, path, headers }, (response) => {
-        let body = '';
-        response.on('data', (chunk) => (body += String(chunk)));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
-        );
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: String(bytes),
+            bytes,
+          });
+        });
       });
       request.on('error', reject);
       request.end();
@@ -116,6 +129,26 @@ describe('pages', () => {
       const response = await rawGet(server.url, path);
       expect(response.status, path).toBe(404);
       expect(response.body, path).not.toContain('the app');
+    }
+  });
+
+  it('sends the compressed copy a browser accepts, and keeps content-named files for good', async () => {
+    const brotli = await rawGet(server.url, `/${HASHED}`, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(brotli.headers['content-encoding']).toBe('br');
+    expect(String(brotliDecompressSync(brotli.bytes))).toBe(SCRIPT);
+    expect(brotli.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(brotli.headers.vary).toBe('accept-encoding');
+    const plain = await rawGet(server.url, `/${HASHED}`);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(SCRIPT);
+    for (const response of [brotli, plain]) {
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+    // Files named the same from one build to the next are asked for again on each use.
+    for (const path of ['/', '/join-game/ABCDE', '/assets/logo.png']) {
+      const response = await rawGet(server.url, path, { 'accept-encoding': 'br' });
+      expect(response.status, path).toBe(200);
+      expect(response.headers['cache-control'], path).not.toContain('immutable');
     }
   });
 

@@ -1,9 +1,15 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 const SERVER_PREFIXES = ['/files', '/auth', '/store', '/healthz', '/j'];
+
+/**
+ * What the build names by its content ("assets/home-page-DXT1d69P.js"): a new build gives a new name, so
+ * such a file never changes and may be kept for good. Everything else is checked again on each use.
+ */
+const HASHED_ASSET = /^assets[/\\][^/\\]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?)(?:\.br|\.gz)?$/;
 
 const PLACEHOLDER = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -19,7 +25,18 @@ const PLACEHOLDER = `<!doctype html>
  */
 export async function appPages(app: FastifyInstance, appDir: string): Promise<void> {
   const hasApp = existsSync(join(appDir, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: appDir, index: 'index.html' });
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      index: 'index.html',
+      // The build leaves .br and .gz copies of its text files: one of them goes to a browser that takes it.
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        if (HASHED_ASSET.test(relative(appDir, path)))
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
