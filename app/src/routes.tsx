@@ -1,13 +1,57 @@
-import { lazy, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
 import type { RouteTable } from './core/navigation/stack-navigator';
 import { useRoute } from './core/navigation/use-route';
 import { SplashScreen } from './screens/splash-screen/splash-screen';
 
 export const initialRoute = '/splash';
 
-/** A page whose code loads when it is first shown, so the first screen carries only its own. */
-function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
+/**
+ * A page whose code loads when it is first shown, so the first screen carries only its own. It shows
+ * as soon as its code is there: a suspended page would be held back by React's pacing of revealed
+ * content (up to 300 ms after the page it replaced). Until then its place is empty.
+ */
+function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LaterPage {
+  let loading: Promise<ComponentType> | undefined;
+  let loaded: ComponentType | undefined;
+  const loadPage = () => {
+    loading ??= load().then((module) => (loaded = pick(module)));
+    return loading;
+  };
+  function LaterPage() {
+    const [Page, setPage] = useState<ComponentType | undefined>(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    useEffect(() => {
+      if (Page) return;
+      let live = true;
+      loadPage().then(
+        (ready) => live && setPage(() => ready),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Page]);
+    // Code that cannot be loaded fails the page as a failed render would.
+    if (failure) throw failure.error;
+    return Page ? <Page /> : null;
+  }
+  return Object.assign(LaterPage, { preload: loadPage });
+}
+
+/** A page whose code loads apart; `preload` fetches it ahead, so the page shows at once when pushed. */
+interface LaterPage extends FunctionComponent {
+  preload(): Promise<unknown>;
+}
+
+/** Fetches the code of the named page ahead of its push; nothing to do for a page without code apart. */
+export function preloadPage(name: string): Promise<void> {
+  const page = Object.hasOwn(routes, name) ? routes[name]?.page : undefined;
+  return page && 'preload' in page ? (page as LaterPage).preload().then(() => undefined) : Promise.resolve();
+}
+
+/** The splash hands over to the next screen once that screen's code is there, not to an empty page. */
+function SplashRoute() {
+  return <SplashScreen preparePage={preloadPage} />;
 }
 
 const HomeRoute = later(
@@ -62,7 +106,7 @@ export const routes: RouteTable = {
   '/pf-game': { page: later(game, (m) => m.PlayWithFriendsGamePage) },
   '/og-game': { page: later(game, (m) => m.OnlineGameGamePage) },
   '/dd-game': { page: later(game, (m) => m.DailyDareGamePage) },
-  '/splash': { page: SplashScreen },
+  '/splash': { page: SplashRoute },
   '/onboarding': {
     page: later(
       () => import('./screens/onboarding/onboarding-screens'),

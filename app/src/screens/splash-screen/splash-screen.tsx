@@ -12,25 +12,36 @@ import './splash-screen.css';
  * round); every later start goes home. The splash gives its place to the next screen, so the back
  * action and "back to the first screen" never land on it again.
  */
-export async function checkFirstRun(navigator: Navigator): Promise<void> {
+export async function checkFirstRun(
+  navigator: Navigator,
+  preparePage: (name: string) => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
   const onboarded = await OnboardingConstants.isOnboardingCompleted(OnboardingConstants.onboarding);
   const profileGenerated = await OnboardingConstants.isOnboardingCompleted(
     OnboardingConstants.profileGenerated,
   );
   debugLog(profileGenerated === undefined ? 'Profile is not generated' : String(profileGenerated));
   await OnboardingConstants.doesTokenExist();
-  void navigator.replace(onboarded === true ? '/' : '/onboarding');
+  const next = onboarded === true ? '/' : '/onboarding';
+  // The splash stays until the next screen can show; code that fails to load fails that screen itself.
+  await preparePage(next).catch(() => undefined);
+  void navigator.replace(next);
 }
 
-export function SplashScreen() {
+export interface SplashScreenProps {
+  /** Makes the named next screen ready to show (its code loaded) before the splash gives its place up. */
+  readonly preparePage?: (name: string) => Promise<void>;
+}
+
+export function SplashScreen({ preparePage }: SplashScreenProps) {
   const navigator = useNavigator();
   const checked = useRef(false);
   useEffect(() => {
     if (checked.current) return;
     checked.current = true;
     // An unreadable store leaves the splash on screen.
-    checkFirstRun(navigator).catch((error: unknown) => debugLog(String(error)));
-  }, [navigator]);
+    checkFirstRun(navigator, preparePage).catch((error: unknown) => debugLog(String(error)));
+  }, [navigator, preparePage]);
 
   return (
     <main className="splash-screen">
