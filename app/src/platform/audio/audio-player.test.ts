@@ -40,6 +40,24 @@ describe('AudioPlayer', () => {
     expect(seen).toEqual(['loading', 'ready', 'playing', 'paused', 'playing', 'stopped', 'completed']);
   });
 
+  it('takes a source to fetch at its first play, and loads eagerly again for setUrl', async () => {
+    const el = element();
+    const player = new AudioPlayer(el);
+    const seen = record(player);
+    await player.setSource('/files/music/music/app_bg_music.mp3');
+    expect(el.preload).toBe('none');
+    expect(el.src).toMatch(/\/files\/music\/music\/app_bg_music\.mp3$/);
+    expect(el.load).not.toHaveBeenCalled();
+    expect(await player.play()).toBe('playing');
+    expect(seen).toEqual(['ready', 'playing']);
+
+    const loading = player.setUrl('/files/pronunciations/capital.mp3');
+    expect(el.preload).toBe('auto');
+    expect(el.load).toHaveBeenCalledOnce();
+    el.dispatchEvent(new Event('canplay'));
+    await loading;
+  });
+
   it('fails to load an unreachable source with AudioLoadError', async () => {
     const el = element();
     const player = new AudioPlayer(el);

@@ -38,6 +38,7 @@ export class AudioPlayer {
   /** Loads the source; completes when it can play, fails with `AudioLoadError`. */
   setUrl(url: string): Promise<void> {
     const element = this.element;
+    element.preload = 'auto';
     this.setState('loading');
     return new Promise<void>((resolve, reject) => {
       const done = (error?: AudioLoadError) => {
@@ -58,6 +59,18 @@ export class AudioPlayer {
       element.src = url;
       element.load();
     });
+  }
+
+  /**
+   * Takes the source without fetching any of it: it loads when it first plays. For sound that may wait
+   * for the player's first tap (the autoplay policy), so that nothing is downloaded before it can sound.
+   * A source that cannot be loaded makes `play` fail.
+   */
+  setSource(url: string): Promise<void> {
+    this.element.preload = 'none';
+    this.element.src = url;
+    this.setState('ready');
+    return Promise.resolve();
   }
 
   /** Starts or resumes. A refusal by the autoplay policy is the result 'blocked', not a failure. */

@@ -24,7 +24,9 @@ export async function onStartMusic(): Promise<void> {
   }
   try {
     const player = musicPlayer();
-    await player.setUrl(backgroundMusicAddress);
+    // Fetched when it first plays: before the first tap the browser refuses sound, and the home screen
+    // loads without the music's download competing with it.
+    await player.setSource(backgroundMusicAddress);
     await player.setLoop(true);
     if (started === generation) void onPlay();
   } catch (error) {
