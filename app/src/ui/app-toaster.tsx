@@ -1,11 +1,13 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { onFirstToastRequest, toastRequested } from './toast';
 import './app-toaster.css';
 
-// The toaster's code loads just after the first screen; a message shown before it is ready waits for it.
 const Toaster = lazy(() => import('sonner').then((module) => ({ default: module.Toaster })));
 
-/** Where `showToast` messages appear; mount once inside the phone frame. */
+/** Where `showToast` messages appear; mount once inside the phone frame. Its code loads with the first. */
 export function AppToaster() {
+  const wanted = useSyncExternalStore(onFirstToastRequest, toastRequested);
+  if (!wanted) return null;
   return (
     <Suspense fallback={null}>
       <Toaster

@@ -9,9 +9,28 @@ export interface ToastOptions {
   duration?: number;
 }
 
+// The toaster's code is fetched with the first message only: most screens never show one.
+let requested = false;
+const firstRequest = new Set<() => void>();
+
+/** Whether a message was asked for yet. */
+export function toastRequested(): boolean {
+  return requested;
+}
+
+/** Calls `listener` when the first message is asked for; returns the cancel. */
+export function onFirstToastRequest(listener: () => void): () => void {
+  firstRequest.add(listener);
+  return () => firstRequest.delete(listener);
+}
+
 /** Shows a message bar at the bottom of the screen (the one `<AppToaster />` must be mounted). */
 export function showToast(message: string, options: ToastOptions = {}): void {
-  // Loaded on first use (the toaster has usually fetched it by then); messages keep their order.
+  if (!requested) {
+    requested = true;
+    for (const listener of [...firstRequest]) listener();
+  }
+  // A message shown before the toaster is up waits for it; messages keep their order.
   import('sonner')
     .then(({ toast }) =>
       toast(message, {
