@@ -2,7 +2,10 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 /** A device with these preference values, and the app started on the splash. */
-async function startWith(stored: Record<string, boolean | string>) {
+async function startWith(
+  stored: Record<string, boolean | string>,
+  preparePage?: (name: string) => Promise<void>,
+) {
   localStorage.clear();
   for (const [key, value] of Object.entries(stored))
     localStorage.setItem(`zandel.${key}`, JSON.stringify(value));
@@ -18,7 +21,7 @@ async function startWith(stored: Record<string, boolean | string>) {
   render(
     <StackNavigator
       routes={{
-        '/splash': { page: SplashScreen },
+        '/splash': { page: () => <SplashScreen preparePage={preparePage} /> },
         '/': { page: () => <p>home page</p> },
         '/onboarding': { page: () => <p>onboarding page</p> },
       }}
@@ -60,6 +63,24 @@ describe('SplashScreen', () => {
     expect(await screen.findByText(page)).toBeTruthy();
     expect(lines).toContain(logged);
     // The splash gives its place up: it is not kept below.
+    expect(screen.queryByRole('heading', { name: 'ZANDEL' })).toBeNull();
+  });
+
+  it.each([
+    ['ready', () => Promise.resolve()],
+    ['failed to load', () => Promise.reject(new Error('offline'))],
+  ])('stays until the next screen is %s, then gives its place up', async (_, outcome) => {
+    const asked: string[] = [];
+    let finish: () => void = () => undefined;
+    await startWith({ onboarding: true }, (name) => {
+      asked.push(name);
+      return new Promise<void>((resolve) => (finish = resolve)).then(outcome);
+    });
+    await vi.waitFor(() => expect(asked).toEqual(['/']));
+    expect(screen.getByRole('heading', { name: 'ZANDEL' })).toBeTruthy();
+    expect(screen.queryByText('home page')).toBeNull();
+    finish();
+    expect(await screen.findByText('home page')).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'ZANDEL' })).toBeNull();
   });
 });
