@@ -3,8 +3,11 @@ import { useLookup } from '../../../core/registry';
 import { useCubit, useCubitListener } from '../../../core/use-cubit';
 import { Loader } from '../../loader/loader';
 import { GameMetaRoundStartedState } from '../waiting-room/game-meta-state';
+import type { ReactNode } from 'react';
 import {
-  GameAppBar,
+  DailyDareGameAppBar,
+  OnlineGameGameAppBar,
+  PlayWithFriendsGameAppBar,
   dailyDareMode,
   onlineGameMode,
   playWithFriendsMode,
@@ -19,10 +22,12 @@ import './game-page.css';
 
 export interface GamePageProps {
   mode: GameAppBarMode;
+  /** The mode's own game bar. */
+  bar: ReactNode;
 }
 
 /** One round of a match: the mode's game bar over the round body. */
-export function GamePage({ mode }: GamePageProps) {
+export function GamePage({ mode, bar }: GamePageProps) {
   const meta = useLookup(mode.metaCubit);
   const gameCubit = useLookup(GameCubit);
   const game = useCubit(gameCubit);
@@ -40,7 +45,7 @@ export function GamePage({ mode }: GamePageProps) {
   }, [meta, gameCubit]);
 
   return (
-    <GameFrame bar={<GameAppBar mode={mode} />}>
+    <GameFrame bar={bar}>
       {game instanceof GameLoadedState ? (
         <LoadedRound key={roundKey(game)} loaded={game} answersHolder={GameAnswersCubit} />
       ) : game instanceof GameErrorState ? (
@@ -55,13 +60,13 @@ export function GamePage({ mode }: GamePageProps) {
 }
 
 export function PlayWithFriendsGamePage() {
-  return <GamePage mode={playWithFriendsMode} />;
+  return <GamePage mode={playWithFriendsMode} bar={<PlayWithFriendsGameAppBar />} />;
 }
 
 export function OnlineGameGamePage() {
-  return <GamePage mode={onlineGameMode} />;
+  return <GamePage mode={onlineGameMode} bar={<OnlineGameGameAppBar />} />;
 }
 
 export function DailyDareGamePage() {
-  return <GamePage mode={dailyDareMode} />;
+  return <GamePage mode={dailyDareMode} bar={<DailyDareGameAppBar />} />;
 }
