@@ -10,10 +10,11 @@ export function AppToaster() {
   if (!wanted) return null;
   return (
     <Suspense fallback={null}>
+      {/* One message bar at a time, as on a phone: a stack of them would cover the round's operators. */}
       <Toaster
         position="bottom-center"
         duration={4000}
-        visibleToasts={3}
+        visibleToasts={1}
         offset={16}
         mobileOffset={16}
         containerAriaLabel="Messages"
