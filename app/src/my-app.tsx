@@ -42,7 +42,6 @@ import { FirebaseWordWizardRepository } from './screens/home-page/word-wizard/re
 import { WordWizardCubit } from './screens/home-page/word-wizard/bloc/word-wizard-cubit';
 import { NetworkConnectionCubit } from './utils/connectivity-widget/network-connection-cubit';
 import { Messaging } from './platform/messaging/messaging';
-import { QuestionsList } from './utils/questions-list';
 import { UnknownRoutePage } from './screens/unknown-route/unknown-route-page';
 import { registerStoryMode } from './screens/single-player-game/story-wiring';
 import { AppSignInSheet } from './screens/auth/sign-in-sheet';
@@ -73,7 +72,8 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
             r.get(WebSocketDocumentStore),
             r.get(HttpFileStore),
             fetchJson,
-            new QuestionsList(),
+            // The pool is a chunk of its own, fetched when the first match is drawn.
+            () => import('./utils/questions-list').then(({ QuestionsList }) => new QuestionsList()),
             systemClock,
             systemRandom,
           ),

@@ -9,6 +9,7 @@ import {
   MatchTestCloud,
   TestClock,
   scriptedRandom,
+  withRandom,
   type Player,
 } from '../repo/test-support/match-test-cloud';
 import { is, names, nextState, recordStates } from '../repo/test-support/states';
@@ -33,7 +34,7 @@ async function game(names: string[]): Promise<{ gameId: string; players: Player[
   );
   const [host] = players as [Player];
   // The code is drawn apart from the script, which the first join draws the words from.
-  const meta = new PlayWithFriendsFirestoreRepository(host.authRepo, { ...host.cloud, random: systemRandom });
+  const meta = new PlayWithFriendsFirestoreRepository(host.authRepo, withRandom(host.cloud, systemRandom));
   const { gameId } = await meta.createGame();
   for (const player of players)
     await new PlayWithFriendsFirestoreRepository(player.authRepo, player.cloud).joinGame(gameId);

@@ -1,3 +1,4 @@
+import { hashKey } from '@zandel/words/hash-key';
 import * as z from '../../../core/schema';
 import type { MatchCloud } from './match-cloud';
 
@@ -23,7 +24,7 @@ export interface AnswerFile {
 
 /** Reads "word-hash/<key>.json" of the word: the valid words made from its letters. */
 export function readAnswerFile(cloud: MatchCloud, word: string): Promise<AnswerFile> {
-  return readAnswerFileByKey(cloud, cloud.questions.getHashKey(word));
+  return readAnswerFileByKey(cloud, hashKey(word));
 }
 
 export async function readAnswerFileByKey(cloud: MatchCloud, key: string): Promise<AnswerFile> {

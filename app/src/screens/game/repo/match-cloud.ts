@@ -11,13 +11,25 @@ export interface QuestionPool {
 
 /** What the match repositories work with: the game's cloud, the question pool, time and chance. */
 export class MatchCloud {
+  private questionsLoad: Promise<QuestionPool> | null = null;
+
   constructor(
     readonly store: DocumentStore,
     readonly files: FileStore,
     /** HTTP GET of a download address, decoded as JSON. */
     readonly fetchJson: (url: string) => Promise<unknown>,
-    readonly questions: QuestionPool,
+    /** Brings in the question pool; it is only needed once a match's words are drawn. */
+    private readonly loadQuestions: () => Promise<QuestionPool>,
     readonly clock: Clock,
     readonly random: Random,
   ) {}
+
+  /** The question pool, loaded on the first call and shared after; a failed load is tried again next time. */
+  questions(): Promise<QuestionPool> {
+    this.questionsLoad ??= this.loadQuestions().catch((error: unknown) => {
+      this.questionsLoad = null;
+      throw error;
+    });
+    return this.questionsLoad;
+  }
 }

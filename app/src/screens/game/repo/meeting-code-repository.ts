@@ -101,12 +101,13 @@ export class FireStoreGameMetaRepository extends IGameMetaRepository {
 
   /** Five words drawn from the pool (the same word may come twice), with their answer counts. */
   async getQuestions(random: Random = this.cloud.random): Promise<Record<string, RoundQuestion>> {
-    const pool = this.cloud.questions.pool;
+    const questionsList = await this.cloud.questions();
+    const { pool } = questionsList;
     const words = ROUNDS.map(() => pool[random.nextInt(pool.length)] as string);
     const questions: Record<string, RoundQuestion> = {};
     for (const [i, jumbledWord] of words.entries()) {
       const remainingCorrectAnswers = await this.getRemainingCorrAnswers(
-        this.cloud.questions.getHashKey(jumbledWord),
+        questionsList.getHashKey(jumbledWord),
       );
       questions[String(i + 1)] = { jumbledWord, remainingCorrectAnswers };
     }

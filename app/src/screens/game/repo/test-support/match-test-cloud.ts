@@ -36,6 +36,18 @@ export function scriptedRandom(draws: readonly number[], after: Random = systemR
   return { nextInt: (max) => (queue.length > 0 ? (queue.shift() as number) % max : after.nextInt(max)) };
 }
 
+/** The same device's cloud with other draws. */
+export function withRandom(cloud: MatchCloud, random: Random): MatchCloud {
+  return new MatchCloud(
+    cloud.store,
+    cloud.files,
+    cloud.fetchJson,
+    () => cloud.questions(),
+    cloud.clock,
+    random,
+  );
+}
+
 export interface Player {
   readonly name: string;
   readonly auth: ServerAuthService;
@@ -76,7 +88,7 @@ export class MatchTestCloud {
       store,
       files,
       fetchJson,
-      fixtureQuestions,
+      () => Promise.resolve(fixtureQuestions),
       clock,
       options.random ?? systemRandom,
     );
