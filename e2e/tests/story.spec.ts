@@ -131,4 +131,49 @@ test.describe('story mode', () => {
 
     await context.close();
   });
+
+  test('a desktop player turns the levels by arrow buttons and keys', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 1280, height: 800 },
+      isMobile: false,
+      hasTouch: false,
+    });
+    await context.addInitScript(() => localStorage.setItem('zandel.onboarding', 'true'));
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByRole('dialog', { name: 'Sign in' }).getByRole('button', { name: 'Not now' }).click();
+    await top(page).getByRole('button', { name: 'Story Mode' }).click();
+    const levels = top(page).getByRole('region', { name: 'Levels' });
+    const heading = (level: number) =>
+      top(page).getByRole('heading', { name: `Level ${String(level)}`, exact: true });
+    const previous = levels.getByRole('button', { name: 'Previous level' });
+    const next = levels.getByRole('button', { name: 'Next level' });
+
+    await expect(heading(1)).toBeVisible();
+    await expect(previous).toHaveAttribute('aria-disabled', 'true');
+    await next.click();
+    // Level 2 is fetched once its page has come to rest, and shown in the middle with its tasks locked.
+    await expect(heading(2)).toBeInViewport({ ratio: 1 });
+    await expect(levels.getByRole('group', { name: 'Level 2 of 220' })).toBeVisible();
+    await expect(tile(page, 1)).toHaveAttribute('data-status', 'Locked');
+    await expect(previous).toHaveAttribute('aria-disabled', 'false');
+
+    await page.keyboard.press('ArrowLeft');
+    await expect(heading(1)).toBeInViewport({ ratio: 1 });
+    await expect(tile(page, 1)).toHaveAttribute('data-status', 'Unlocked');
+
+    // With less motion asked for, the key puts the pages in their new place at once, with no glide.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const placeOf = () => levels.locator('.levels-widget__container').evaluate((el) => el.style.transform);
+    const before = await placeOf();
+    const atOnce = await page.evaluate(() => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }));
+      return document.querySelector<HTMLElement>('.levels-widget__container')?.style.transform;
+    });
+    await expect(heading(2)).toBeInViewport({ ratio: 1 });
+    expect(atOnce).not.toBe(before);
+    expect(await placeOf()).toBe(atOnce);
+    await context.close();
+  });
 });

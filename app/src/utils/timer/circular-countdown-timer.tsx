@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { prefersReducedMotion } from '../../ui/reduced-motion';
 import { CustomTimerPainter } from './custom-timer-painter';
 import './circular-countdown-timer.css';
 
@@ -50,12 +51,6 @@ export class CountdownController {
 export function countdownDigits(duration: number, controllerValue: number): string {
   if (controllerValue <= 0) return '0';
   return String(Math.trunc(duration * controllerValue));
-}
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
 }
 
 interface Frame {

@@ -47,7 +47,7 @@ async function playFirstTask(s: Awaited<ReturnType<typeof openStory>>) {
   await waitFor(() => expect(s.stored('level-1-status')).toBeDefined());
   // Each fetch of the level shows its loader for a moment; tap the tile of the last one.
   await act(() => vi.advanceTimersByTimeAsync(10));
-  await s.user.click(screen.getByRole('button', { name: 'Task 1, Unlocked' }));
+  await s.user.click(screen.getByRole('button', { name: 'Task 1, unlocked' }));
   await screen.findByRole('timer');
 }
 

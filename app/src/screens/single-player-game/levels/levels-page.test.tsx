@@ -1,16 +1,26 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../../core/debug-log';
 import { RegistryContext } from '../../../core/registry';
 import { StackNavigator, type RouteTable } from '../../../core/navigation/stack-navigator';
+import { useNavigator } from '../../../core/navigation/use-navigator';
 import { installLayoutShims } from '../test-support/layout-shims';
 import { storyRegistry } from '../test-support/story-registry';
 import { LevelsPage } from './levels-page';
 
+function RoundStub() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pop()}>
+      round
+    </button>
+  );
+}
+
 const routes: RouteTable = {
   'single-player': { page: LevelsPage },
-  'sp-game': { page: () => <p>round</p> },
+  'sp-game': { page: RoundStub },
 };
 
 beforeAll(installLayoutShims);
@@ -46,6 +56,30 @@ const slideOf = (label: string) => {
 };
 const slideLabels = () =>
   [...document.querySelectorAll('.levels-widget__page')].map((p) => p.getAttribute('aria-label'));
+/** The one page that is neither hidden from screen readers nor inert. */
+const shownSlide = () => {
+  const shown = [...document.querySelectorAll('.levels-widget__page')].filter(
+    (p) => p.getAttribute('aria-hidden') !== 'true' && !(p as HTMLElement).inert,
+  );
+  return shown.map((p) => p.getAttribute('aria-label'));
+};
+const arrow = (name: 'Previous level' | 'Next level') => screen.getByRole('button', { name });
+
+/** Asks for less motion, so that a turn lands at once, and notes every place the pages are drawn at. */
+function withLessMotion() {
+  const matchMedia = window.matchMedia.bind(window);
+  vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({
+    ...matchMedia(query),
+    matches: query === '(prefers-reduced-motion: reduce)',
+  }));
+  const places: string[] = [];
+  const watch = new MutationObserver(() => {
+    const place = document.querySelector<HTMLElement>('.levels-widget__container')?.style.transform ?? '';
+    if (places.at(-1) !== place) places.push(place);
+  });
+  watch.observe(document.body, { subtree: true, attributeFilter: ['style'] });
+  return { places, stop: () => watch.disconnect() };
+}
 
 /** Each visible tile of the shown level: its status and whether it carries the current-task shadow. */
 function tiles() {
@@ -55,6 +89,8 @@ function tiles() {
 }
 
 describe('the levels screen', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('opens a fresh device on level 1 with task 1 open and current, the rest locked', async () => {
     const s = await openLevels();
     expect(screen.getByRole('heading', { name: 'Story Mode' }).textContent).toBe('Story Mode');
@@ -67,12 +103,12 @@ describe('the levels screen', () => {
 
     // Every level has a page, and there is none after level 220.
     const slides = slideLabels();
-    expect(slides.at(-1)).toBe('Level 220');
-    expect(slides.every((label, i) => label === `Level ${String(i + 1)}`)).toBe(true);
+    expect(slides.at(-1)).toBe('Level 220 of 220');
+    expect(slides.every((label, i) => label === `Level ${String(i + 1)} of 220`)).toBe(true);
 
     const lines: string[] = [];
     const stop = captureDebugLog((line) => lines.push(line));
-    await s.user.click(screen.getByRole('button', { name: 'Task 3, Locked' }));
+    await s.user.click(screen.getByRole('button', { name: 'Task 3, locked' }));
     stop();
     expect(lines).toContain('current index: 1, 2');
     expect(s.pages()).toEqual(['single-player']);
@@ -97,12 +133,80 @@ describe('the levels screen', () => {
     ]);
 
     // A neighbour never shows the records of another level; nor does it carry the shadow.
-    expect(within(slideOf('Level 4')).queryAllByRole('button', { hidden: true })).toEqual([]);
-    expect(within(slideOf('Level 4')).getByRole('progressbar', { hidden: true }).textContent).toBe('');
+    expect(within(slideOf('Level 4 of 220')).queryAllByRole('button', { hidden: true })).toEqual([]);
+    expect(within(slideOf('Level 4 of 220')).getByRole('progressbar', { hidden: true }).textContent).toBe('');
 
-    await s.user.click(screen.getByRole('button', { name: 'Task 2, Completed' }));
+    await s.user.click(screen.getByRole('button', { name: 'Task 2, completed' }));
     await screen.findByText('round');
     expect(s.pages()).toEqual(['single-player', 'sp-game']);
+  });
+
+  it.each([
+    { current: '1-1', end: 'Level 1', stuck: 'Previous level', back: 'ArrowLeft', on: 'Level 2' },
+    { current: '220-1', end: 'Level 220', stuck: 'Next level', back: 'ArrowRight', on: 'Level 219' },
+  ] as const)(
+    'turns from $end to $on by arrow button and key, and no further than $end',
+    async ({ current, end, stuck, back, on }) => {
+      const motion = withLessMotion();
+      const s = await openLevels({ 'current-task-id': current });
+      const region = screen.getByRole('region', { name: 'Levels' });
+      expect(region.getAttribute('aria-roledescription')).toBe('carousel');
+      const showing = async (level: string) => {
+        await screen.findByRole('heading', { name: level });
+        expect(shownSlide()).toEqual([`${level} of 220`]);
+        expect(within(region).getByText(`${level} of 220`).getAttribute('aria-live')).toBe('polite');
+      };
+      await showing(end);
+
+      // At the end, neither its arrow nor its key goes anywhere.
+      expect(arrow(stuck).getAttribute('aria-disabled')).toBe('true');
+      await s.user.click(arrow(stuck));
+      await s.user.keyboard(`{${back}}`);
+      expect(shownSlide()).toEqual([`${end} of 220`]);
+
+      const onward = stuck === 'Previous level' ? 'Next level' : 'Previous level';
+      const forth = back === 'ArrowLeft' ? 'ArrowRight' : 'ArrowLeft';
+      expect(arrow(onward).getAttribute('aria-disabled')).toBe('false');
+      await s.user.click(arrow(onward));
+      // The settled page's level is the one fetched and shown, its tasks all still locked.
+      await showing(on);
+      expect(tiles()).toEqual(Array.from({ length: 10 }, (_, i) => `${String(i + 1)}:Locked`));
+      expect(arrow(stuck).getAttribute('aria-disabled')).toBe('false');
+
+      await s.user.keyboard(`{${back}}`);
+      await showing(end);
+      await s.user.keyboard(`{${forth}}`);
+      await showing(on);
+      // Alt with an arrow is the browser's own back and forward.
+      await s.user.keyboard(`{Alt>}{${back}}{/Alt}`);
+      expect(shownSlide()).toEqual([`${on} of 220`]);
+
+      // Each turn jumped straight to its page: a page's centre is 36 px in from the viewport's edge.
+      motion.stop();
+      const [first, second] = [`${end} of 220`, `${on} of 220`].map((label) => {
+        const page = slideLabels().indexOf(label);
+        return `translate3d(${String(36 - 288 * page)}px,0px,0px)`;
+      });
+      expect(motion.places.filter((place) => place !== '')).toEqual([first, second, first, second]);
+    },
+  );
+
+  it('leaves the arrow keys alone while a round lies over it, and takes them again after', async () => {
+    withLessMotion().stop();
+    const s = await openLevels();
+    screen.getByRole('button', { name: 'Task 1, unlocked' }).focus();
+    await s.user.keyboard('{Enter}');
+    const round = await screen.findByRole('button', { name: 'round' });
+    expect(s.pages()).toEqual(['single-player', 'sp-game']);
+
+    await s.user.keyboard('{ArrowRight}');
+    await s.user.click(round);
+    await waitFor(() => expect(s.pages()).toEqual(['single-player']));
+    expect(shownSlide()).toEqual(['Level 1 of 220']);
+
+    await s.user.keyboard('{ArrowRight}');
+    await screen.findByRole('heading', { name: 'Level 2' });
+    expect(shownSlide()).toEqual(['Level 2 of 220']);
   });
 
   it('shows why there is no current task instead of the pager', async () => {

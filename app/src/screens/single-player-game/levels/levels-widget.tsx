@@ -1,10 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
+import { useRoute } from '../../../core/navigation/use-route';
 import { useLookup } from '../../../core/registry';
 import { useCubit } from '../../../core/use-cubit';
 import { FadingGrid } from '../../../ui/indicators/fading-grid';
+import { prefersReducedMotion } from '../../../ui/reduced-motion';
 import { LevelProgressCubit } from '../bloc/level-progress-cubit';
 import { LevelProgressLoaded, type LevelProgressState } from '../bloc/level-progress-state';
+import { LevelArrowButton } from './level-arrow-button';
 import { LevelHeader } from './level-header';
 import { lockStatusOf } from './task-lock-status';
 import { TaskGridWidget } from './task-grid-widget';
@@ -17,6 +20,7 @@ export const LEVEL_COUNT = 220;
 const DRAWN_NEIGHBOURS = 2;
 
 const levels = Array.from({ length: LEVEL_COUNT }, (_, i) => i + 1);
+const pageName = (level: number) => `Level ${String(level)} of ${String(LEVEL_COUNT)}`;
 
 export interface LevelsWidgetProps {
   currentLevel: number;
@@ -45,25 +49,69 @@ export function LevelsWidget({ currentLevel, currentTask }: LevelsWidgetProps) {
     }
   }, [state, levelProgress]);
 
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => setShown(embla.selectedScrollSnap());
-    const onSettle = () => {
-      const page = embla.selectedScrollSnap();
+  const settleOn = useCallback(
+    (page: number) => {
       if (page === settled.current) return;
       settled.current = page;
       void levelProgress.fetchLevelStatus(page + 1);
+    },
+    [levelProgress],
+  );
+
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => setShown(embla.selectedScrollSnap());
+    const onSettle = () => settleOn(embla.selectedScrollSnap());
+    // With less motion asked for, a released swipe lands on its page at once instead of gliding there.
+    const onRelease = () => {
+      if (prefersReducedMotion()) embla.scrollTo(embla.selectedScrollSnap(), true);
     };
     embla.on('select', onSelect);
     embla.on('settle', onSettle);
+    embla.on('pointerUp', onRelease);
     return () => {
       embla.off('select', onSelect);
       embla.off('settle', onSettle);
+      embla.off('pointerUp', onRelease);
     };
-  }, [embla, levelProgress]);
+  }, [embla, settleOn]);
+
+  const turn = useCallback(
+    (step: -1 | 1) => {
+      if (!embla) return;
+      const jump = prefersReducedMotion();
+      if (step < 0) embla.scrollPrev(jump);
+      else embla.scrollNext(jump);
+      // A jump moves the pages without an animation, and the carousel reports no settling for it.
+      if (jump) settleOn(embla.selectedScrollSnap());
+    },
+    [embla, settleOn],
+  );
+
+  // The arrow keys turn the pager only while no other page lies over this screen.
+  const { isCurrent } = useRoute();
+  useEffect(() => {
+    if (!isCurrent) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      const step = event.key === 'ArrowLeft' ? -1 : event.key === 'ArrowRight' ? 1 : 0;
+      if (step === 0) return;
+      event.preventDefault();
+      turn(step);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isCurrent, turn]);
 
   return (
-    <div className="levels-widget" aria-roledescription="carousel" aria-label="Levels">
+    <div className="levels-widget" role="region" aria-roledescription="carousel" aria-label="Levels">
+      <div className="levels-widget__arrows">
+        <LevelArrowButton direction="previous" enabled={shown > 0} onPressed={() => turn(-1)} />
+        <LevelArrowButton direction="next" enabled={shown < LEVEL_COUNT - 1} onPressed={() => turn(1)} />
+      </div>
+      <p className="visually-hidden" aria-live="polite" aria-atomic="true">
+        {pageName(shown + 1)}
+      </p>
       <div className="levels-widget__viewport" ref={viewportRef}>
         <div className="levels-widget__container">
           {levels.map((level, i) => (
@@ -72,8 +120,9 @@ export function LevelsWidget({ currentLevel, currentTask }: LevelsWidgetProps) {
               className="levels-widget__page"
               role="group"
               aria-roledescription="slide"
-              aria-label={`Level ${String(level)}`}
+              aria-label={pageName(level)}
               aria-hidden={i !== shown}
+              inert={i !== shown}
             >
               {Math.abs(i - shown) <= DRAWN_NEIGHBOURS && (
                 <LevelPage

@@ -33,7 +33,7 @@ export function TaskWidget({ level, currentTask, index, status }: TaskWidgetProp
       className="task-widget"
       data-status={lock}
       data-current={currentTask === number}
-      aria-label={`Task ${String(number)}, ${lock}`}
+      aria-label={`Task ${String(number)}, ${lock.toLowerCase()}`}
       aria-disabled={lock === TaskLockStatus.Locked}
       style={{ backgroundImage: gradientOf(lock) }}
       onClick={onTap}
