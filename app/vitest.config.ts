@@ -7,5 +7,7 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // Screen tests render whole pages in jsdom; on a loaded machine they need more than the default 5 s.
+    testTimeout: 20_000,
   },
 });

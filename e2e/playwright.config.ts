@@ -7,6 +7,8 @@ export default defineConfig({
   outputDir: 'test-results',
   reporter: [['list']],
   forbidOnly: Boolean(process.env.CI),
+  // Several browsers and servers share one machine in CI; one retry keeps a passing load spike from failing it.
+  retries: process.env.CI ? 1 : 0,
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
