@@ -10,6 +10,8 @@ const ms = (n: number): string => `${Math.round(n)} ms`;
 const show = (label: string, times: Awaited<ReturnType<typeof runBuild>>): void => {
   console.log(`${label}: ${ms(times.total)}`);
   for (const [name, t] of Object.entries(times.steps)) console.log(`  ${name.padEnd(30)} ${ms(t)}`);
+  if (times.audioRebuilt)
+    console.log(`  ${'audio from start to end'.padEnd(30)} ${ms(times.audio)} (beside the rest)`);
 };
 
 show('full build, audio made afresh', await runBuild({ forceAudio: true }));

@@ -2,13 +2,13 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { answerFiles } from './answer-files';
-import { audioFilesExist, audioInputsHash, buildAudio, MUSIC_PATH } from './audio/audio-step';
+import { AudioBuild, audioFilesExist, audioInputsHash, MUSIC_PATH } from './audio/audio-step';
 import { countryList } from './countries';
 import { hashKey } from './hash-key';
 import { loadLexicon } from './lexicon';
 import { buildPool } from './pool';
 import { buildStory } from './story/story';
-import { buildWordsOfTheDay, pronunciationPath, PRONUNCIATION_FOLDER } from './word-of-the-day';
+import { buildWordsOfTheDay, DAYS, pronunciationPath, PRONUNCIATION_FOLDER } from './word-of-the-day';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
 
@@ -25,68 +25,91 @@ function write(path: string, content: string | Uint8Array): void {
 const json = (value: unknown): string => `${JSON.stringify(value)}\n`;
 
 export interface BuildTimes {
-  /** Milliseconds of each step, in order. */
+  /** Milliseconds of each step, in order; the audio's is the wait for it once the rest is written. */
   steps: Record<string, number>;
   total: number;
   audioRebuilt: boolean;
+  /** Milliseconds from the audio's start to its last file, most of it beside the other steps. */
+  audio: number;
 }
+
+const readStamp = (): string => {
+  try {
+    return readFileSync(AUDIO_STAMP, 'utf8');
+  } catch {
+    return '';
+  }
+};
 
 /**
  * Builds every word output from the pinned packages: the same inputs give the same bytes. Outputs of a
  * previous run are replaced, never merged, so a word that leaves the pool leaves no stale answer file.
+ * The audio, by far the slowest part, is made by child processes alongside the dictionary steps.
  */
 export async function runBuild(options: { forceAudio?: boolean } = {}): Promise<BuildTimes> {
   const start = performance.now();
   const steps: Record<string, number> = {};
   let mark = start;
-  const step = (name: string): void => {
+  // Between steps the main thread hears from the audio processes, so one that is done gets more work.
+  const step = async (name: string): Promise<void> => {
     const now = performance.now();
     steps[name] = now - mark;
     mark = now;
+    await new Promise(setImmediate);
   };
 
-  const lexicon = loadLexicon();
-  step('dictionaries');
-  const pool = buildPool(lexicon);
-  step('pool');
-  const files = answerFiles(lexicon, pool);
-  step('answer files (sub-anagrams)');
-  const story = buildStory(lexicon);
-  step('story (sub-anagrams)');
-  const daily = buildWordsOfTheDay(lexicon);
-  step('word of the day');
+  const stamp = readStamp();
+  const audio = new AudioBuild(DAYS);
+  let audioStart = start;
+  try {
+    // Without a stamp (a fresh clone) the audio is surely made: start the music before the words are known.
+    const early = options.forceAudio === true || stamp === '';
+    if (early) audio.startMusic();
 
-  rmSync(`${FILES}/word-hash`, { recursive: true, force: true });
-  for (const [key, file] of files) write(`${FILES}/word-hash/${key}.json`, json(file));
-  write(`${OUT}/pool.json`, json(pool));
-  write(`${OUT}/story-tasks.json`, json(story.tasks));
-  write(`${OUT}/story-answers.json`, json(story.answers));
-  write(`${OUT}/word-of-the-day.json`, json(daily));
-  write(COUNTRIES, `${JSON.stringify(countryList(), null, 2)}\n`);
-  step('write data');
-
-  const words = daily.map((d) => d.word);
-  const inputs = audioInputsHash(words);
-  const stamp = ((): string => {
-    try {
-      return readFileSync(AUDIO_STAMP, 'utf8');
-    } catch {
-      return '';
+    const lexicon = loadLexicon();
+    await step('dictionaries');
+    // The words of the day come first: their pronunciations are the long pole of the audio.
+    const daily = buildWordsOfTheDay(lexicon);
+    await step('word of the day');
+    const words = daily.map((d) => d.word);
+    const inputs = audioInputsHash(words);
+    const audioRebuilt =
+      early || stamp !== inputs || !audioFilesExist(FILES, [MUSIC_PATH, ...words.map(pronunciationPath)]);
+    if (audioRebuilt) {
+      if (!early) audioStart = performance.now();
+      audio.startSpeech(words);
     }
-  })();
-  const audioRebuilt =
-    options.forceAudio === true ||
-    stamp !== inputs ||
-    !audioFilesExist(FILES, [MUSIC_PATH, ...words.map(pronunciationPath)]);
-  if (audioRebuilt) {
-    rmSync(AUDIO_STAMP, { force: true });
-    rmSync(`${FILES}/${PRONUNCIATION_FOLDER}`, { recursive: true, force: true });
-    for (const { path, bytes } of await buildAudio(words, pronunciationPath))
-      write(`${FILES}/${path}`, bytes);
-    write(AUDIO_STAMP, inputs);
-  }
-  step(audioRebuilt ? 'audio (speech and music)' : 'audio (unchanged, kept)');
 
-  for (const word of pool) hashKey(word);
-  return { steps, total: performance.now() - start, audioRebuilt };
+    const pool = buildPool(lexicon);
+    await step('pool');
+    const files = answerFiles(lexicon, pool);
+    await step('answer files (sub-anagrams)');
+    const story = buildStory(lexicon);
+    await step('story (sub-anagrams)');
+
+    rmSync(`${FILES}/word-hash`, { recursive: true, force: true });
+    for (const [key, file] of files) write(`${FILES}/word-hash/${key}.json`, json(file));
+    write(`${OUT}/pool.json`, json(pool));
+    write(`${OUT}/story-tasks.json`, json(story.tasks));
+    write(`${OUT}/story-answers.json`, json(story.answers));
+    write(`${OUT}/word-of-the-day.json`, json(daily));
+    write(COUNTRIES, `${JSON.stringify(countryList(), null, 2)}\n`);
+    await step('write data');
+
+    let audioMs = 0;
+    if (audioRebuilt) {
+      const made = await audio.files(pronunciationPath);
+      audioMs = performance.now() - audioStart;
+      rmSync(AUDIO_STAMP, { force: true });
+      rmSync(`${FILES}/${PRONUNCIATION_FOLDER}`, { recursive: true, force: true });
+      for (const { path, bytes } of made) write(`${FILES}/${path}`, bytes);
+      write(AUDIO_STAMP, inputs);
+    }
+    await step(audioRebuilt ? 'audio (speech and music)' : 'audio (unchanged, kept)');
+
+    for (const word of pool) hashKey(word);
+    return { steps, total: performance.now() - start, audioRebuilt, audio: audioMs };
+  } finally {
+    await audio.close();
+  }
 }

@@ -1,13 +1,18 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { packageVersion } from '../sources/package-files';
-import { encodeAll } from './encode-pool';
-import { speakWords } from './espeak';
-import { synthesiseMusic } from './music';
+import { AudioWorkers } from './worker-pool';
 
 export const MUSIC_PATH = 'music/music/app_bg_music.mp3';
 const SPEECH_KBPS = 40;
 const MUSIC_KBPS = 96;
+/**
+ * Words per espeak-ng recording, each spoken and encoded by one process. Starting the WASM module costs about
+ * as much as encoding ten words, so recordings are only as small as spreading the work over a dozen
+ * processes needs. Fixed, not sized to the machine: where the recordings are cut decides the bytes.
+ */
+const WORDS_PER_RECORDING = 32;
 
 export interface AudioFile {
   path: string;
@@ -28,19 +33,65 @@ export function audioInputsHash(words: readonly string[]): string {
   return hash.digest('hex');
 }
 
-/** The music loop and one pronunciation per word at `pathOf(word)`, all MP3. */
-export async function buildAudio(
-  words: readonly string[],
-  pathOf: (word: string) => string,
-): Promise<AudioFile[]> {
-  const speech = await speakWords(words);
-  const music = synthesiseMusic();
-  const mp3s = await encodeAll([
-    { samples: music.samples, sampleRate: music.sampleRate, kbps: MUSIC_KBPS },
-    ...speech.clips.map((samples) => ({ samples, sampleRate: speech.sampleRate, kbps: SPEECH_KBPS })),
-  ]);
-  return [MUSIC_PATH, ...words.map(pathOf)].map((path, i) => ({ path, bytes: mp3s[i] ?? new Uint8Array() }));
-}
-
 export const audioFilesExist = (root: string, paths: readonly string[]): boolean =>
   paths.every((path) => existsSync(`${root}/${path}`));
+
+/** A promise whose failure is reported where it is awaited, not as unhandled while the build is busy. */
+function awaitedLater<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/**
+ * The music loop and one MP3 pronunciation per word, made by child processes while the build goes on with
+ * the dictionaries. The music needs no words, so it can start before they are known.
+ */
+export class AudioBuild {
+  private workers: AudioWorkers | undefined;
+  private music: Promise<Uint8Array> | undefined;
+  private speech: Promise<Uint8Array[]> | undefined;
+  private words: readonly string[] = [];
+
+  /** `expectedWords`: how many words the speech will be, to start no more processes than it can use. */
+  constructor(private readonly expectedWords: number) {}
+
+  startMusic(): void {
+    this.music ??= awaitedLater(this.pool().run('music', MUSIC_KBPS));
+  }
+
+  startSpeech(words: readonly string[]): void {
+    this.startMusic();
+    if (this.speech) return;
+    this.words = words;
+    const workers = this.pool();
+    const recordings: string[][] = [];
+    for (let at = 0; at < words.length; at += WORDS_PER_RECORDING)
+      recordings.push(words.slice(at, at + WORDS_PER_RECORDING));
+    this.speech = awaitedLater(
+      Promise.all(recordings.map((part) => workers.run('pronounce', part, SPEECH_KBPS))).then((parts) =>
+        parts.flat(),
+      ),
+    );
+  }
+
+  /** The music at MUSIC_PATH and each word's pronunciation at `pathOf(word)`. */
+  async files(pathOf: (word: string) => string): Promise<AudioFile[]> {
+    if (!this.music || !this.speech) throw new Error('The audio was not started');
+    const [music, speech] = await Promise.all([this.music, this.speech]);
+    return [
+      { path: MUSIC_PATH, bytes: music },
+      ...this.words.map((word, i) => ({ path: pathOf(word), bytes: speech[i] ?? new Uint8Array() })),
+    ];
+  }
+
+  async close(): Promise<void> {
+    await this.workers?.close();
+  }
+
+  /** One process for the music and one per recording, as far as the machine has cores beside this one. */
+  private pool(): AudioWorkers {
+    const tasks = 1 + Math.ceil(this.expectedWords / WORDS_PER_RECORDING);
+    this.workers ??= new AudioWorkers(Math.max(1, Math.min(tasks, availableParallelism() - 1)));
+    return this.workers;
+  }
+}
