@@ -10,13 +10,16 @@ import { SessionTokens } from './auth/session-tokens';
 import { signingKey } from './auth/signing-key';
 import { appPages } from './http/app-pages';
 import { filesRoute } from './http/files-route';
+import { securityHeaders } from './http/security-headers';
 import { storeRoute } from './http/store-route';
 import { MAX_MESSAGE_BYTES } from './protocol/messages';
 import { loadWordPool, type WordPool } from './rules/word-pool';
 import type { Settings } from './settings';
 import { DocumentService } from './store/document-service';
+import type { StorageEngine } from './store/engine';
 import { Heartbeat } from './store/heartbeat';
 import { SqliteEngine } from './store/sqlite-engine';
+import { ThrottledLog } from './store/throttled-log';
 import { WatchHub } from './store/watch-hub';
 import { startWordOfTheDay } from './word-of-the-day/word-of-the-day';
 
@@ -30,6 +33,8 @@ export interface ServerOptions {
   pool?: WordPool;
   /** How often each store socket is pinged. */
   heartbeatMs?: number;
+  /** Instead of the SQLite database in the data folder. */
+  engine?: StorageEngine;
 }
 
 const INVITE_CODE = /^[A-Za-z]{5}$/;
@@ -47,10 +52,11 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
     ? new GoogleIdTokens(settings.googleClientId, settings.googleJwksUrl)
     : null;
   const pool = options.pool ?? loadWordPool(settings.poolFile, (line) => app.log.warn(line));
-  const engine = new SqliteEngine(join(settings.dataDir, 'store.sqlite'));
+  const engine = options.engine ?? new SqliteEngine(join(settings.dataDir, 'store.sqlite'));
   const hub = new WatchHub(engine);
   const service = new DocumentService(engine, pool);
   const heartbeat = new Heartbeat(options.heartbeatMs);
+  const warnings = new ThrottledLog(app.log);
   const stopWordOfTheDay = await startWordOfTheDay({
     engine,
     file: settings.wordOfTheDayFile,
@@ -64,8 +70,19 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
     await engine.close();
   });
 
+  await securityHeaders(app, { appDir: settings.appDir, googleSignIn: google !== null });
   await app.register(rateLimit, { global: false });
-  await app.register(websocket, { options: { maxPayload: 4 * MAX_MESSAGE_BYTES } });
+  await app.register(websocket, {
+    options: { maxPayload: 4 * MAX_MESSAGE_BYTES },
+    // ws has already closed the socket with the fitting code (1002, 1007, 1009); a broken frame is the
+    // peer's fault, worth a line but no stack.
+    errorHandler: (error, _socket, request) => {
+      const code = (error as NodeJS.ErrnoException).code ?? '';
+      if (code.startsWith('WS_ERR_')) {
+        warnings.warn({ code, reason: error.message, remoteAddress: request.ip }, 'malformed frame');
+      } else request.log.debug({ code, reason: error.message }, 'store socket error');
+    },
+  });
 
   app.get('/healthz', () => ({ status: 'ok' }));
   app.get<{ Params: { code: string } }>('/j/:code', (request, reply) => {
@@ -77,10 +94,15 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
     sessions,
     google,
     googleClientId: settings.googleClientId,
-    rateLimit: settings.signInRateLimit,
+    limits: { perAddress: settings.limits.signInPerAddress, perAccount: settings.limits.signInPerAccount },
     now,
   });
-  storeRoute(app, { sessions, service, hub, heartbeat, rateLimit: settings.connectRateLimit, now });
+  storeRoute(app, {
+    sessions,
+    heartbeat,
+    context: { service, hub, now, warnings },
+    limits: { perAddress: settings.limits.connectPerAddress, perAccount: settings.limits.connectPerAccount },
+  });
   filesRoute(app, settings.filesDir);
   await appPages(app, settings.appDir);
 };

@@ -32,8 +32,11 @@ const schema = z.object({
   GOOGLE_JWKS_URL: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),
   POOL_FILE: path('./words/out/pool.json'),
   WORD_OF_THE_DAY_FILE: path('./words/out/word-of-the-day.json'),
-  SIGN_IN_RATE_LIMIT: perMinute(60),
-  CONNECT_RATE_LIMIT: perMinute(600),
+  SIGN_IN_RATE_LIMIT: perMinute(1200),
+  SIGN_IN_ACCOUNT_LIMIT: perMinute(30),
+  CONNECT_RATE_LIMIT: perMinute(6000),
+  CONNECT_ACCOUNT_LIMIT: perMinute(60),
+  LISTEN_BACKLOG: z.coerce.number().int().positive().default(4096),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
 });
 
@@ -50,10 +53,22 @@ export interface Settings {
   googleJwksUrl: string;
   poolFile: string;
   wordOfTheDayFile: string;
-  /** Sign-in requests per address and minute. */
-  signInRateLimit: number;
-  /** `/store` connection attempts per address and minute. */
-  connectRateLimit: number;
+  /**
+   * Admission per minute. An address can stand for a whole school or carrier behind one NAT, so its
+   * ceiling is far above what one account may do.
+   */
+  limits: {
+    /** Sign-in requests per address. */
+    signInPerAddress: number;
+    /** Session checks per account. */
+    signInPerAccount: number;
+    /** `/store` connection attempts per address. */
+    connectPerAddress: number;
+    /** `/store` connection attempts per account. */
+    connectPerAccount: number;
+  };
+  /** Connections the kernel queues before the server accepts them: a restart brings everyone back at once. */
+  listenBacklog: number;
   logLevel: z.infer<typeof schema>['LOG_LEVEL'];
 }
 
@@ -76,8 +91,13 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     googleJwksUrl: s.GOOGLE_JWKS_URL,
     poolFile: s.POOL_FILE,
     wordOfTheDayFile: s.WORD_OF_THE_DAY_FILE,
-    signInRateLimit: s.SIGN_IN_RATE_LIMIT,
-    connectRateLimit: s.CONNECT_RATE_LIMIT,
+    limits: {
+      signInPerAddress: s.SIGN_IN_RATE_LIMIT,
+      signInPerAccount: s.SIGN_IN_ACCOUNT_LIMIT,
+      connectPerAddress: s.CONNECT_RATE_LIMIT,
+      connectPerAccount: s.CONNECT_ACCOUNT_LIMIT,
+    },
+    listenBacklog: s.LISTEN_BACKLOG,
     logLevel: s.LOG_LEVEL,
   };
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { admission } from '../http/admission';
 import { z } from 'zod';
 import type { Caller } from '../rules/caller';
 import type { GoogleIdTokens } from './google-id-tokens';
@@ -23,7 +24,7 @@ export interface AuthRouteOptions {
   sessions: SessionTokens;
   google: GoogleIdTokens | null;
   googleClientId: string | null;
-  rateLimit: number;
+  limits: { perAddress: number; perAccount: number };
   /** The clock that ends sessions, as on the store's sockets. */
   now: () => number;
 }
@@ -33,7 +34,22 @@ const BEARER = /^Bearer ([^\s]+)$/i;
 /** `/auth/*`: sign-in answers `{token, user}`; the token opens `/store`. */
 export function authRoutes(app: FastifyInstance, options: AuthRouteOptions): void {
   const { sessions, google } = options;
-  const limited = { rateLimit: { max: options.rateLimit, timeWindow: '1 minute' } };
+  // Each route counts on its own.
+  const limited = () => {
+    const perAddress = admission(app, options.limits.perAddress, 'sign-in requests from this address');
+    return {
+      onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+        if (!(await perAddress(request, reply))) return reply;
+      },
+    };
+  };
+  const checkedAccounts = new WeakMap<FastifyRequest, string>();
+  const perAccount = admission(
+    app,
+    options.limits.perAccount,
+    'session checks of this account',
+    (request) => checkedAccounts.get(request) ?? null,
+  );
   const userOf = (caller: Caller, shownName: string | null) => ({
     uid: caller.uid,
     displayName: shownName,
@@ -47,7 +63,7 @@ export function authRoutes(app: FastifyInstance, options: AuthRouteOptions): voi
   app.get('/auth/config', () => ({ googleClientId: options.googleClientId }));
 
   // Whether a kept token still opens the store: a refused WebSocket upgrade shows a browser no status.
-  app.get('/auth/session', { config: limited }, async (request, reply) => {
+  app.get('/auth/session', limited(), async (request, reply) => {
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
     const refused = () => reply.code(401).send({ error: 'the session token is not valid; sign in again' });
     if (!token) return refused();
@@ -59,12 +75,14 @@ export function authRoutes(app: FastifyInstance, options: AuthRouteOptions): voi
     }
     if (options.now() >= session.expiresAt) return refused();
     const { caller } = session;
+    checkedAccounts.set(request, caller.uid);
+    if (!(await perAccount(request, reply))) return reply;
     // A Google account without a name signed in with an empty one; it is shown as none.
     const shownName = caller.provider === 'google' && caller.name === '' ? null : caller.name;
     return { user: userOf(caller, shownName) };
   });
 
-  app.post('/auth/guest', { config: limited }, async (request, reply) => {
+  app.post('/auth/guest', limited(), async (request, reply) => {
     const body = guestBody.safeParse(request.body);
     if (!body.success) return reply.code(400).send({ error: body.error.issues[0]?.message ?? 'bad request' });
     // The name is kept exactly as typed: it is the player's identity in every game document.
@@ -72,7 +90,7 @@ export function authRoutes(app: FastifyInstance, options: AuthRouteOptions): voi
     return signedIn({ uid: `guest-${randomUUID()}`, name, provider: 'guest' }, name);
   });
 
-  app.post('/auth/google', { config: limited }, async (request, reply) => {
+  app.post('/auth/google', limited(), async (request, reply) => {
     if (!google) return reply.code(403).send({ error: 'Google sign-in is not configured on this server' });
     const body = googleBody.safeParse(request.body);
     if (!body.success) return reply.code(400).send({ error: 'idToken is required' });

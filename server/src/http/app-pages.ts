@@ -31,6 +31,8 @@ export async function appPages(app: FastifyInstance, appDir: string): Promise<vo
       index: 'index.html',
       // The build leaves .br and .gz copies of its text files: one of them goes to a browser that takes it.
       preCompressed: true,
+      // Source maps stay with the build: they would hand out the app's whole source.
+      allowedPath: (path) => !path.endsWith('.map'),
       setHeaders: (reply, path) => {
         if (HASHED_ASSET.test(relative(appDir, path)))
           reply.header('cache-control', 'public, max-age=31536000, immutable');

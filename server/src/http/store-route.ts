@@ -1,17 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SessionTokens } from '../auth/session-tokens';
-import type { DocumentService } from '../store/document-service';
 import type { Heartbeat } from '../store/heartbeat';
-import { StoreConnection, type Session } from '../store/store-connection';
-import type { WatchHub } from '../store/watch-hub';
+import { StoreConnection, type ConnectionContext, type Session } from '../store/store-connection';
+import { admission } from './admission';
 
 export interface StoreRouteOptions {
   sessions: SessionTokens;
-  service: DocumentService;
-  hub: WatchHub;
   heartbeat: Heartbeat;
-  rateLimit: number;
-  now: () => number;
+  context: ConnectionContext;
+  limits: { perAddress: number; perAccount: number };
 }
 
 const ANONYMOUS: Session = { caller: null, expiresAt: Infinity };
@@ -22,12 +19,21 @@ const ANONYMOUS: Session = { caller: null, expiresAt: Infinity };
  */
 export function storeRoute(app: FastifyInstance, options: StoreRouteOptions): void {
   const sessions = new WeakMap<FastifyRequest, Session>();
+  const perAddress = admission(app, options.limits.perAddress, 'connection attempts from this address');
+  const perAccount = admission(
+    app,
+    options.limits.perAccount,
+    'connection attempts of this account',
+    (request) => sessions.get(request)?.caller?.uid ?? null,
+  );
 
   app.get(
     '/store',
     {
       websocket: true,
-      config: { rateLimit: { max: options.rateLimit, timeWindow: '1 minute' } },
+      onRequest: async (request, reply) => {
+        if (!(await perAddress(request, reply))) return reply;
+      },
       preValidation: async (request, reply) => {
         const token = (request.query as Record<string, unknown>).access_token;
         if (token === undefined) {
@@ -40,17 +46,12 @@ export function storeRoute(app: FastifyInstance, options: StoreRouteOptions): vo
         } catch {
           return reply.code(401).send({ error: 'the session token is not valid; sign in again' });
         }
+        if (!(await perAccount(request, reply))) return reply;
       },
     },
     (socket, request) => {
       options.heartbeat.add(socket);
-      new StoreConnection(
-        socket,
-        sessions.get(request) ?? ANONYMOUS,
-        options.service,
-        options.hub,
-        options.now,
-      );
+      new StoreConnection(socket, sessions.get(request) ?? ANONYMOUS, options.context, request.log);
     },
   );
 }

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
 import {
@@ -9,20 +10,36 @@ import {
 } from '../protocol/messages';
 import type { Caller } from '../rules/caller';
 import type { DocumentService } from './document-service';
+import { Outbox } from './outbox';
+import { SerialQueue } from './serial-queue';
 import { snapshotJson } from './snapshot-json';
 import { StoreFailure } from './store-failure';
+import type { ThrottledLog } from './throttled-log';
 import type { WatchHub, WatchSink } from './watch-hub';
 
-/** Past this many bytes waiting in the socket, a watcher gets only its latest snapshot. */
-const LAGGING_BYTES = 512 * 1024;
-const RETRY_LAGGING_MS = 25;
 export const MAX_PENDING_REQUESTS = 1000;
 export const MAX_WATCHES = 200;
+/**
+ * A socket with this much waiting to be applied is no longer read until half of it is done: its peer
+ * waits in TCP instead of the server holding its flood.
+ */
+const PAUSE_AT = { requests: 256, bytes: 4 * 1024 * 1024 };
+/** A socket that keeps the server busy this long in one go lets the others have a turn. */
+const SLICE_MS = 4;
 
 export interface Session {
   caller: Caller | null;
   /** ms since the epoch; Infinity for an anonymous reader. */
   expiresAt: number;
+}
+
+/** What every connection of the server shares. */
+export interface ConnectionContext {
+  service: DocumentService;
+  hub: WatchHub;
+  now: () => number;
+  /** Warnings a client can provoke at will go through here. */
+  warnings: ThrottledLog;
 }
 
 type Parsed =
@@ -37,7 +54,7 @@ class Watch implements WatchSink {
   constructor(
     readonly watchId: number,
     readonly path: string,
-    private readonly connection: StoreConnection,
+    private readonly outbox: Outbox,
   ) {}
 
   deliver(version: number, json: string): void {
@@ -47,61 +64,40 @@ class Watch implements WatchSink {
     }
     if (version <= this.lastVersion) return;
     this.lastVersion = version;
-    this.connection.sendSnapshot(
-      this.watchId,
-      `{"type":"snapshot","watchId":${this.watchId},"snapshot":${json}}`,
-    );
+    this.outbox.snapshot(this.watchId, `{"type":"snapshot","watchId":${this.watchId},"snapshot":${json}}`);
   }
 }
 
 /**
  * One client's `/store` socket. Requests are answered strictly in the order they came, each applied after
- * the one before it, so a client's unawaited write is visible to its next read.
+ * the one before it, so a client's unawaited write is visible to its next read. A request that fails is
+ * answered `internal` and logged; the requests after it go on.
  */
 export class StoreConnection {
-  private queue: Promise<void> = Promise.resolve();
+  private readonly requests = new SerialQueue();
   private pending = 0;
+  private pendingBytes = 0;
+  /** When this socket's current run of back-to-back requests began. */
+  private sliceStart = 0;
   private readonly watches = new Map<number, Watch>();
-  /** Snapshots held back while the socket is lagging, newest per watch. */
-  private readonly heldBack = new Map<number, string>();
-  private retryTimer: NodeJS.Timeout | null = null;
-  private closed = false;
+  private readonly outbox: Outbox;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly session: Session,
-    private readonly service: DocumentService,
-    private readonly hub: WatchHub,
-    private readonly now: () => number,
+    private readonly context: ConnectionContext,
+    private readonly log: FastifyBaseLogger,
   ) {
+    this.outbox = new Outbox(socket, (waitingBytes) =>
+      context.warnings.warn({ waitingBytes }, 'store socket closed: it stopped reading'),
+    );
     socket.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
     socket.on('close', () => this.dispose());
   }
 
-  sendSnapshot(watchId: number, message: string): void {
-    if (this.closed) return;
-    if (this.heldBack.size > 0 || this.socket.bufferedAmount > LAGGING_BYTES) {
-      this.heldBack.set(watchId, message);
-      this.retryTimer ??= setTimeout(() => this.releaseHeldBack(), RETRY_LAGGING_MS);
-      return;
-    }
-    this.socket.send(message);
-  }
-
-  private releaseHeldBack(): void {
-    this.retryTimer = null;
-    if (this.closed) return;
-    if (this.socket.bufferedAmount > LAGGING_BYTES) {
-      this.retryTimer = setTimeout(() => this.releaseHeldBack(), RETRY_LAGGING_MS);
-      return;
-    }
-    const messages = [...this.heldBack.values()];
-    this.heldBack.clear();
-    for (const message of messages) this.socket.send(message);
-  }
-
   private receive(data: Buffer, isBinary: boolean): void {
     const parsed = parse(data, isBinary);
+    if (!parsed.ok) this.context.warnings.warn({ reason: parsed.why.slice(0, 200) }, 'malformed message');
     if (this.pending >= MAX_PENDING_REQUESTS) {
       // Answered at once rather than queued: the queue is what is full.
       const id = parsed.ok ? parsed.message.id : parsed.id;
@@ -113,12 +109,35 @@ export class StoreConnection {
       });
       return;
     }
+    if (this.pending === 0) this.sliceStart = performance.now();
     this.pending += 1;
-    this.queue = this.queue
-      .then(() => this.handle(parsed))
-      .finally(() => {
+    this.pendingBytes += data.length;
+    if (this.pending >= PAUSE_AT.requests || this.pendingBytes >= PAUSE_AT.bytes) this.socket.pause();
+    void this.requests.run(async () => {
+      try {
+        await this.take(parsed);
+      } finally {
         this.pending -= 1;
-      });
+        this.pendingBytes -= data.length;
+        if (
+          this.socket.isPaused &&
+          this.pending <= PAUSE_AT.requests / 2 &&
+          this.pendingBytes <= PAUSE_AT.bytes / 2
+        ) {
+          this.socket.resume();
+        }
+      }
+    });
+  }
+
+  private async take(parsed: Parsed): Promise<void> {
+    if (performance.now() - this.sliceStart >= SLICE_MS) {
+      await new Promise((resolve) => setImmediate(resolve));
+      this.sliceStart = performance.now();
+    }
+    // Once nobody can hear the answer, only writes are still worth applying.
+    if (this.outbox.isEnded && !(parsed.ok && parsed.message.type === 'commit')) return;
+    await this.handle(parsed);
   }
 
   private async handle(parsed: Parsed): Promise<void> {
@@ -129,36 +148,36 @@ export class StoreConnection {
     const { message } = parsed;
     try {
       // A ping only asks whether the connection lives, which an ended session does not change.
-      if (message.type !== 'ping' && this.session.caller && this.now() >= this.session.expiresAt) {
+      if (message.type !== 'ping' && this.session.caller && this.context.now() >= this.session.expiresAt) {
         throw new StoreFailure('unauthenticated', 'the session has expired; sign in again');
       }
       await this.apply(message);
     } catch (error) {
-      if (this.closed) return;
       if (error instanceof StoreFailure) {
         this.send({ type: 'error', id: message.id, code: error.code, message: error.message });
-      } else {
-        this.send({
-          type: 'error',
-          id: message.id,
-          code: 'internal',
-          message: 'the server could not apply this request',
-        });
-        throw error;
+        return;
       }
+      this.log.error({ err: error, request: message.type }, 'store request failed');
+      this.send({
+        type: 'error',
+        id: message.id,
+        code: 'internal',
+        message: 'the server could not apply this request',
+      });
     }
   }
 
   private async apply(message: ClientMessage): Promise<void> {
     const caller = this.session.caller;
+    const { service } = this.context;
     switch (message.type) {
       case 'get': {
-        const doc = await this.service.get(message.path, caller);
-        this.sendRaw(`{"type":"ok","id":${message.id},"snapshot":${snapshotJson(doc)}}`);
+        const doc = await service.get(message.path, caller);
+        this.outbox.answer(`{"type":"ok","id":${message.id},"snapshot":${snapshotJson(doc)}}`);
         return;
       }
       case 'commit':
-        await this.service.commit(message.writes, message.preconditions, caller);
+        await service.commit(message.writes, message.preconditions, caller);
         this.send({ type: 'ok', id: message.id });
         return;
       case 'watch':
@@ -166,9 +185,9 @@ export class StoreConnection {
       case 'unwatch': {
         const watch = this.watches.get(message.watchId);
         if (watch) {
-          this.hub.remove(watch.path, watch);
+          this.context.hub.remove(watch.path, watch);
           this.watches.delete(message.watchId);
-          this.heldBack.delete(message.watchId);
+          this.outbox.forget(message.watchId);
         }
         this.send({ type: 'ok', id: message.id });
         return;
@@ -185,15 +204,16 @@ export class StoreConnection {
     if (this.watches.size >= MAX_WATCHES) {
       throw new StoreFailure('resource-exhausted', `at most ${MAX_WATCHES} watches per connection`);
     }
-    const watch = new Watch(watchId, path, this);
+    const { hub, service } = this.context;
+    const watch = new Watch(watchId, path, this.outbox);
     // Listen before reading, so that no change between the read and the answer is missed.
-    this.hub.add(path, watch);
+    hub.add(path, watch);
     this.watches.set(watchId, watch);
     let doc;
     try {
-      doc = await this.service.get(path, this.session.caller);
+      doc = await service.get(path, this.session.caller);
     } catch (error) {
-      this.hub.remove(path, watch);
+      hub.remove(path, watch);
       this.watches.delete(watchId);
       throw error;
     }
@@ -205,19 +225,13 @@ export class StoreConnection {
   }
 
   private send(message: ServerMessage): void {
-    this.sendRaw(JSON.stringify(message));
-  }
-
-  private sendRaw(text: string): void {
-    if (!this.closed) this.socket.send(text);
+    this.outbox.answer(JSON.stringify(message));
   }
 
   private dispose(): void {
-    this.closed = true;
-    for (const watch of this.watches.values()) this.hub.remove(watch.path, watch);
+    this.outbox.end();
+    for (const watch of this.watches.values()) this.context.hub.remove(watch.path, watch);
     this.watches.clear();
-    this.heldBack.clear();
-    if (this.retryTimer) clearTimeout(this.retryTimer);
   }
 }
 

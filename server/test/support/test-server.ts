@@ -36,7 +36,7 @@ export async function startTestServer(
     ...env,
   });
   const app = buildServer(settings, options);
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: 0, host: '127.0.0.1', backlog: settings.listenBacklog });
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('no address');
   const url = `http://127.0.0.1:${address.port}`;

@@ -1,0 +1,92 @@
+import type { WebSocket } from 'ws';
+
+/** Past this many bytes waiting in the socket, a watcher gets only its latest snapshot. */
+const LAGGING_BYTES = 512 * 1024;
+const RETRY_LAGGING_MS = 25;
+/**
+ * Bytes that may wait to be sent on one socket, answers and held-back snapshots together. A reader that
+ * stays this far behind is not reading: it is closed rather than let the server grow.
+ */
+export const MAX_WAITING_BYTES = 8 * 1024 * 1024;
+/** The close of a socket that stopped reading; its peer sees it once it reads again. */
+export const OVERFLOW_CLOSE = { code: 1008, reason: 'too much waiting to be sent; read faster' } as const;
+/** A peer that does not take the close frame within this time is cut off, and its buffers freed. */
+const OVERFLOW_GRACE_MS = 2000;
+
+/**
+ * What one socket has waiting to be sent. Answers go out in order; a snapshot is held back while the
+ * socket lags, newest per watch, so a slow reader catches up on the latest state instead of a backlog.
+ */
+export class Outbox {
+  /** Snapshots held back while the socket is lagging, newest per watch. */
+  private readonly heldBack = new Map<number, string>();
+  private heldBytes = 0;
+  private retryTimer: NodeJS.Timeout | null = null;
+  private ended = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly onOverflow: (waitingBytes: number) => void,
+  ) {}
+
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
+  answer(text: string): void {
+    if (this.ended || !this.fits(text)) return;
+    this.socket.send(text);
+  }
+
+  snapshot(watchId: number, text: string): void {
+    if (this.ended) return;
+    if (this.heldBack.size === 0 && this.socket.bufferedAmount <= LAGGING_BYTES) {
+      this.answer(text);
+      return;
+    }
+    this.heldBytes -= this.heldBack.get(watchId)?.length ?? 0;
+    this.heldBack.delete(watchId);
+    if (!this.fits(text)) return;
+    this.heldBack.set(watchId, text);
+    this.heldBytes += text.length;
+    this.retryTimer ??= setTimeout(() => this.releaseHeldBack(), RETRY_LAGGING_MS);
+  }
+
+  /** No snapshot of this watch goes out after this. */
+  forget(watchId: number): void {
+    this.heldBytes -= this.heldBack.get(watchId)?.length ?? 0;
+    this.heldBack.delete(watchId);
+  }
+
+  /** Nothing more is sent; what is held back is dropped. */
+  end(): void {
+    this.ended = true;
+    this.heldBack.clear();
+    this.heldBytes = 0;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private fits(text: string): boolean {
+    const waiting = this.socket.bufferedAmount + this.heldBytes + text.length;
+    if (waiting <= MAX_WAITING_BYTES) return true;
+    this.end();
+    this.onOverflow(waiting);
+    this.socket.close(OVERFLOW_CLOSE.code, OVERFLOW_CLOSE.reason);
+    setTimeout(() => this.socket.terminate(), OVERFLOW_GRACE_MS).unref();
+    return false;
+  }
+
+  private releaseHeldBack(): void {
+    this.retryTimer = null;
+    if (this.ended) return;
+    if (this.socket.bufferedAmount > LAGGING_BYTES) {
+      this.retryTimer = setTimeout(() => this.releaseHeldBack(), RETRY_LAGGING_MS);
+      return;
+    }
+    const messages = [...this.heldBack.values()];
+    this.heldBack.clear();
+    this.heldBytes = 0;
+    for (const message of messages) this.answer(message);
+  }
+}
