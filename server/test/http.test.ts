@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './support/test-server';
@@ -11,6 +12,7 @@ let server: TestServer;
 let bare: TestServer;
 const HASHED = 'assets/main-Ab_9-xYz.js';
 const SCRIPT = `console.log(${JSON.stringify('a build file '.repeat(200))});`;
+const RETRY = 'location.reload()';
 
 beforeAll(async () => {
   fixtures = mkdtempSync(join(tmpdir(), 'zandel-http-'));
@@ -27,12 +29,14 @@ beforeAll(async () => {
   mkdirSync(join(app, 'assets'), { recursive: true });
   writeFileSync(join(app, 'index.html'), '<!doctype html><title>the app</title>');
   writeFileSync(join(app, 'assets/logo.png'), 'png');
+  writeFileSync(join(app, `${HASHED}.map`), '{"sources":["../src/secret-source.ts"]}');
+  writeFileSync(join(app, 'offline.html'), `<button onclick="${RETRY}">Try again</button>`);
   // A content-named build file and the compressed copies the build leaves beside it.
   writeFileSync(join(app, HASHED), SCRIPT);
   writeFileSync(join(app, `${HASHED}.br`), brotliCompressSync(SCRIPT));
   writeFileSync(join(app, `${HASHED}.gz`), gzipSync(SCRIPT));
   server = await startTestServer({ FILES_DIR: files, APP_DIR: app });
-  bare = await startTestServer();
+  bare = await startTestServer({ GOOGLE_CLIENT_ID: 'zandel-test.apps.googleusercontent.com' });
 });
 afterAll(async () => {
   await server.close();
@@ -172,5 +176,57 @@ describe('pages', () => {
     const response = await rawGet(server.url, path);
     expect(response.status).toBe(status);
     expect(response.headers.location).toBe(location);
+  });
+});
+
+describe('security headers', () => {
+  /** The policy's directives by name. */
+  const policyOf = (headers: Record<string, unknown>) =>
+    new Map(
+      String(headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name = '', ...values]) => [name, values]),
+    );
+
+  it.each([
+    '/',
+    '/join-game/ABCDE',
+    '/offline.html',
+    `/${HASHED}`,
+    '/files/word-hash/adenrg.json',
+    '/nothing.js',
+  ])('come with %s', async (path) => {
+    const { headers } = await rawGet(server.url, path);
+    const policy = policyOf(headers);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    const host = new URL(server.url).host;
+    expect(policy.get('connect-src')).toEqual(["'self'", `ws://${host}`, `wss://${host}`]);
+    expect(policy.has('upgrade-insecure-requests')).toBe(false);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it("allow exactly the built pages' inline handlers, and Google's sign-in only when it is on", async () => {
+    const hash = `'sha256-${createHash('sha256').update(RETRY).digest('base64')}'`;
+    expect(policyOf((await rawGet(server.url, '/offline.html')).headers).get('script-src-attr')).toEqual([
+      "'unsafe-hashes'",
+      hash,
+    ]);
+    const google = policyOf((await rawGet(bare.url, '/')).headers);
+    expect(google.get('script-src')).toEqual(["'self'", 'https://accounts.google.com/gsi/client']);
+    expect(google.get('frame-src')).toEqual(['https://accounts.google.com/gsi/']);
+    expect(google.get('script-src-attr')).toEqual(["'none'"]);
+    expect(policyOf((await rawGet(server.url, '/')).headers).get('frame-src')).toEqual(["'none'"]);
+  });
+
+  it('keep source maps to themselves', async () => {
+    const response = await rawGet(server.url, `/${HASHED}.map`);
+    expect(response.status).toBe(404);
+    expect(response.body).not.toContain('secret-source');
   });
 });

@@ -368,6 +368,40 @@ describe('logging and limits', () => {
     }
   });
 
+  it('writes one short warning per malformed frame, and only a few of a flood', async () => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const logged = await startTestServer({ LOG_LEVEL: 'warn' }, { logStream });
+    try {
+      const { token } = await logged.signIn('Ann');
+      const broken = await logged.connect(token);
+      const closed = new Promise((resolve) => broken.socket.once('close', resolve));
+      log = '';
+      broken.socket.send(Buffer.from([0x22, 0xff, 0xfe, 0x22]), { binary: false });
+      expect(await closed).toBe(1007);
+      const [line, ...more] = log.trim().split('\n');
+      expect(more).toEqual([]);
+      expect(JSON.parse(line ?? '')).toMatchObject({ level: 40, msg: 'malformed frame' });
+      expect(line).not.toContain('stack');
+      expect(line?.length).toBeLessThan(400);
+
+      const flooder = await logged.connect(token);
+      for (let id = 1; id < 200; id++) flooder.socket.send(`{"type":"get","id":${id},"path":`);
+      expect(await flooder.sendRaw('{"type":"nothing","id":200}', 200)).toMatchObject({ type: 'error' });
+      const lines = log.trim().split('\n');
+      expect(lines.length).toBeGreaterThan(1);
+      expect(lines.length).toBeLessThanOrEqual(20);
+      expect(lines.every((entry) => !entry.includes('stack'))).toBe(true);
+    } finally {
+      await logged.close();
+    }
+  });
+
   it('limits sign-ins and connection attempts per address', async () => {
     const limited = await startTestServer({ SIGN_IN_RATE_LIMIT: '2', CONNECT_RATE_LIMIT: '2' });
     try {

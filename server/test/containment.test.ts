@@ -1,0 +1,196 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { ServerMessage } from '../src/protocol/messages';
+import type {
+  CommitRequest,
+  DocumentChange,
+  StorageEngine,
+  StoredDocument,
+  WriteCheck,
+} from '../src/store/engine';
+import { MAX_WAITING_BYTES, OVERFLOW_CLOSE } from '../src/store/outbox';
+import { SqliteEngine } from '../src/store/sqlite-engine';
+import { startTestServer, type TestServer } from './support/test-server';
+
+/** The real engine, except that reads or commits of one path fail as a broken disk makes them fail. */
+class BrokenDiskEngine implements StorageEngine {
+  readonly broken = new Map<string, 'rejects' | 'throws'>();
+
+  constructor(private readonly inner: StorageEngine) {}
+
+  get(path: string): Promise<StoredDocument> {
+    return this.unlessBroken([path], () => this.inner.get(path));
+  }
+
+  commit(request: CommitRequest, check?: WriteCheck): Promise<readonly DocumentChange[]> {
+    const paths = request.writes.map((write) => write.path);
+    return this.unlessBroken(paths, () => this.inner.commit(request, check));
+  }
+
+  onChange(listener: (changes: readonly DocumentChange[]) => void): () => void {
+    return this.inner.onChange(listener);
+  }
+
+  close(): Promise<void> {
+    return this.inner.close();
+  }
+
+  private unlessBroken<T>(paths: string[], run: () => Promise<T>): Promise<T> {
+    const how = paths.map((path) => this.broken.get(path)).find(Boolean);
+    if (how === 'throws') throw new Error('SQLITE_IOERR: disk I/O error');
+    if (how === 'rejects') return Promise.reject(new Error('SQLITE_FULL: database or disk is full'));
+    return run();
+  }
+}
+
+let log = '';
+let engine: BrokenDiskEngine;
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      log += String(chunk);
+      done();
+    },
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'zandel-broken-disk-'));
+  engine = new BrokenDiskEngine(new SqliteEngine(join(dir, 'store.sqlite')));
+  server = await startTestServer({ LOG_LEVEL: 'warn' }, { logStream, engine });
+  token = (await server.signIn('Ann')).token;
+});
+afterAll(() => server.close());
+
+const uidOf = (jwt: string) =>
+  (JSON.parse(Buffer.from(jwt.split('.')[1] ?? '', 'base64url').toString()) as { sub: string }).sub;
+
+describe('a request whose engine fails', () => {
+  it.each([
+    ['a commit', 'rejects', 'commit'],
+    ['a get', 'throws', 'get'],
+    ['a watch', 'rejects', 'watch'],
+  ] as const)('%s is answered internal; the socket and the others go on', async (_name, how, type) => {
+    const path = `Favourite Words/${uidOf(token)}`;
+    const socket = await server.connect(token);
+    const other = await server.connect(token);
+    engine.broken.set(path, how);
+    log = '';
+    const failing =
+      type === 'commit'
+        ? socket.request({ type, writes: [{ op: 'set', path, data: { favWordsList: ['garden'] } }] })
+        : type === 'get'
+          ? socket.request({ type, path })
+          : socket.request({ type, path, watchId: 1 });
+    const next = socket.request({ type: 'get', path: 'Play Online/lobby' });
+    const pong = other.request({ type: 'ping' });
+
+    expect(await failing).toMatchObject({ type: 'error', code: 'internal' });
+    expect(await next).toMatchObject({ type: 'ok', snapshot: { path: 'Play Online/lobby' } });
+    expect(await pong).toMatchObject({ type: 'pong' });
+
+    engine.broken.delete(path);
+    // The failure left nothing behind: the same watch id and the same document work now.
+    expect(await socket.request({ type: 'watch', watchId: 1, path })).toMatchObject({ type: 'ok' });
+    expect(await socket.request({ type: 'ping' })).toMatchObject({ type: 'pong' });
+    const lines = log.trim().split('\n');
+    expect(lines.filter((line) => line.includes('store request failed'))).toHaveLength(1);
+    expect(log).toMatch(/disk I\/O error|disk is full/);
+    expect(log).not.toContain(token.split('.')[2]);
+  });
+});
+
+describe('a socket that stops reading', () => {
+  it('is closed once its waiting answers pass the cap, while the others are answered', async () => {
+    // A document near the size limit, laid in the database directly: no rule lets a player write one.
+    const path = 'Play Online/lobby';
+    const big = { pad: 'x'.repeat(900_000) };
+    await engine.commit({ writes: [{ op: 'set', path, data: big }], preconditions: [] });
+
+    log = '';
+    const url = `${server.url.replace('http', 'ws')}/store?access_token=${token}`;
+    const reader = new WebSocket(url);
+    await new Promise((resolve) => reader.once('open', resolve));
+    reader.pause();
+    let answers = 0;
+    reader.on('message', (data) => {
+      if ((JSON.parse(String(data)) as ServerMessage).type === 'ok') answers += 1;
+    });
+    const closed = new Promise<[number, string]>((resolve) =>
+      reader.once('close', (code, reason) => resolve([code, String(reason)])),
+    );
+    const gets = 200;
+    for (let id = 1; id <= gets; id++) reader.send(JSON.stringify({ type: 'get', id, path }));
+
+    const other = await server.connect(token);
+    expect(await other.request({ type: 'ping' })).toMatchObject({ type: 'pong' });
+    // The server's side is closing when it says so; then the reader reads again and finds the close.
+    await until(() => log.includes('it stopped reading'));
+    reader.resume();
+
+    expect(await closed).toEqual([OVERFLOW_CLOSE.code, OVERFLOW_CLOSE.reason]);
+    // What reached the reader is the cap plus what the kernel's buffers held, not 200 answers of 900 kB.
+    expect(answers * 900_000).toBeLessThan(MAX_WAITING_BYTES + 24 * 1024 * 1024);
+    expect(answers).toBeLessThan(gets / 4);
+    expect(await other.request({ type: 'get', path })).toMatchObject({ type: 'ok' });
+  });
+});
+
+describe('one client busy with many requests', () => {
+  it('lets another client be served before its own requests are done', async () => {
+    const path = `Favourite Words/${uidOf(token)}`;
+    const busy = await server.connect(token);
+    const other = await server.connect(token);
+    await busy.request({ type: 'commit', writes: [{ op: 'set', path, data: { favWordsList: [] } }] });
+    const appends = 450;
+    const all = Promise.all(
+      Array.from({ length: appends }, (_, i) =>
+        busy.request({
+          type: 'commit',
+          writes: [{ op: 'arrayAppend', path, field: 'favWordsList', values: [`word${i}`] }],
+        }),
+      ),
+    );
+    await other.request({ type: 'ping' });
+    const seen = await other.request({ type: 'get', path });
+    await all;
+    const words = seen.type === 'ok' ? (seen.snapshot?.fields[0]?.[1] as string[]) : [];
+    // The other client's read ran between the busy client's writes, not after all of them.
+    expect(words.length).toBeLessThan(appends);
+    expect(words).toEqual(Array.from({ length: words.length }, (_, i) => `word${i}`));
+  });
+});
+
+describe('the process', () => {
+  it('logs a promise rejected with nobody waiting, and runs on', async () => {
+    const module = fileURLToPath(new URL('../src/unhandled-rejections.ts', import.meta.url));
+    const script = `
+      const { logUnhandledRejections } = await import(${JSON.stringify(module)});
+      logUnhandledRejections({ error: (fields, line) => console.log(line, String(fields.err)) });
+      void Promise.reject(new Error('nobody waits for this'));
+      setTimeout(() => console.log('still running'), 50);
+    `;
+    const { stdout } = await promisify(execFile)(process.execPath, [
+      '--import',
+      'tsx',
+      '--input-type=module',
+      '--eval',
+      script,
+    ]);
+    expect(stdout).toBe('unhandled promise rejection Error: nobody waits for this\nstill running\n');
+  });
+});
+
+function until(test: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const poll = () => (test() ? resolve() : setTimeout(poll, 5));
+    poll();
+  });
+}
