@@ -51,6 +51,7 @@ async function main(): Promise<void> {
       WORD_OF_THE_DAY_FILE: join(dir, 'none.json'),
       LOG_LEVEL: 'silent',
       CONNECT_RATE_LIMIT: '100000',
+      CONNECT_ACCOUNT_LIMIT: '100000',
     });
     const app = buildServer(settings, { pool: wordPool(['garden']) });
     await app.listen({ port: 0, host: '127.0.0.1' });
