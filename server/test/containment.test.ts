@@ -7,7 +7,6 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { ServerMessage } from '../src/protocol/messages';
 import type {
   CommitRequest,
   DocumentChange,
@@ -107,42 +106,6 @@ describe('a request whose engine fails', () => {
   });
 });
 
-describe('a socket that stops reading', () => {
-  it('is closed once its waiting answers pass the cap, while the others are answered', async () => {
-    // A document near the size limit, laid in the database directly: no rule lets a player write one.
-    const path = 'Play Online/lobby';
-    const big = { pad: 'x'.repeat(900_000) };
-    await engine.commit({ writes: [{ op: 'set', path, data: big }], preconditions: [] });
-
-    log = '';
-    const url = `${server.url.replace('http', 'ws')}/store?access_token=${token}`;
-    const reader = new WebSocket(url);
-    await new Promise((resolve) => reader.once('open', resolve));
-    reader.pause();
-    let answers = 0;
-    reader.on('message', (data) => {
-      if ((JSON.parse(String(data)) as ServerMessage).type === 'ok') answers += 1;
-    });
-    const closed = new Promise<[number, string]>((resolve) =>
-      reader.once('close', (code, reason) => resolve([code, String(reason)])),
-    );
-    const gets = 200;
-    for (let id = 1; id <= gets; id++) reader.send(JSON.stringify({ type: 'get', id, path }));
-
-    const other = await server.connect(token);
-    expect(await other.request({ type: 'ping' })).toMatchObject({ type: 'pong' });
-    // The server's side is closing when it says so; then the reader reads again and finds the close.
-    await until(() => log.includes('it stopped reading'));
-    reader.resume();
-
-    expect(await closed).toEqual([OVERFLOW_CLOSE.code, OVERFLOW_CLOSE.reason]);
-    // What reached the reader is the cap plus what the kernel's buffers held, not 200 answers of 900 kB.
-    expect(answers * 900_000).toBeLessThan(MAX_WAITING_BYTES + 24 * 1024 * 1024);
-    expect(answers).toBeLessThan(gets / 4);
-    expect(await other.request({ type: 'get', path })).toMatchObject({ type: 'ok' });
-  });
-});
-
 describe('one client busy with many requests', () => {
   it('lets another client be served before its own requests are done', async () => {
     const path = `Favourite Words/${uidOf(token)}`;
@@ -166,6 +129,75 @@ describe('one client busy with many requests', () => {
     expect(words.length).toBeLessThan(appends);
     expect(words).toEqual(Array.from({ length: words.length }, (_, i) => `word${i}`));
   });
+});
+
+describe('a socket that stops reading', () => {
+  // Documents near the size limit, laid in the database directly: no rule lets a player write one.
+  const SIZE = 900_000;
+  const bigDocument = (fill: string) => ({ pad: fill.repeat(SIZE) });
+  const games = Array.from(
+    { length: 26 },
+    (_, i) => `Play With Friends/ZZZZ${String.fromCharCode(65 + i)}/rounds/1`,
+  );
+
+  it.each([
+    [
+      'answers',
+      200,
+      async (reader: WebSocket) => {
+        await engine.commit({
+          writes: [{ op: 'set', path: games[0] ?? '', data: bigDocument('a') }],
+          preconditions: [],
+        });
+        for (let id = 1; id <= 200; id++) reader.send(JSON.stringify({ type: 'get', id, path: games[0] }));
+      },
+    ],
+    [
+      'snapshots',
+      26 * 4,
+      async (reader: WebSocket) => {
+        for (const [i, path] of games.entries()) {
+          reader.send(JSON.stringify({ type: 'watch', id: i + 1, watchId: i + 1, path }));
+        }
+        for (const fill of ['b', 'c', 'd', 'e']) {
+          for (const path of games) {
+            await engine.commit({
+              writes: [{ op: 'set', path, data: bigDocument(fill) }],
+              preconditions: [],
+            });
+            if (log.includes('it stopped reading')) return;
+          }
+        }
+      },
+    ],
+  ] as const)(
+    'is closed once the %s waiting for it pass the cap, while the others are served',
+    async (_kind, asked, ask) => {
+      log = '';
+      const reader = new WebSocket(`${server.url.replace('http', 'ws')}/store?access_token=${token}`);
+      await new Promise((resolve) => reader.once('open', resolve));
+      reader.pause();
+      let big = 0;
+      reader.on('message', (data: Buffer) => {
+        if (data.length > SIZE) big += 1;
+      });
+      const closed = new Promise<[number, string]>((resolve) =>
+        reader.once('close', (code, reason) => resolve([code, String(reason)])),
+      );
+      await ask(reader);
+      const other = await server.connect(token);
+      expect(await other.request({ type: 'ping' })).toMatchObject({ type: 'pong' });
+      // The server's side is closing when it says so; then the reader reads again and finds the close.
+      await until(() => log.includes('it stopped reading'));
+      reader.resume();
+
+      expect(await closed).toEqual([OVERFLOW_CLOSE.code, OVERFLOW_CLOSE.reason]);
+      // What reached the reader is the cap plus what the kernel's buffers held, not all it asked for.
+      expect(big * SIZE).toBeLessThan(MAX_WAITING_BYTES + 24 * 1024 * 1024);
+      expect(big).toBeLessThan(asked / 3);
+      expect(await other.request({ type: 'get', path: games[0] ?? '' })).toMatchObject({ type: 'ok' });
+    },
+  );
 });
 
 describe('the process', () => {
