@@ -442,7 +442,8 @@ export async function runStoreFuzz(options: { messages: number; seed?: number })
     }
     for (let round = 0; sent < options.messages; round++) {
       for (const attacker of attackers) {
-        const burst = random.next() < 0.1 ? 400 : 25;
+        // Floods now and then; the readers that never read always ask for more.
+        const burst = !attacker.reads ? 150 : random.next() < 0.1 ? 400 : 25;
         for (let i = 0; i < burst && sent < options.messages; i++) {
           const frame = attacker.reads
             ? hostileMessage(random, id++, honest.annUid, attacker.name)
@@ -450,7 +451,7 @@ export async function runStoreFuzz(options: { messages: number; seed?: number })
           await attacker.send(frame);
           sent += 1;
         }
-        if (!attacker.reads && attacker.sentHere > 800) attacker.wakeUp();
+        if (!attacker.reads && attacker.sentHere > 1000) attacker.wakeUp();
         if (attacker.reads && round % 8 === 1) {
           await attacker.sendBrokenText();
           sent += 1;
