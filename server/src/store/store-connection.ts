@@ -110,15 +110,16 @@ export class StoreConnection {
       return;
     }
     if (this.pending === 0) this.sliceStart = performance.now();
+    const size = data.length;
     this.pending += 1;
-    this.pendingBytes += data.length;
+    this.pendingBytes += size;
     if (this.pending >= PAUSE_AT.requests || this.pendingBytes >= PAUSE_AT.bytes) this.socket.pause();
     void this.requests.run(async () => {
       try {
         await this.take(parsed);
       } finally {
         this.pending -= 1;
-        this.pendingBytes -= data.length;
+        this.pendingBytes -= size;
         if (
           this.socket.isPaused &&
           this.pending <= PAUSE_AT.requests / 2 &&
