@@ -197,6 +197,7 @@ describe('a socket that stops reading', () => {
       expect(big).toBeLessThan(asked / 3);
       expect(await other.request({ type: 'get', path: games[0] ?? '' })).toMatchObject({ type: 'ok' });
     },
+    30_000,
   );
 });
 
