@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Caller } from '../rules/caller';
 import type { GoogleIdTokens } from './google-id-tokens';
+import type { PlayerIds } from './player-ids';
 import type { SessionTokens } from './session-tokens';
 
 /** Control characters, lone surrogates and line breaks make a name unprintable. */
@@ -21,6 +22,8 @@ const googleBody = z.object({ idToken: z.string().min(1).max(8192) });
 
 export interface AuthRouteOptions {
   sessions: SessionTokens;
+  /** The account's id as game documents show it. */
+  playerIds: PlayerIds;
   google: GoogleIdTokens | null;
   googleClientId: string | null;
   rateLimit: number;
@@ -32,12 +35,13 @@ const BEARER = /^Bearer ([^\s]+)$/i;
 
 /** `/auth/*`: sign-in answers `{token, user}`; the token opens `/store`. */
 export function authRoutes(app: FastifyInstance, options: AuthRouteOptions): void {
-  const { sessions, google } = options;
+  const { sessions, google, playerIds } = options;
   const limited = { rateLimit: { max: options.rateLimit, timeWindow: '1 minute' } };
   const userOf = (caller: Caller, shownName: string | null) => ({
     uid: caller.uid,
     displayName: shownName,
     provider: caller.provider,
+    playerId: playerIds.of(caller.uid),
   });
   const signedIn = async (caller: Caller, shownName: string | null) => ({
     token: await sessions.issue(caller),
