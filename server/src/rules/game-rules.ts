@@ -206,19 +206,24 @@ async function checkLeaderboard(
       deny(path, 'only the account that joined under a name writes its points');
     }
   };
-  const ownEntryAtZero = async (data: DocumentData) => {
+  const ownEntryAtZero = async (data: DocumentData): Promise<string> => {
     const names = Object.keys(data);
     const [name] = names;
     if (names.length !== 1 || name === undefined || data[name] !== 0) {
       deny(path, 'you may only put your own entry at 0');
     }
     await asPlayer(name);
-    if ((await view.getField(path, name)) !== undefined) deny(path, 'points are never reset');
+    return name;
   };
   switch (write.op) {
     case 'create':
-    case 'update':
-      return ownEntryAtZero(write.op === 'create' ? write.data : write.fields);
+      await ownEntryAtZero(write.data);
+      return;
+    case 'update': {
+      const name = await ownEntryAtZero(write.fields);
+      if ((await view.getField(path, name)) !== undefined) deny(path, 'points are never reset');
+      return;
+    }
     case 'set': {
       await ownEntryAtZero(write.data);
       if ((await view.stat(path)).fieldCount > 0) deny(path, 'a set would remove entries');

@@ -57,9 +57,16 @@ export interface Player {
   readonly cloud: MatchCloud;
 }
 
-/** The game's real server in this process, on a temporary SQLite database and the fixture word data. */
+/**
+ * The game's real server in this process, on a temporary SQLite database and the fixture word data. Its
+ * clock is `serverClock`, which tests set to the time their devices' clocks tell (give or take a phone's
+ * drift), as a real server's clock agrees with its players'.
+ */
 export class MatchTestCloud {
-  private constructor(private readonly server: TestCloud) {}
+  private constructor(
+    private readonly server: TestCloud,
+    readonly serverClock: TestClock,
+  ) {}
 
   static async start(): Promise<MatchTestCloud> {
     const answerFiles = Object.fromEntries(
@@ -71,7 +78,9 @@ export class MatchTestCloud {
         return [hashKey(word), { remainingCorrectAnswers, synonyms }];
       }),
     );
-    return new MatchTestCloud(await TestCloud.start({ answerFiles, pool: FIXTURE_POOL }));
+    const serverClock = new TestClock(Date.now());
+    const server = await TestCloud.start({ answerFiles, pool: FIXTURE_POOL }, () => serverClock.now());
+    return new MatchTestCloud(server, serverClock);
   }
 
   get origin(): string {
