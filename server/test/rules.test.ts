@@ -1,3 +1,6 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { hashKey } from '@zandel/words/hash-key';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { z } from 'zod';
 import type { clientMessage, ErrorCode } from '../src/protocol/messages';
@@ -24,7 +27,7 @@ const POOL = ['garden', 'planets', 'abcdefghijklmn', 'nofile'];
 const ANSWERS = {
   // 4 × 6 + 3 × 12 = 60 points at most in a round of "garden".
   garden: { '3': ['are', 'den', 'ear', 'gad'], '6': ['garden', 'danger', 'ranged'] },
-  // 2 × 8 + 14 = 30.
+  // 2 × 8 + 14 = 30, and 20 more from its rare words (written below).
   planets: { '4': ['plan', 'nets'], '7': ['planets'] },
   abcdefghijklmn: { '14': ['abcdefghijklmn'] },
 };
@@ -55,6 +58,15 @@ beforeAll(async () => {
     ANSWERS,
   );
   database = openDatabaseOf(server);
+  // "planets" has rare words too, accepted and scored but never shown: 30 + 2 × 10 = 50 points a round.
+  writeFileSync(
+    join(server.dataDir, 'files', 'word-hash', `${hashKey('planets')}.json`),
+    JSON.stringify({
+      remainingCorrectAnswers: PLANETS_COUNTS,
+      synonyms: ANSWERS.planets,
+      bonusWords: { '5': ['plane', 'slant'] },
+    }),
+  );
   for (const [who, name] of [
     ['ann', 'Ann'],
     ['bob', 'Bob'],
@@ -711,8 +723,24 @@ const cases: Case[] = [
       ),
     expect: 'ok',
   },
+  ...(
+    [
+      ['up to its shown and rare words (50)', [28, 22], 'ok'],
+      ['past its rare words too (52)', [28, 24], 'permission-denied'],
+    ] as const
+  ).map(([what, steps, expected]): Case => ({
+    name: `add round 2 points ${what}`,
+    who: 'ann',
+    setup: 'started',
+    at: 90_000,
+    request: (G) =>
+      commit(
+        ...steps.map((by) => ({ op: 'increment' as const, path: pwf(G, 'leaderboard/2'), field: 'Ann', by })),
+      ),
+    expect: expected,
+  })),
   {
-    name: 'add more game points than all rounds give (4 × 28 > 60 + 30)',
+    name: 'add more game points than all rounds give (4 × 28 > 60 + 50)',
     who: 'ann',
     setup: 'started',
     request: (G) =>
