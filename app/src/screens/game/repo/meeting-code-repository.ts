@@ -195,13 +195,18 @@ function ignoreAlreadyExists(error: unknown): void {
  * points), without losing the fields others wrote at the same time.
  */
 async function addEntry(cloud: MatchCloud, path: string, name: string): Promise<void> {
-  const board = await cloud.store.get(path);
-  if (board.entries().some(([field]) => field === name)) return;
+  const hasEntry = async () => (await cloud.store.get(path)).entries().some(([field]) => field === name);
+  if (await hasEntry()) return;
   try {
     await cloud.store.create(path, { [name]: 0 });
   } catch (error) {
     ignoreAlreadyExists(error);
-    await cloud.store.update(path, { [name]: 0 });
+    try {
+      await cloud.store.update(path, { [name]: 0 });
+    } catch (refused) {
+      // The same account joining on another device at the same moment put the entry there first.
+      if (!(await hasEntry())) throw refused;
+    }
   }
 }
 

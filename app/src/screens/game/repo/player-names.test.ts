@@ -120,6 +120,15 @@ describe("a player's name in a game", () => {
     expect(await joined(host, documents)).toEqual(['Ann', 'Ann 2']);
   });
 
+  it('lists one account once when it joins on two devices at the same moment', async () => {
+    const { host, gameId, documents } = await hostedBy('Host');
+    const phone = await cloud.player('Pat');
+    const tablet = cloud.reload(phone);
+    await Promise.all([phone, tablet].map((device) => meta(device).joinGame(gameId)));
+    expect(await joined(host, documents)).toEqual(['Host', 'Pat']);
+    expect((await boards(host, documents))['Game']).toEqual({ Host: 0, Pat: 0 });
+  });
+
   it('lets only the account that created the game start it, not another of the same name', async () => {
     const { host, gameId, documents } = await hostedBy('Host');
     const namesake = await cloud.player('Host', { clock: new TestClock(START) });

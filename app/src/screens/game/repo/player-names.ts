@@ -58,9 +58,16 @@ export class PlayerNames {
    */
   async join(documents: MatchDocuments, player: PlayerIdentity): Promise<string> {
     const name = await this.claim(documents, player);
-    const joined = (await this.store.get(documents.players)).data()?.['joined'];
-    if (!Array.isArray(joined) || !joined.includes(name)) {
+    const listed = async () => {
+      const joined = (await this.store.get(documents.players)).data()?.['joined'];
+      return Array.isArray(joined) && joined.includes(name);
+    };
+    if (await listed()) return name;
+    try {
       await this.store.arrayAppend(documents.players, 'joined', [name]);
+    } catch (error) {
+      // The same account joining on another device at the same moment got there first.
+      if (!(await listed())) throw error;
     }
     return name;
   }
