@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/src/app';
 import { loadSettings } from '../../server/src/settings';
+import { serverClock } from './server-clock';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
@@ -42,6 +43,7 @@ export async function startZandel(settings: Partial<ZandelServerSettings> = {}):
       CONNECT_RATE_LIMIT: '10000',
       ...settings.env,
     }),
+    { now: () => serverClock.now() },
   );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

@@ -2,6 +2,7 @@ import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '
 import WebSocket from 'ws';
 import { hashKey } from '../../words/src/hash-key';
 import { expect } from '../support/fixtures';
+import { serverClock } from '../support/server-clock';
 
 /** The valid words of a round, as its answer file in the file store lists them. */
 export interface RoundWords {
@@ -39,7 +40,7 @@ export function wrongWordOf(letters: string, valid: ReadonlySet<string>): string
   throw new Error(`every arrangement tried of ${letters} is valid`);
 }
 
-/** Reads documents of the store as a signed-in reader, the way any player's device could. */
+/** Reads (and tries writes to) documents of the store as a signed-in player, the way any device could. */
 export class StoreReader {
   private nextId = 1;
   private readonly waiting = new Map<number, (message: ServerAnswer) => void>();
@@ -53,8 +54,9 @@ export class StoreReader {
     });
   }
 
-  static async open(request: APIRequestContext, baseURL: string): Promise<StoreReader> {
-    const response = await request.post('/auth/guest', { data: { displayName: 'Referee' } });
+  /** Signed in as a new guest of that name. */
+  static async open(request: APIRequestContext, baseURL: string, name = 'Referee'): Promise<StoreReader> {
+    const response = await request.post('/auth/guest', { data: { displayName: name } });
     expect(response.ok()).toBe(true);
     const { token } = (await response.json()) as { token: string };
     const url = new URL('/store', baseURL);
@@ -70,13 +72,23 @@ export class StoreReader {
 
   /** The fields of a document, empty when it does not exist. */
   async get(path: string): Promise<Map<string, unknown>> {
-    const id = this.nextId++;
-    const answer = new Promise<ServerAnswer>((resolve) => this.waiting.set(id, resolve));
-    this.socket.send(JSON.stringify({ type: 'get', id, path }));
-    const message = await answer;
+    const message = await this.send({ type: 'get', path });
     if (message.type !== 'ok' || !message.snapshot)
       throw new Error(`get ${path}: ${JSON.stringify(message)}`);
     return new Map(message.snapshot.fields);
+  }
+
+  /** Commits the writes as this reader's account would: "ok", or the code of the refusal. */
+  async commit(writes: readonly object[]): Promise<string> {
+    const message = await this.send({ type: 'commit', writes });
+    return message.type === 'ok' ? 'ok' : (message.code ?? message.type);
+  }
+
+  private send(request: object): Promise<ServerAnswer> {
+    const id = this.nextId++;
+    const answer = new Promise<ServerAnswer>((resolve) => this.waiting.set(id, resolve));
+    this.socket.send(JSON.stringify({ ...request, id }));
+    return answer;
   }
 
   close(): void {
@@ -86,6 +98,7 @@ export class StoreReader {
 
 interface ServerAnswer {
   type: string;
+  code?: string;
   id?: number | null;
   snapshot?: { fields: [string, unknown][] };
 }
@@ -163,6 +176,7 @@ export class Player {
   /** Time passes on this phone as it would for the player, every timer and frame on its way. */
   async advance(ms: number): Promise<void> {
     await this.context.clock.runFor(ms);
+    serverClock.catchUp(await this.now());
   }
 
   /**
@@ -176,6 +190,7 @@ export class Player {
     // The digits are the whole seconds left, so between `seconds` and `seconds` + 1 remain.
     if (seconds > 1) await this.context.clock.fastForward(seconds * 1000 - 500);
     await this.context.clock.runFor(2000);
+    serverClock.catchUp(await this.now());
   }
 
   async now(): Promise<number> {

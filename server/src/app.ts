@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReq
 import type { DestinationStream } from 'pino';
 import { authRoutes } from './auth/auth-routes';
 import { GoogleIdTokens } from './auth/google-id-tokens';
+import { PlayerIds } from './auth/player-ids';
 import { SessionTokens } from './auth/session-tokens';
 import { signingKey } from './auth/signing-key';
 import { appPages } from './http/app-pages';
@@ -13,6 +14,7 @@ import { filesRoute } from './http/files-route';
 import { securityHeaders } from './http/security-headers';
 import { storeRoute } from './http/store-route';
 import { MAX_MESSAGE_BYTES } from './protocol/messages';
+import { AnswerFiles } from './rules/answer-files';
 import { loadWordPool, type WordPool } from './rules/word-pool';
 import type { Settings } from './settings';
 import { DocumentService } from './store/document-service';
@@ -25,7 +27,7 @@ import { startWordOfTheDay } from './word-of-the-day/word-of-the-day';
 
 /** What tests replace besides the settings. */
 export interface ServerOptions {
-  /** The clock of sessions and of the word of the day. */
+  /** The clock of sessions, of the word of the day and of the rules (round times, dates). */
   now?: () => number;
   /** Where log lines go (standard output otherwise). */
   logStream?: DestinationStream;
@@ -47,14 +49,21 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
   const { settings } = options;
   const now = options.now ?? Date.now;
   mkdirSync(settings.dataDir, { recursive: true });
-  const sessions = new SessionTokens(signingKey(settings.signingKey, settings.dataDir));
+  const key = signingKey(settings.signingKey, settings.dataDir);
+  const sessions = new SessionTokens(key);
+  const playerIds = new PlayerIds(key);
   const google = settings.googleClientId
     ? new GoogleIdTokens(settings.googleClientId, settings.googleJwksUrl)
     : null;
   const pool = options.pool ?? loadWordPool(settings.poolFile, (line) => app.log.warn(line));
   const engine = options.engine ?? new SqliteEngine(join(settings.dataDir, 'store.sqlite'));
   const hub = new WatchHub(engine);
-  const service = new DocumentService(engine, pool);
+  const service = new DocumentService(engine, {
+    pool,
+    answers: new AnswerFiles(settings.filesDir),
+    playerIds,
+    now,
+  });
   const heartbeat = new Heartbeat(options.heartbeatMs);
   const warnings = new ThrottledLog(app.log);
   const stopWordOfTheDay = await startWordOfTheDay({
@@ -92,6 +101,7 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
   });
   authRoutes(app, {
     sessions,
+    playerIds,
     google,
     googleClientId: settings.googleClientId,
     limits: { perAddress: settings.limits.signInPerAddress, perAccount: settings.limits.signInPerAccount },

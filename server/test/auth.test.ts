@@ -4,6 +4,9 @@ import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './support/test-server';
 
+/** The account's id in game documents: 22 base64url characters. */
+const PLAYER_ID = /^[A-Za-z0-9_-]{22}$/;
+
 const CLIENT_ID = 'zandel-test.apps.googleusercontent.com';
 let keys: Server;
 let googleKey: CryptoKey;
@@ -66,7 +69,12 @@ describe('guest sign-in', () => {
       return;
     }
     // The name is kept exactly as typed, and the token opens the store as that player.
-    expect(body.user).toEqual({ uid: expect.stringMatching(/^guest-/), displayName, provider: 'guest' });
+    expect(body.user).toEqual({
+      uid: expect.stringMatching(/^guest-/),
+      displayName,
+      provider: 'guest',
+      playerId: expect.stringMatching(PLAYER_ID),
+    });
     const socket = await server.connect(body.token);
     expect(await socket.request({ type: 'get', path: 'Play Online/lobby' })).toMatchObject({ type: 'ok' });
   });
@@ -104,8 +112,19 @@ describe('Google sign-in', () => {
   it('signs in with a verified ID token as the account, named as Google names it', async () => {
     const response = await post(server, '/auth/google', { idToken: await idToken({}) });
     expect(response.status).toBe(200);
-    const body = (await response.json()) as { token: string; user: unknown };
-    expect(body.user).toEqual({ uid: '1234567890', displayName: 'Ann Example', provider: 'google' });
+    const body = (await response.json()) as { token: string; user: { playerId: string } };
+    expect(body.user).toEqual({
+      uid: '1234567890',
+      displayName: 'Ann Example',
+      provider: 'google',
+      playerId: expect.stringMatching(PLAYER_ID),
+    });
+    // Game documents show this id to every player: it is the account's each time, and not Google's id.
+    const again = (await (await post(server, '/auth/google', { idToken: await idToken({}) })).json()) as {
+      user: { playerId: string };
+    };
+    expect(again.user.playerId).toBe(body.user.playerId);
+    expect(body.user.playerId).not.toContain('1234567890');
     const socket = await server.connect(body.token);
     expect(await socket.request({ type: 'get', path: 'Favourite Words/1234567890' })).toMatchObject({
       type: 'ok',
@@ -159,9 +178,14 @@ describe('the session check', () => {
 
     expect(answers).toEqual([
       [200, { user: guest.user }],
-      [200, { user: { uid: 'nameless-1', displayName: null, provider: 'google' } }],
+      [200, { user: google.user }],
     ]);
-    expect(google.user).toEqual({ uid: 'nameless-1', displayName: null, provider: 'google' });
+    expect(google.user).toEqual({
+      uid: 'nameless-1',
+      displayName: null,
+      provider: 'google',
+      playerId: expect.stringMatching(PLAYER_ID),
+    });
   });
 
   it('refuses a missing, malformed, forged or foreign token with 401', async () => {

@@ -1,3 +1,6 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { hashKey } from '@zandel/words/hash-key';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { z } from 'zod';
 import type { clientMessage, ErrorCode } from '../src/protocol/messages';
@@ -16,25 +19,62 @@ type Request =
       ? Omit<R, 'id'>
       : never
     : never;
-type Who = 'ann' | 'bob' | 'anon';
-type Setup = 'game' | 'started' | 'none';
+type Who = 'ann' | 'bob' | 'twin' | 'anon';
+/** game: Ann's game, Ann joined; bob: Bob joined too; started / bob-started: the same, started. */
+type Setup = 'game' | 'bob' | 'started' | 'bob-started' | 'none';
 
-const POOL = ['garden', 'planets', 'abcdefghijklmn'];
+const POOL = ['garden', 'planets', 'abcdefghijklmn', 'nofile'];
+const ANSWERS = {
+  // 4 × 6 + 3 × 12 = 60 points at most in a round of "garden".
+  garden: { '3': ['are', 'den', 'ear', 'gad'], '6': ['garden', 'danger', 'ranged'] },
+  // 2 × 8 + 14 = 30, and 20 more from its rare words (written below).
+  planets: { '4': ['plan', 'nets'], '7': ['planets'] },
+  abcdefghijklmn: { '14': ['abcdefghijklmn'] },
+};
+const PLANETS_COUNTS = [
+  { length: '4', count: 2 },
+  { length: '7', count: 1 },
+];
+const GARDEN_COUNTS = [
+  { length: '3', count: 4 },
+  { length: '6', count: 3 },
+];
+/** Ten seconds into round 1 unless a case says otherwise. */
+const DEFAULT_AT = 10_000;
+
 let server: TestServer;
 let database: SqliteEngine;
+let serverNow = Date.now();
 const clients = {} as Record<Who, StoreTestClient>;
 const uids = {} as Record<'ann' | 'bob', string>;
+/** Each account's id as game documents show it; "twin" is a second account that also goes by "Ann". */
+const ids = {} as Record<'ann' | 'bob' | 'twin', string>;
 let gameCounter = 0;
 
 beforeAll(async () => {
-  server = await startTestServer({}, { pool: wordPool(POOL) });
+  server = await startTestServer(
+    { SIGN_IN_RATE_LIMIT: '10000', CONNECT_RATE_LIMIT: '10000' },
+    { pool: wordPool(POOL), now: () => serverNow },
+    ANSWERS,
+  );
   database = openDatabaseOf(server);
+  // "planets" has rare words too, accepted and scored but never shown: 30 + 2 × 10 = 50 points a round.
+  writeFileSync(
+    join(server.dataDir, 'files', 'word-hash', `${hashKey('planets')}.json`),
+    JSON.stringify({
+      remainingCorrectAnswers: PLANETS_COUNTS,
+      synonyms: ANSWERS.planets,
+      bonusWords: { '5': ['plane', 'slant'] },
+    }),
+  );
   for (const [who, name] of [
     ['ann', 'Ann'],
     ['bob', 'Bob'],
+    ['twin', 'Ann'],
   ] as const) {
     const { token, user } = await server.signIn(name);
-    uids[who] = user.uid;
+    if (who !== 'twin') uids[who] = user.uid;
+    ids[who] = user.playerId;
     clients[who] = await server.connect(token);
   }
   clients.anon = await server.connect();
@@ -57,36 +97,61 @@ async function ok(client: StoreTestClient, request: Request): Promise<void> {
   if (answer.type !== 'ok') throw new Error(`setup refused: ${JSON.stringify(answer)}`);
 }
 
-/** Ann creates game G as the app does and joins it; "started" also starts it. */
-async function setUp(setup: Setup, G: string): Promise<void> {
-  if (setup === 'none') return;
+/** Bob's own claim and join, as the app makes them. */
+const bobJoins = (G: string) =>
+  commit(
+    { op: 'update', path: pwf(G, 'metadata/Names'), fields: { Bob: ids.bob } },
+    { op: 'arrayAppend', path: pwf(G, 'metadata/Players'), field: 'joined', values: ['Bob'] },
+  );
+
+/** Ann creates game G as the app does and joins it; Bob may join too; "started" also starts it. */
+async function setUp(setup: Setup, G: string): Promise<number> {
+  if (setup === 'none') return 0;
   const c = `Play With Friends/${G}`;
-  await ok(clients.ann, {
-    type: 'commit',
-    writes: [
+  await ok(
+    clients.ann,
+    commit(
       { op: 'create', path: `${c}/metadata/Game`, data: { createdAt: 1, isStarted: false, startedAt: 0 } },
+      { op: 'create', path: `${c}/metadata/Names`, data: { Ann: ids.ann } },
       { op: 'create', path: `${c}/metadata/Players`, data: { admin: 'Ann', joined: [] } },
-    ],
-  });
-  await ok(clients.ann, {
-    type: 'commit',
-    writes: [
+    ),
+  );
+  await ok(
+    clients.ann,
+    commit(
       { op: 'arrayAppend', path: `${c}/metadata/Players`, field: 'joined', values: ['Ann'] },
       {
         op: 'create',
         path: `${c}/rounds/1`,
-        data: { jumbledWord: 'garden', remainingCorrectAnswers: [{ length: '3', count: 4 }] },
+        data: { jumbledWord: 'garden', remainingCorrectAnswers: GARDEN_COUNTS },
+      },
+      {
+        op: 'create',
+        path: `${c}/rounds/2`,
+        data: { jumbledWord: 'planets', remainingCorrectAnswers: PLANETS_COUNTS },
       },
       { op: 'create', path: `${c}/leaderboard/Game`, data: { Ann: 0 } },
       { op: 'set', path: `${c}/leaderboard/1`, data: { Ann: 0 } },
-    ],
-  });
-  if (setup === 'started') {
-    await ok(clients.ann, {
-      type: 'commit',
-      writes: [{ op: 'update', path: `${c}/metadata/Game`, fields: { isStarted: true, startedAt: 1000 } }],
-    });
+      { op: 'create', path: `${c}/leaderboard/2`, data: { Ann: 0 } },
+    ),
+  );
+  if (setup === 'bob' || setup === 'bob-started') {
+    await ok(clients.bob, bobJoins(G));
+    await ok(
+      clients.bob,
+      commit(
+        { op: 'update', path: `${c}/leaderboard/Game`, fields: { Bob: 0 } },
+        { op: 'update', path: `${c}/leaderboard/1`, fields: { Bob: 0 } },
+      ),
+    );
   }
+  if (setup !== 'started' && setup !== 'bob-started') return 0;
+  const startedAt = serverNow;
+  await ok(
+    clients.ann,
+    commit({ op: 'update', path: `${c}/metadata/Game`, fields: { isStarted: true, startedAt } }),
+  );
+  return startedAt;
 }
 
 interface Case {
@@ -95,6 +160,8 @@ interface Case {
   setup: Setup;
   /** Builds the request for game code G (paths below are relative to "Play With Friends/G/"). */
   request: (G: string, versions: (path: string) => Promise<number>) => Promise<Request> | Request;
+  /** When the request reaches the server, in ms after the start (for a started game). */
+  at?: number;
   expect: 'ok' | ErrorCode;
 }
 
@@ -104,8 +171,35 @@ const commit = (...writes: Extract<Request, { type: 'commit' }>['writes']): Requ
   writes,
 });
 const game = { createdAt: 1, isStarted: false, startedAt: 0 };
-const round = (jumbledWord: string, length: unknown = '3') =>
-  ({ jumbledWord, remainingCorrectAnswers: [{ length, count: 2 }] }) as never;
+const round = (jumbledWord: string, length: unknown = '3', count = 2) =>
+  ({ jumbledWord, remainingCorrectAnswers: [{ length, count }] }) as never;
+const daysFromNow = (days: number) => new Date(serverNow + days * 86_400_000).toISOString().slice(0, 10);
+/** Bob's online game, started `ago` ms before the server's now, or not started (null). */
+async function onlineGame(G: string, ago: number | null): Promise<number> {
+  const c = `Play Online/${G}`;
+  const startedAt = serverNow - (ago ?? 0);
+  await ok(
+    clients.bob,
+    commit(
+      { op: 'create', path: `${c}/metadata/Game`, data: game },
+      { op: 'create', path: `${c}/metadata/Names`, data: { Bob: ids.bob } },
+      { op: 'create', path: `${c}/metadata/Players`, data: { admin: 'Bob', joined: [] } },
+    ),
+  );
+  if (ago !== null) {
+    await ok(
+      clients.bob,
+      commit({ op: 'update', path: `${c}/metadata/Game`, fields: { isStarted: true, startedAt } }),
+    );
+  }
+  return startedAt;
+}
+const lobbyTo = async (version: (path: string) => Promise<number>, gameId: string, startedAt: number) =>
+  ({
+    type: 'commit',
+    writes: [{ op: 'set', path: 'Play Online/lobby', data: { gameId, startedAt } }],
+    preconditions: [{ path: 'Play Online/lobby', version: await version('Play Online/lobby') }],
+  }) as Request;
 
 const cases: Case[] = [
   // metadata/Game
@@ -152,14 +246,6 @@ const cases: Case[] = [
     request: (G) =>
       commit({ op: 'create', path: pwf(G, 'metadata/Game'), data: { ...game, createdAt: '1' } }),
     expect: 'invalid-argument',
-  },
-  {
-    name: 'create a Daily Dare game with its day',
-    who: 'ann',
-    setup: 'none',
-    request: (G) =>
-      commit({ op: 'create', path: `Daily Dare/${G}/metadata/Game`, data: { ...game, day: '2026-12-19' } }),
-    expect: 'ok',
   },
   {
     name: 'create a friends game with a day',
@@ -225,19 +311,38 @@ const cases: Case[] = [
   },
   // metadata/Players
   {
-    name: 'create the player list as its admin',
+    name: 'create a game, claim your name and be its admin in one commit',
     who: 'bob',
     setup: 'none',
     request: (G) =>
-      commit({ op: 'create', path: pwf(G, 'metadata/Players'), data: { admin: 'Bob', joined: [] } }),
+      commit(
+        { op: 'create', path: pwf(G, 'metadata/Game'), data: game },
+        { op: 'create', path: pwf(G, 'metadata/Names'), data: { Bob: ids.bob } },
+        { op: 'create', path: pwf(G, 'metadata/Players'), data: { admin: 'Bob', joined: [] } },
+      ),
     expect: 'ok',
+  },
+  {
+    name: 'create the player list without a claim to its admin',
+    who: 'bob',
+    setup: 'none',
+    request: (G) =>
+      commit(
+        { op: 'create', path: pwf(G, 'metadata/Game'), data: game },
+        { op: 'create', path: pwf(G, 'metadata/Players'), data: { admin: 'Bob', joined: [] } },
+      ),
+    expect: 'permission-denied',
   },
   {
     name: 'create the player list for someone else',
     who: 'bob',
     setup: 'none',
     request: (G) =>
-      commit({ op: 'create', path: pwf(G, 'metadata/Players'), data: { admin: 'Ann', joined: [] } }),
+      commit(
+        { op: 'create', path: pwf(G, 'metadata/Game'), data: game },
+        { op: 'create', path: pwf(G, 'metadata/Names'), data: { Bob: ids.bob } },
+        { op: 'create', path: pwf(G, 'metadata/Players'), data: { admin: 'Ann', joined: [] } },
+      ),
     expect: 'permission-denied',
   },
   {
@@ -245,7 +350,11 @@ const cases: Case[] = [
     who: 'bob',
     setup: 'none',
     request: (G) =>
-      commit({ op: 'create', path: pwf(G, 'metadata/Players'), data: { admin: 'Bob', joined: ['Bob'] } }),
+      commit(
+        { op: 'create', path: pwf(G, 'metadata/Game'), data: game },
+        { op: 'create', path: pwf(G, 'metadata/Names'), data: { Bob: ids.bob } },
+        { op: 'create', path: pwf(G, 'metadata/Players'), data: { admin: 'Bob', joined: ['Bob'] } },
+      ),
     expect: 'invalid-argument',
   },
   {
@@ -257,19 +366,33 @@ const cases: Case[] = [
     expect: 'permission-denied',
   },
   {
-    name: 'append your own name',
+    name: 'claim your name and join in one commit',
+    who: 'bob',
+    setup: 'game',
+    request: (G) => bobJoins(G),
+    expect: 'ok',
+  },
+  {
+    name: 'append your name without claiming it',
     who: 'bob',
     setup: 'game',
     request: (G) =>
       commit({ op: 'arrayAppend', path: pwf(G, 'metadata/Players'), field: 'joined', values: ['Bob'] }),
-    expect: 'ok',
+    expect: 'permission-denied',
+  },
+  {
+    name: 'join again under your name (the list holds each account once)',
+    who: 'ann',
+    setup: 'game',
+    request: (G) =>
+      commit({ op: 'arrayAppend', path: pwf(G, 'metadata/Players'), field: 'joined', values: ['Ann'] }),
+    expect: 'permission-denied',
   },
   {
     name: 'append your name to a missing game',
     who: 'bob',
     setup: 'none',
-    request: (G) =>
-      commit({ op: 'arrayAppend', path: pwf(G, 'metadata/Players'), field: 'joined', values: ['Bob'] }),
+    request: (G) => bobJoins(G),
     expect: 'not-found',
   },
   {
@@ -298,8 +421,10 @@ const cases: Case[] = [
     who: 'bob',
     setup: 'game',
     request: async (G, version) => ({
-      type: 'commit',
-      writes: [{ op: 'update', path: pwf(G, 'metadata/Players'), fields: { joined: ['Ann', 'Bob'] } }],
+      ...commit(
+        { op: 'update', path: pwf(G, 'metadata/Names'), fields: { Bob: ids.bob } },
+        { op: 'update', path: pwf(G, 'metadata/Players'), fields: { joined: ['Ann', 'Bob'] } },
+      ),
       preconditions: [
         { path: pwf(G, 'metadata/Players'), version: await version(pwf(G, 'metadata/Players')) },
       ],
@@ -310,7 +435,11 @@ const cases: Case[] = [
     name: 'rewrite the list without the others',
     who: 'bob',
     setup: 'game',
-    request: (G) => commit({ op: 'update', path: pwf(G, 'metadata/Players'), fields: { joined: ['Bob'] } }),
+    request: (G) =>
+      commit(
+        { op: 'update', path: pwf(G, 'metadata/Names'), fields: { Bob: ids.bob } },
+        { op: 'update', path: pwf(G, 'metadata/Players'), fields: { joined: ['Bob'] } },
+      ),
     expect: 'permission-denied',
   },
   {
@@ -322,165 +451,478 @@ const cases: Case[] = [
   },
   // rounds
   {
-    name: 'create a round on a pool word',
+    name: 'create a round on a pool word with the counts of its answer file',
     who: 'bob',
-    setup: 'game',
-    request: (G) => commit({ op: 'create', path: pwf(G, 'rounds/2'), data: round('planets') }),
+    setup: 'bob',
+    request: (G) =>
+      commit({
+        op: 'create',
+        path: pwf(G, 'rounds/3'),
+        data: { jumbledWord: 'planets', remainingCorrectAnswers: PLANETS_COUNTS },
+      }),
     expect: 'ok',
   },
   {
     name: 'create a round on a word outside the pool',
     who: 'bob',
+    setup: 'bob',
+    request: (G) => commit({ op: 'create', path: pwf(G, 'rounds/3'), data: round('zzzzzz') }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'create a round with counts other than its answer file has',
+    who: 'bob',
+    setup: 'bob',
+    request: (G) => commit({ op: 'create', path: pwf(G, 'rounds/3'), data: round('planets', '4', 999999) }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'create a round on a pool word without an answer file',
+    who: 'bob',
+    setup: 'bob',
+    request: (G) => commit({ op: 'create', path: pwf(G, 'rounds/3'), data: round('nofile') }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'create a round of a game you have not joined',
+    who: 'bob',
     setup: 'game',
-    request: (G) => commit({ op: 'create', path: pwf(G, 'rounds/2'), data: round('zzzzzz') }),
+    request: (G) =>
+      commit({
+        op: 'create',
+        path: pwf(G, 'rounds/3'),
+        data: { jumbledWord: 'planets', remainingCorrectAnswers: PLANETS_COUNTS },
+      }),
     expect: 'permission-denied',
   },
   {
     name: 'create a round twice',
     who: 'bob',
-    setup: 'game',
-    request: (G) => commit({ op: 'create', path: pwf(G, 'rounds/1'), data: round('planets') }),
+    setup: 'bob',
+    request: (G) =>
+      commit({
+        op: 'create',
+        path: pwf(G, 'rounds/2'),
+        data: { jumbledWord: 'planets', remainingCorrectAnswers: PLANETS_COUNTS },
+      }),
     expect: 'already-exists',
   },
   {
     name: 'set over a round',
     who: 'bob',
-    setup: 'game',
+    setup: 'bob',
     request: (G) => commit({ op: 'set', path: pwf(G, 'rounds/1'), data: round('planets') }),
     expect: 'permission-denied',
   },
   {
     name: 'create a round with numeric lengths',
     who: 'bob',
-    setup: 'game',
+    setup: 'bob',
     request: (G) => commit({ op: 'create', path: pwf(G, 'rounds/3'), data: round('garden', 3) }),
+    expect: 'invalid-argument',
+  },
+  {
+    name: 'create a round with a length of 16,000 digits',
+    who: 'bob',
+    setup: 'bob',
+    request: (G) =>
+      commit({ op: 'create', path: pwf(G, 'rounds/3'), data: round('garden', '9'.repeat(16_000)) }),
     expect: 'invalid-argument',
   },
   {
     name: 'create a sixth round',
     who: 'bob',
-    setup: 'game',
+    setup: 'bob',
     request: (G) => commit({ op: 'create', path: pwf(G, 'rounds/6'), data: round('garden') }),
     expect: 'permission-denied',
   },
-  // leaderboards
+  // leaderboard entries
   {
     name: 'put your own entry at 0',
     who: 'bob',
-    setup: 'game',
-    request: (G) => commit({ op: 'update', path: pwf(G, 'leaderboard/Game'), fields: { Bob: 0 } }),
+    setup: 'bob',
+    request: (G) => commit({ op: 'update', path: pwf(G, 'leaderboard/2'), fields: { Bob: 0 } }),
     expect: 'ok',
   },
   {
-    name: "put another's entry at 0",
+    name: 'put your entry at 0 without having joined',
     who: 'bob',
+    setup: 'game',
+    request: (G) => commit({ op: 'update', path: pwf(G, 'leaderboard/Game'), fields: { Bob: 0 } }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'reset your own points to 0 (joining again keeps them)',
+    who: 'ann',
     setup: 'game',
     request: (G) => commit({ op: 'update', path: pwf(G, 'leaderboard/Game'), fields: { Ann: 0 } }),
     expect: 'permission-denied',
   },
   {
+    name: "put another's entry at 0",
+    who: 'bob',
+    setup: 'bob',
+    request: (G) => commit({ op: 'update', path: pwf(G, 'leaderboard/2'), fields: { Ann: 0 } }),
+    expect: 'permission-denied',
+  },
+  {
     name: 'put your own entry at 5',
     who: 'bob',
-    setup: 'game',
-    request: (G) => commit({ op: 'update', path: pwf(G, 'leaderboard/Game'), fields: { Bob: 5 } }),
+    setup: 'bob',
+    request: (G) => commit({ op: 'update', path: pwf(G, 'leaderboard/2'), fields: { Bob: 5 } }),
     expect: 'permission-denied',
   },
   {
     name: 'create a round leaderboard with your entry',
     who: 'bob',
-    setup: 'game',
-    request: (G) => commit({ op: 'create', path: pwf(G, 'leaderboard/2'), data: { Bob: 0 } }),
+    setup: 'bob',
+    request: (G) => commit({ op: 'create', path: pwf(G, 'leaderboard/3'), data: { Bob: 0 } }),
     expect: 'ok',
   },
   {
     name: 'set a fresh round leaderboard with your entry',
     who: 'bob',
-    setup: 'game',
-    request: (G) => commit({ op: 'set', path: pwf(G, 'leaderboard/3'), data: { Bob: 0 } }),
+    setup: 'bob',
+    request: (G) => commit({ op: 'set', path: pwf(G, 'leaderboard/4'), data: { Bob: 0 } }),
     expect: 'ok',
   },
   {
     name: "set a leaderboard that holds others' entries",
     who: 'bob',
-    setup: 'game',
-    request: (G) => commit({ op: 'set', path: pwf(G, 'leaderboard/Game'), data: { Bob: 0 } }),
+    setup: 'bob',
+    request: (G) => commit({ op: 'set', path: pwf(G, 'leaderboard/2'), data: { Bob: 0 } }),
     expect: 'permission-denied',
   },
   {
+    name: 'a commit with one refused write changes nothing',
+    who: 'bob',
+    setup: 'bob',
+    request: (G) =>
+      commit(
+        { op: 'update', path: pwf(G, 'leaderboard/2'), fields: { Bob: 0 } },
+        { op: 'increment', path: pwf(G, 'leaderboard/Game'), field: 'Ann', by: 2 },
+      ),
+    expect: 'permission-denied',
+  },
+  // points
+  {
     name: 'add your points (2 × the longest word)',
     who: 'ann',
-    setup: 'game',
+    setup: 'started',
     request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 28 }),
     expect: 'ok',
   },
   {
     name: 'add more than one answer can score',
     who: 'ann',
-    setup: 'game',
+    setup: 'started',
     request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 29 }),
     expect: 'permission-denied',
   },
   {
     name: 'take points away',
     who: 'ann',
-    setup: 'game',
+    setup: 'started',
     request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: -2 }),
     expect: 'permission-denied',
   },
   {
     name: "add to another's points",
     who: 'bob',
-    setup: 'game',
+    setup: 'bob-started',
     request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 2 }),
     expect: 'permission-denied',
   },
   {
     name: 'add points without having joined',
     who: 'bob',
-    setup: 'game',
+    setup: 'started',
     request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Bob', by: 2 }),
-    expect: 'failed-precondition',
+    expect: 'permission-denied',
   },
   {
-    name: 'a commit with one refused write changes nothing',
-    who: 'bob',
+    name: 'add points to a game that does not exist',
+    who: 'ann',
+    setup: 'none',
+    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 2 }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'add points before the game has started',
+    who: 'ann',
+    setup: 'game',
+    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 2 }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'add points a little before the start (a phone clock ahead)',
+    who: 'ann',
+    setup: 'started',
+    at: -5_000,
+    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 6 }),
+    expect: 'ok',
+  },
+  {
+    name: 'add points of round 1 still in flight in its pause',
+    who: 'ann',
+    setup: 'started',
+    at: 70_000,
+    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 6 }),
+    expect: 'ok',
+  },
+  {
+    name: 'add points of round 1 once round 2 is played',
+    who: 'ann',
+    setup: 'started',
+    at: 100_000,
+    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 6 }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'add points of round 2 while round 1 is played',
+    who: 'ann',
+    setup: 'started',
+    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/2'), field: 'Ann', by: 6 }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'add points of round 2 in round 2',
+    who: 'ann',
+    setup: 'started',
+    at: 90_000,
+    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/2'), field: 'Ann', by: 8 }),
+    expect: 'ok',
+  },
+  {
+    name: "add more round points than the round's answers give (3 × 28 > 60)",
+    who: 'ann',
+    setup: 'started',
+    request: (G) =>
+      commit(
+        ...[1, 2, 3].map(() => ({
+          op: 'increment' as const,
+          path: pwf(G, 'leaderboard/1'),
+          field: 'Ann',
+          by: 28,
+        })),
+      ),
+    expect: 'permission-denied',
+  },
+  {
+    name: "add the round's every word (60 points)",
+    who: 'ann',
+    setup: 'started',
+    request: (G) =>
+      commit(
+        ...[28, 28, 4].map((by) => ({
+          op: 'increment' as const,
+          path: pwf(G, 'leaderboard/1'),
+          field: 'Ann',
+          by,
+        })),
+      ),
+    expect: 'ok',
+  },
+  ...(
+    [
+      ['up to its shown and rare words (50)', [28, 22], 'ok'],
+      ['past its rare words too (52)', [28, 24], 'permission-denied'],
+    ] as const
+  ).map(([what, steps, expected]): Case => ({
+    name: `add round 2 points ${what}`,
+    who: 'ann',
+    setup: 'started',
+    at: 90_000,
+    request: (G) =>
+      commit(
+        ...steps.map((by) => ({ op: 'increment' as const, path: pwf(G, 'leaderboard/2'), field: 'Ann', by })),
+      ),
+    expect: expected,
+  })),
+  {
+    name: 'add more game points than all rounds give (4 × 28 > 60 + 50)',
+    who: 'ann',
+    setup: 'started',
+    request: (G) =>
+      commit(
+        ...[1, 2, 3, 4].map(() => ({
+          op: 'increment' as const,
+          path: pwf(G, 'leaderboard/Game'),
+          field: 'Ann',
+          by: 28,
+        })),
+      ),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'add game points after the last round',
+    who: 'ann',
+    setup: 'started',
+    at: 400_000,
+    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/Game'), field: 'Ann', by: 2 }),
+    expect: 'permission-denied',
+  },
+  // one name, two accounts: "twin" signed in as "Ann" too
+  {
+    name: 'a namesake claims the name already taken',
+    who: 'twin',
+    setup: 'game',
+    request: (G) => commit({ op: 'update', path: pwf(G, 'metadata/Names'), fields: { Ann: ids.twin } }),
+    expect: 'already-exists',
+  },
+  {
+    name: 'a namesake joins under the taken name',
+    who: 'twin',
+    setup: 'game',
+    request: (G) =>
+      commit({ op: 'arrayAppend', path: pwf(G, 'metadata/Players'), field: 'joined', values: ['Ann'] }),
+    expect: 'permission-denied',
+  },
+  {
+    name: "a namesake adds to the first one's round points",
+    who: 'twin',
+    setup: 'started',
+    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 4 }),
+    expect: 'permission-denied',
+  },
+  {
+    name: "a namesake adds to the first one's game points",
+    who: 'twin',
+    setup: 'started',
+    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/Game'), field: 'Ann', by: 4 }),
+    expect: 'permission-denied',
+  },
+  {
+    name: "a namesake puts the first one's entry at 0",
+    who: 'twin',
+    setup: 'started',
+    request: (G) => commit({ op: 'update', path: pwf(G, 'leaderboard/2'), fields: { Ann: 0 } }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a namesake sets a fresh board with the name',
+    who: 'twin',
+    setup: 'game',
+    request: (G) => commit({ op: 'set', path: pwf(G, 'leaderboard/5'), data: { Ann: 0 } }),
+    expect: 'permission-denied',
+  },
+  {
+    name: "a namesake starts the first one's game",
+    who: 'twin',
+    setup: 'game',
+    request: (G) =>
+      commit({ op: 'update', path: pwf(G, 'metadata/Game'), fields: { isStarted: true, startedAt: 5 } }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a namesake claims the name with a number and joins under it',
+    who: 'twin',
     setup: 'game',
     request: (G) =>
       commit(
-        { op: 'update', path: pwf(G, 'leaderboard/Game'), fields: { Bob: 0 } },
-        { op: 'increment', path: pwf(G, 'leaderboard/Game'), field: 'Ann', by: 2 },
+        { op: 'update', path: pwf(G, 'metadata/Names'), fields: { 'Ann 2': ids.twin } },
+        { op: 'arrayAppend', path: pwf(G, 'metadata/Players'), field: 'joined', values: ['Ann 2'] },
+        { op: 'update', path: pwf(G, 'leaderboard/Game'), fields: { 'Ann 2': 0 } },
       ),
+    expect: 'ok',
+  },
+  // claims
+  {
+    name: "claim a name of somebody else's choosing",
+    who: 'bob',
+    setup: 'game',
+    request: (G) => commit({ op: 'update', path: pwf(G, 'metadata/Names'), fields: { Carol: ids.bob } }),
+    expect: 'permission-denied',
+  },
+  {
+    name: "claim your name with another account's id",
+    who: 'bob',
+    setup: 'game',
+    request: (G) => commit({ op: 'update', path: pwf(G, 'metadata/Names'), fields: { Bob: ids.ann } }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'claim a second name in a game you play',
+    who: 'ann',
+    setup: 'game',
+    request: (G) => commit({ op: 'update', path: pwf(G, 'metadata/Names'), fields: { 'Ann 2': ids.ann } }),
+    expect: 'failed-precondition',
+  },
+  {
+    name: 'claim your name with a number past 100',
+    who: 'bob',
+    setup: 'game',
+    request: (G) => commit({ op: 'update', path: pwf(G, 'metadata/Names'), fields: { 'Bob 101': ids.bob } }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'claim a name in a game that does not exist',
+    who: 'bob',
+    setup: 'none',
+    request: (G) => commit({ op: 'create', path: pwf(G, 'metadata/Names'), data: { Bob: ids.bob } }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'replace the claims',
+    who: 'ann',
+    setup: 'game',
+    request: (G) => commit({ op: 'set', path: pwf(G, 'metadata/Names'), data: { Ann: ids.ann } }),
     expect: 'permission-denied',
   },
   // the lobby pointer
   {
-    name: 'move the lobby in a transaction',
+    name: 'point the lobby at a started online game, in a transaction',
     who: 'bob',
     setup: 'none',
-    request: async (G, version) => ({
-      type: 'commit',
-      writes: [{ op: 'set', path: 'Play Online/lobby', data: { gameId: G, startedAt: 7 } }],
-      preconditions: [{ path: 'Play Online/lobby', version: await version('Play Online/lobby') }],
-    }),
+    request: async (G, version) => lobbyTo(version, G, await onlineGame(G, 5_000)),
     expect: 'ok',
   },
   {
     name: 'move the lobby blindly',
     who: 'bob',
     setup: 'none',
-    request: (G) => commit({ op: 'set', path: 'Play Online/lobby', data: { gameId: G, startedAt: 7 } }),
+    request: async (G) =>
+      commit({
+        op: 'set',
+        path: 'Play Online/lobby',
+        data: { gameId: G, startedAt: await onlineGame(G, 5_000) },
+      }),
     expect: 'permission-denied',
   },
   {
     name: 'point the lobby at a bad code',
     who: 'bob',
     setup: 'none',
-    request: async (_G, version) => ({
-      type: 'commit',
-      writes: [{ op: 'set', path: 'Play Online/lobby', data: { gameId: 'abc', startedAt: 7 } }],
-      preconditions: [{ path: 'Play Online/lobby', version: await version('Play Online/lobby') }],
-    }),
+    request: (_G, version) => lobbyTo(version, 'abc', 7),
     expect: 'invalid-argument',
+  },
+  {
+    name: 'point the lobby at a game that does not exist, starting at the end of time',
+    who: 'bob',
+    setup: 'none',
+    request: (G, version) => lobbyTo(version, G, 9007199254740991),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'point the lobby at a game that has not started',
+    who: 'bob',
+    setup: 'none',
+    request: async (G, version) => lobbyTo(version, G, await onlineGame(G, null)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'point the lobby at a game with another start time',
+    who: 'bob',
+    setup: 'none',
+    request: async (G, version) => lobbyTo(version, G, (await onlineGame(G, 5_000)) + 1),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'point the lobby at a game that starts in a minute',
+    who: 'bob',
+    setup: 'none',
+    request: async (G, version) => lobbyTo(version, G, await onlineGame(G, -60_000)),
+    expect: 'permission-denied',
   },
   {
     name: 'read the lobby',
@@ -495,6 +937,34 @@ const cases: Case[] = [
     setup: 'none',
     request: () => ({ type: 'get', path: 'Play Online/lobby' }),
     expect: 'unauthenticated',
+  },
+  // daily games
+  ...(
+    [
+      ['today', 0, 'ok'],
+      ['tomorrow (a phone past midnight)', 1, 'ok'],
+      ['yesterday', -1, 'ok'],
+      ['two days ahead', 2, 'permission-denied'],
+    ] as const
+  ).map(([when, days, expected]): Case => ({
+    name: `create a Daily Dare game of ${when}`,
+    who: 'ann',
+    setup: 'none',
+    request: (G) =>
+      commit({
+        op: 'create',
+        path: `Daily Dare/${G}/metadata/Game`,
+        data: { ...game, day: daysFromNow(days) },
+      }),
+    expect: expected,
+  })),
+  {
+    name: 'create a Daily Dare game of 9999-99-99',
+    who: 'ann',
+    setup: 'none',
+    request: (G) =>
+      commit({ op: 'create', path: `Daily Dare/${G}/metadata/Game`, data: { ...game, day: '9999-99-99' } }),
+    expect: 'permission-denied',
   },
   // the word of the day
   {
@@ -608,9 +1078,11 @@ const cases: Case[] = [
 ];
 
 describe('rules', () => {
-  it.each(cases)('$name → $expect', async ({ who, setup, request, expect: expected }) => {
+  it.each(cases)('$name → $expect', async ({ who, setup, request, at, expect: expected }) => {
+    serverNow = Date.now();
     const G = nextGameId();
-    await setUp(setup, G);
+    const startedAt = await setUp(setup, G);
+    if (startedAt > 0) serverNow = startedAt + (at ?? DEFAULT_AT);
     const built = await request(G, async (path) => (await database.get(path)).version);
     const paths = built.type === 'commit' ? built.writes.map((write) => write.path) : [];
     const before = await Promise.all(paths.map((path) => database.get(path)));
@@ -627,18 +1099,53 @@ describe('rules', () => {
   });
 
   it('keeps a player named like an object key as a literal field', async () => {
-    const { token } = await server.signIn('__proto__');
+    const { token, user } = await server.signIn('__proto__');
     const proto = await server.connect(token);
     const G = nextGameId();
-    await setUp('game', G);
+    serverNow = Date.now();
+    serverNow = (await setUp('started', G)) + DEFAULT_AT;
     await ok(
       proto,
-      commit({ op: 'update', path: pwf(G, 'leaderboard/Game'), fields: JSON.parse('{"__proto__": 0}') }),
+      commit(
+        {
+          op: 'update',
+          path: pwf(G, 'metadata/Names'),
+          fields: JSON.parse(`{"__proto__": "${user.playerId}"}`),
+        },
+        { op: 'arrayAppend', path: pwf(G, 'metadata/Players'), field: 'joined', values: ['__proto__'] },
+        { op: 'update', path: pwf(G, 'leaderboard/Game'), fields: JSON.parse('{"__proto__": 0}') },
+      ),
     );
     await ok(proto, commit({ op: 'increment', path: pwf(G, 'leaderboard/Game'), field: '__proto__', by: 4 }));
     expect((await database.get(pwf(G, 'leaderboard/Game'))).fields).toEqual([
       ['Ann', 0],
       ['__proto__', 4],
     ]);
+  });
+
+  it('takes at most 100 players in a game, and refuses the 101st without a change', async () => {
+    serverNow = Date.now();
+    const G = nextGameId();
+    await setUp('game', G);
+    const names = Array.from({ length: 100 }, (_, i) => `P${i + 2}`);
+    const accounts = await Promise.all(
+      names.map(async (name) => {
+        const { token, user } = await server.signIn(name);
+        return { name, id: user.playerId, socket: await server.connect(token) };
+      }),
+    );
+    const joining = ({ name, id }: { name: string; id: string }) =>
+      commit(
+        { op: 'update', path: pwf(G, 'metadata/Names'), fields: { [name]: id } },
+        { op: 'arrayAppend', path: pwf(G, 'metadata/Players'), field: 'joined', values: [name] },
+      );
+    const [last, ...first99] = [accounts.at(-1), ...accounts.slice(0, -1)];
+    await Promise.all(first99.map((account) => ok(account.socket, joining(account))));
+    const before = await database.get(pwf(G, 'metadata/Players'));
+    expect(before.fields.find(([name]) => name === 'joined')?.[1]).toHaveLength(100);
+    const answer = last && (await last.socket.request(joining(last)));
+    expect(answer).toMatchObject({ type: 'error', code: 'resource-exhausted' });
+    expect(await database.get(pwf(G, 'metadata/Players'))).toEqual(before);
+    expect((await database.get(pwf(G, 'metadata/Names'))).fields).toHaveLength(100);
   });
 });

@@ -3,38 +3,83 @@ import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { wordPool } from '../src/rules/word-pool';
+import type { Write } from '../src/protocol/messages';
 import { startTestServer, StoreTestClient, type TestServer } from './support/test-server';
 
 let server: TestServer;
-let ann: { token: string };
+let ann: { token: string; user: { playerId: string } };
 let client: StoreTestClient;
 let gameNumber = 0;
 
 beforeAll(async () => {
-  server = await startTestServer({}, { pool: wordPool(['garden']) });
+  server = await startTestServer(
+    { SIGN_IN_RATE_LIMIT: '10000' },
+    { pool: wordPool(['garden']) },
+    // 2 × (3 × 8 + 6 × 3) = 84 points a round, 420 a game.
+    {
+      garden: {
+        '3': ['age', 'den', 'dug', 'ear', 'era', 'gad', 'nag', 'rag'],
+        '6': ['garden', 'danger', 'ranged'],
+      },
+    },
+  );
   ann = await server.signIn('Ann');
   client = await server.connect(ann.token);
 });
 afterAll(() => server.close());
 
-/** A fresh game created by `admin` (connection) under the name `adminName`. */
-async function newGame(admin: StoreTestClient, adminName: string): Promise<string> {
-  const G = `Play With Friends/ZZZ${String.fromCharCode(65 + Math.floor(gameNumber / 26), 65 + (gameNumber++ % 26))}`;
-  const answer = await admin.request({
-    type: 'commit',
-    writes: [
-      { op: 'create', path: `${G}/metadata/Game`, data: { createdAt: 1, isStarted: false, startedAt: 0 } },
-      { op: 'create', path: `${G}/metadata/Players`, data: { admin: adminName, joined: [] } },
-    ],
-  });
-  expect(answer.type).toBe('ok');
+const freshGame = () =>
+  `Play With Friends/ZZZ${String.fromCharCode(65 + Math.floor(gameNumber / 26), 65 + (gameNumber++ % 26))}`;
+
+/** The writes that create game G for its admin, who claims its name there. */
+const creation = (G: string, adminName: string, playerId: string): Write[] => [
+  { op: 'create', path: `${G}/metadata/Game`, data: { createdAt: 1, isStarted: false, startedAt: 0 } },
+  { op: 'create', path: `${G}/metadata/Names`, data: { [adminName]: playerId } },
+  { op: 'create', path: `${G}/metadata/Players`, data: { admin: adminName, joined: [] } },
+];
+
+/** The writes of a player's join: its claim on the name, and the name in "joined". */
+const joining = (G: string, name: string, playerId: string): Write[] => [
+  { op: 'update', path: `${G}/metadata/Names`, fields: { [name]: playerId } },
+  { op: 'arrayAppend', path: `${G}/metadata/Players`, field: 'joined', values: [name] },
+];
+
+async function committed(socket: StoreTestClient, writes: Write[]): Promise<void> {
+  expect(await socket.request({ type: 'commit', writes })).toMatchObject({ type: 'ok' });
+}
+
+/** A fresh game of Ann's, joined by her, with its rounds and her entry on the game board. */
+async function newGame(started = false): Promise<string> {
+  const G = freshGame();
+  await committed(client, creation(G, 'Ann', ann.user.playerId));
+  await committed(client, [
+    ...joining(G, 'Ann', ann.user.playerId).slice(1),
+    ...[1, 2, 3, 4, 5].map((round): Write => ({
+      op: 'create',
+      path: `${G}/rounds/${round}`,
+      data: {
+        jumbledWord: 'garden',
+        remainingCorrectAnswers: [
+          { length: '3', count: 8 },
+          { length: '6', count: 3 },
+        ],
+      },
+    })),
+    { op: 'create', path: `${G}/leaderboard/Game`, data: { Ann: 0 } },
+  ]);
+  if (started) {
+    const startedAt = Date.now();
+    await committed(client, [
+      { op: 'update', path: `${G}/metadata/Game`, fields: { isStarted: true, startedAt } },
+    ]);
+  }
   return G;
 }
 
 describe('order of requests', () => {
   it('applies each request after the one before, so an unawaited write is seen by the next read', async () => {
-    const G = await newGame(client, 'Ann');
-    const board = `${G}/leaderboard/Game`;
+    const G = await newGame(true);
+    const board = `${G}/leaderboard/1`;
     const answers = [
       client.request({ type: 'commit', writes: [{ op: 'create', path: board, data: { Ann: 0 } }] }),
       client.request({ type: 'commit', writes: [{ op: 'increment', path: board, field: 'Ann', by: 4 }] }),
@@ -61,7 +106,8 @@ describe('order of requests', () => {
 
 describe('watch', () => {
   it('delivers the missing document at once, then the created one, and stops after unwatch', async () => {
-    const G = `Play With Friends/WATCH/metadata/Players`;
+    const game = freshGame();
+    const G = `${game}/metadata/Players`;
     const watcher = await server.connect(ann.token);
     const answer = await watcher.request({ type: 'watch', watchId: 1, path: G });
     expect(answer.type).toBe('ok');
@@ -72,10 +118,7 @@ describe('watch', () => {
     const first = watcher.received.findIndex((m) => m.type === 'snapshot');
     expect(watcher.received[first - 1]).toMatchObject({ type: 'ok', id: answer.id });
 
-    await client.request({
-      type: 'commit',
-      writes: [{ op: 'create', path: G, data: { admin: 'Ann', joined: [] } }],
-    });
+    await committed(client, creation(game, 'Ann', ann.user.playerId));
     await watcher.waitForSnapshot(1, (s) => s.exists);
     expect(watcher.snapshots.get(1)?.at(-1)).toEqual({
       path: G,
@@ -142,31 +185,32 @@ async function writerUid(token: string): Promise<string | undefined> {
 }
 
 describe('many players at once', () => {
-  it('keeps all 20 names appended at the same moment, by arrayAppend and by transaction', async () => {
-    const G = await newGame(client, 'Ann');
+  it('keeps all 40 names joined at the same moment, by arrayAppend and by transaction', async () => {
+    const G = await newGame();
     const players = `${G}/metadata/Players`;
-    const names = Array.from({ length: 20 }, (_, i) => `Player ${i}`);
-    const sockets = await Promise.all(
-      names.map(async (name) => server.connect((await server.signIn(name)).token)),
+    const accounts = await Promise.all(
+      Array.from({ length: 40 }, async (_, i) => {
+        const { token, user } = await server.signIn(`Player ${i}`);
+        return { name: `Player ${i}`, id: user.playerId, socket: await server.connect(token) };
+      }),
     );
+    const names = accounts.map(({ name }) => name);
+    const byAppend = accounts.slice(0, 20);
+    const byTransaction = accounts.slice(20);
+    await Promise.all(byAppend.map(({ socket, name, id }) => committed(socket, joining(G, name, id))));
+    // Optimistic transactions: read, write old + name with the version read, retry if beaten.
     await Promise.all(
-      sockets.map((socket, i) =>
-        socket.request({
-          type: 'commit',
-          writes: [{ op: 'arrayAppend', path: players, field: 'joined', values: [names[i] ?? ''] }],
-        }),
-      ),
-    );
-    // The same again as optimistic transactions: read, write old + name with the version read, retry if beaten.
-    await Promise.all(
-      sockets.map(async (socket, i) => {
+      byTransaction.map(async ({ socket, name, id }) => {
         for (;;) {
           const read = await socket.request({ type: 'get', path: players });
           if (read.type !== 'ok' || !read.snapshot) throw new Error('read failed');
           const joined = read.snapshot.fields.find(([n]) => n === 'joined')?.[1] as string[];
           const answer = await socket.request({
             type: 'commit',
-            writes: [{ op: 'update', path: players, fields: { joined: [...joined, names[i] ?? ''] } }],
+            writes: [
+              joining(G, name, id)[0] as Write,
+              { op: 'update', path: players, fields: { joined: [...joined, name] } },
+            ],
             preconditions: [{ path: players, version: read.snapshot.version }],
           });
           if (answer.type === 'ok') return;
@@ -177,37 +221,28 @@ describe('many players at once', () => {
     const final = await client.request({ type: 'get', path: players });
     const joined =
       final.type === 'ok' ? (final.snapshot?.fields.find(([n]) => n === 'joined')?.[1] as string[]) : [];
-    expect(joined).toHaveLength(40);
-    expect([...joined].sort()).toEqual([...names, ...names].sort());
+    expect(joined).toHaveLength(41);
+    expect([...joined].sort()).toEqual(['Ann', ...names].sort());
   });
 
   it('counts every one of 20 clients × 50 unawaited increments', async () => {
-    const G = await newGame(client, 'Ann');
+    const G = await newGame(true);
     const board = `${G}/leaderboard/Game`;
     const names = Array.from({ length: 10 }, (_, i) => `Scorer ${i}`);
     // Two connections per player, so that increments of one field also race each other.
     const sockets = (
       await Promise.all(
         names.map(async (name) => {
-          const { token } = await server.signIn(name);
-          return [await server.connect(token), await server.connect(token)] as const;
+          const { token, user } = await server.signIn(name);
+          const pair = [await server.connect(token), await server.connect(token)] as const;
+          await committed(pair[0], [
+            ...joining(G, name, user.playerId),
+            { op: 'update', path: board, fields: { [name]: 0 } },
+          ]);
+          return pair;
         }),
       )
     ).flat();
-    const [first, ...others] = names;
-    const created = await sockets[0]?.request({
-      type: 'commit',
-      writes: [{ op: 'create', path: board, data: { [first ?? '']: 0 } }],
-    });
-    expect(created?.type).toBe('ok');
-    await Promise.all(
-      others.map((name, i) =>
-        sockets[2 * (i + 1)]?.request({
-          type: 'commit',
-          writes: [{ op: 'update', path: board, fields: { [name]: 0 } }],
-        }),
-      ),
-    );
     await Promise.all(
       sockets.flatMap((socket, s) =>
         Array.from({ length: 50 }, () =>
@@ -219,7 +254,11 @@ describe('many players at once', () => {
       ),
     );
     const final = await client.request({ type: 'get', path: board });
-    expect(final.type === 'ok' && final.snapshot?.fields).toEqual(names.map((name) => [name, 2 * 50 * 3]));
+    const fields = final.type === 'ok' ? [...(final.snapshot?.fields ?? [])] : [];
+    expect(fields.sort(([a], [b]) => a.localeCompare(b))).toEqual([
+      ['Ann', 0],
+      ...names.map((name) => [name, 2 * 50 * 3]),
+    ]);
   });
 });
 

@@ -4,6 +4,7 @@ import { admission } from '../http/admission';
 import { z } from 'zod';
 import type { Caller } from '../rules/caller';
 import type { GoogleIdTokens } from './google-id-tokens';
+import type { PlayerIds } from './player-ids';
 import type { SessionTokens } from './session-tokens';
 
 /** Control characters, lone surrogates and line breaks make a name unprintable. */
@@ -22,6 +23,8 @@ const googleBody = z.object({ idToken: z.string().min(1).max(8192) });
 
 export interface AuthRouteOptions {
   sessions: SessionTokens;
+  /** The account's id as game documents show it. */
+  playerIds: PlayerIds;
   google: GoogleIdTokens | null;
   googleClientId: string | null;
   limits: { perAddress: number; perAccount: number };
@@ -33,7 +36,7 @@ const BEARER = /^Bearer ([^\s]+)$/i;
 
 /** `/auth/*`: sign-in answers `{token, user}`; the token opens `/store`. */
 export function authRoutes(app: FastifyInstance, options: AuthRouteOptions): void {
-  const { sessions, google } = options;
+  const { sessions, google, playerIds } = options;
   // Each route counts on its own.
   const limited = () => {
     const perAddress = admission(app, options.limits.perAddress, 'sign-in requests from this address');
@@ -54,6 +57,7 @@ export function authRoutes(app: FastifyInstance, options: AuthRouteOptions): voi
     uid: caller.uid,
     displayName: shownName,
     provider: caller.provider,
+    playerId: playerIds.of(caller.uid),
   });
   const signedIn = async (caller: Caller, shownName: string | null) => ({
     token: await sessions.issue(caller),

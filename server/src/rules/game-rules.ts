@@ -1,18 +1,30 @@
-import type { FieldValue, Write } from '../protocol/messages';
+import type { DocumentData, FieldValue, Write } from '../protocol/messages';
 import type { CommitView } from '../store/engine';
+import { StoreFailure } from '../store/store-failure';
 import type { Caller } from './caller';
-import { gamePath, type GameCollection, type GameDocument } from './paths';
+import { LAST_ROUND, gameScorable, plausibleDays, roundScorable } from './match-clock';
+import {
+  MAX_PLAYERS,
+  callerName,
+  checkNamesWrite,
+  gameStatePath,
+  isPlayerAs,
+  ownsName,
+  playersPath,
+  type GameRef,
+} from './name-claims';
+import { gamePath, type GameDocument } from './paths';
+import type { RuleContext } from './rule-context';
 import { deny, expectFields, invalid, isInt, sameValue } from './shape';
-import type { WordPool } from './word-pool';
 
-export interface GameTarget {
-  collection: GameCollection;
-  gameId: string;
+export interface GameTarget extends GameRef {
   doc: GameDocument;
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const DECIMAL = /^(0|[1-9][0-9]*)$/;
+/** Word lengths are small numbers: the longest pool word has 14 letters. */
+const LENGTH_TEXT = /^[1-9][0-9]?$/;
+const MAX_LENGTH_COUNTS = 64;
 
 /** The writes a player may make to the documents of one match. */
 export async function checkGameWrite(
@@ -20,17 +32,19 @@ export async function checkGameWrite(
   write: Write,
   caller: Caller,
   view: CommitView,
-  pool: WordPool,
+  context: RuleContext,
 ): Promise<void> {
   switch (game.doc.kind) {
     case 'game':
-      return checkGameDocument(game, write, caller, view);
+      return checkGameDocument(game, write, caller, view, context);
     case 'players':
-      return checkPlayers(write, caller, view);
+      return checkPlayers(game, write, caller, view, context);
+    case 'names':
+      return checkNamesWrite(game, write, caller, view, context);
     case 'round':
-      return checkRound(write, pool);
+      return checkRound(game, write, caller, view, context);
     case 'leaderboard':
-      return checkLeaderboard(write, caller, view, pool);
+      return checkLeaderboard(game, game.doc.board, write, caller, view, context);
   }
 }
 
@@ -39,6 +53,7 @@ async function checkGameDocument(
   write: Write,
   caller: Caller,
   view: CommitView,
+  context: RuleContext,
 ): Promise<void> {
   const { path } = write;
   if (write.op === 'create') {
@@ -50,13 +65,17 @@ async function checkGameDocument(
     if (startedAt !== 0) invalid(path, 'a game is created with "startedAt" 0');
     if (day !== undefined && (typeof day !== 'string' || !DAY.test(day)))
       invalid(path, '"day" must be YYYY-MM-DD');
+    if (day !== undefined && !plausibleDays(context.now()).includes(day)) {
+      deny(path, 'a daily game is for the current UTC date (or the day before or after)');
+    }
     return;
   }
   if (write.op !== 'update') deny(path, 'a game is created with create and only started afterwards');
   if (!(await view.stat(path)).exists) return;
-  const players = await view.get(gamePath(game.collection, game.gameId, 'metadata', 'Players'));
-  const admin = players.fields.find(([name]) => name === 'admin')?.[1];
-  if (admin !== caller.name) deny(path, "only the game's admin may start it");
+  const admin = await view.getField(playersPath(game), 'admin');
+  if (typeof admin !== 'string' || !(await ownsName(view, game, caller, context, admin))) {
+    deny(path, 'only the account that created the game may start it');
+  }
   expectFields(path, write.fields, ['isStarted'], ['startedAt']);
   const { isStarted, startedAt } = write.fields;
   if (isStarted !== true) invalid(path, '"isStarted" may only become true');
@@ -66,47 +85,101 @@ async function checkGameDocument(
   }
 }
 
-async function checkPlayers(write: Write, caller: Caller, view: CommitView): Promise<void> {
+async function checkPlayers(
+  game: GameTarget,
+  write: Write,
+  caller: Caller,
+  view: CommitView,
+  context: RuleContext,
+): Promise<void> {
   const { path } = write;
   switch (write.op) {
-    case 'create':
+    case 'create': {
       expectFields(path, write.data, ['admin', 'joined']);
-      if (write.data.admin !== caller.name) deny(path, '"admin" must be your own name');
-      if (!sameValue(write.data.joined, [])) invalid(path, '"joined" starts empty');
+      const { admin, joined } = write.data;
+      if (typeof admin !== 'string' || !(await ownsName(view, game, caller, context, admin))) {
+        deny(path, '"admin" must be the name you claimed in this game');
+      }
+      if (!sameValue(joined, [])) invalid(path, '"joined" starts empty');
       return;
-    case 'arrayAppend':
-      if (write.field !== 'joined' || !sameValue(write.values, [caller.name])) {
+    }
+    case 'arrayAppend': {
+      if (write.field !== 'joined') deny(path, 'you may only append your own name to "joined"');
+      const [name] = write.values;
+      if (write.values.length !== 1 || typeof name !== 'string') {
         deny(path, 'you may only append your own name to "joined"');
       }
-      return;
+      if (!(await view.stat(path)).exists) return;
+      return checkJoining(game, path, name, caller, view, context);
+    }
     case 'update': {
       if (!(await view.stat(path)).exists) return;
       expectFields(path, write.fields, ['joined']);
       const joined = await view.getField(path, 'joined');
-      if (!Array.isArray(joined) || !sameValue(write.fields.joined, [...joined, caller.name])) {
+      const next = write.fields.joined;
+      const name = Array.isArray(next) ? next.at(-1) : undefined;
+      if (!Array.isArray(joined) || typeof name !== 'string' || !sameValue(next, [...joined, name])) {
         deny(path, '"joined" may only grow by your own name at its end');
       }
-      return;
+      return checkJoining(game, path, name, caller, view, context);
     }
     default:
       deny(path, `${write.op} is not allowed on the player list`);
   }
 }
 
-function checkRound(write: Write, pool: WordPool): void {
+/** "joined" lists each account once, by the name it claimed, up to the game's size. */
+async function checkJoining(
+  game: GameTarget,
+  path: string,
+  name: string,
+  caller: Caller,
+  view: CommitView,
+  context: RuleContext,
+): Promise<void> {
+  if (!(await ownsName(view, game, caller, context, name))) {
+    deny(path, 'you may only join under the name you claimed in this game');
+  }
+  const joined = await view.getField(path, 'joined');
+  if (Array.isArray(joined) && joined.includes(name)) deny(path, `"${name}" has already joined`);
+  if (Array.isArray(joined) && joined.length >= MAX_PLAYERS) {
+    throw new StoreFailure('resource-exhausted', `${path}: a game takes at most ${MAX_PLAYERS} players`);
+  }
+}
+
+async function checkRound(
+  game: GameTarget,
+  write: Write,
+  caller: Caller,
+  view: CommitView,
+  context: RuleContext,
+): Promise<void> {
   const { path } = write;
   if (write.op !== 'create') deny(path, 'a round is created once, with create, and never changed');
   expectFields(path, write.data, ['jumbledWord', 'remainingCorrectAnswers']);
   const { jumbledWord, remainingCorrectAnswers } = write.data;
-  if (typeof jumbledWord !== 'string' || !pool.has(jumbledWord))
+  if (typeof jumbledWord !== 'string' || !context.pool.has(jumbledWord))
     deny(path, '"jumbledWord" is not a word of the pool');
-  if (!Array.isArray(remainingCorrectAnswers) || remainingCorrectAnswers.length > 64) {
+  if (!Array.isArray(remainingCorrectAnswers) || remainingCorrectAnswers.length > MAX_LENGTH_COUNTS) {
     invalid(path, '"remainingCorrectAnswers" must be a list of length counts');
   }
   for (const entry of remainingCorrectAnswers) {
     if (!isLengthCount(entry)) {
-      invalid(path, '"remainingCorrectAnswers" entries are {"length": decimal text, "count": integer}');
+      invalid(path, '"remainingCorrectAnswers" entries are {"length": a small decimal, "count": integer}');
     }
+  }
+  if ((await callerName(view, game, caller, context)) === undefined) {
+    deny(path, "only the game's players write its rounds");
+  }
+  const facts = await context.answers.of(jumbledWord);
+  if (!facts) deny(path, `"${jumbledWord}" has no answer file`);
+  const stored = remainingCorrectAnswers.map((entry) => {
+    const { length, count } = entry as DocumentData;
+    return [length, count];
+  });
+  const expected = facts.remainingCorrectAnswers.map(({ length, count }) => [length, count]);
+  if (!sameValue(stored as FieldValue, expected)) {
+    deny(path, `"remainingCorrectAnswers" must be the counts of the answer file of "${jumbledWord}"`);
   }
 }
 
@@ -115,41 +188,95 @@ function isLengthCount(entry: FieldValue): boolean {
   const keys = Object.keys(entry);
   const { length, count } = entry;
   return (
-    keys.length === 2 && typeof length === 'string' && DECIMAL.test(length) && isInt(count) && count >= 0
+    keys.length === 2 && typeof length === 'string' && LENGTH_TEXT.test(length) && isInt(count) && count >= 0
   );
 }
 
 async function checkLeaderboard(
+  game: GameTarget,
+  board: 'Game' | number,
   write: Write,
   caller: Caller,
   view: CommitView,
-  pool: WordPool,
+  context: RuleContext,
 ): Promise<void> {
   const { path } = write;
-  const ownEntryAtZero = (data: Record<string, FieldValue>) => {
+  const asPlayer = async (name: string) => {
+    if (!(await isPlayerAs(view, game, caller, context, name))) {
+      deny(path, 'only the account that joined under a name writes its points');
+    }
+  };
+  const ownEntryAtZero = async (data: DocumentData): Promise<string> => {
     const names = Object.keys(data);
-    if (names.length !== 1 || names[0] !== caller.name || data[caller.name] !== 0) {
+    const [name] = names;
+    if (names.length !== 1 || name === undefined || data[name] !== 0) {
       deny(path, 'you may only put your own entry at 0');
     }
+    await asPlayer(name);
+    return name;
   };
   switch (write.op) {
     case 'create':
-    case 'update':
-      return ownEntryAtZero(write.op === 'create' ? write.data : write.fields);
+      await ownEntryAtZero(write.data);
+      return;
+    case 'update': {
+      const name = await ownEntryAtZero(write.fields);
+      if ((await view.getField(path, name)) !== undefined) deny(path, 'points are never reset');
+      return;
+    }
     case 'set': {
-      ownEntryAtZero(write.data);
-      const current = await view.get(path);
-      if (current.fields.some(([name]) => name !== caller.name))
-        deny(path, "a set would remove other players' entries");
+      await ownEntryAtZero(write.data);
+      if ((await view.stat(path)).fieldCount > 0) deny(path, 'a set would remove entries');
       return;
     }
     case 'increment':
-      if (write.field !== caller.name) deny(path, "nobody changes another player's points");
-      if (write.by < 0 || write.by > pool.maxPointsPerAnswer) {
-        deny(path, `points come in steps of 0 to ${pool.maxPointsPerAnswer}`);
+      await asPlayer(write.field);
+      if (write.by < 0 || write.by > context.pool.maxPointsPerAnswer) {
+        deny(path, `points come in steps of 0 to ${context.pool.maxPointsPerAnswer}`);
       }
-      return;
+      return checkScorable(game, board, write.field, write.by, path, view, context);
     case 'arrayAppend':
       deny(path, 'a leaderboard holds points, not lists');
   }
+}
+
+/** Points arrive while their round is played, and never more than its answers can give. */
+async function checkScorable(
+  game: GameTarget,
+  board: 'Game' | number,
+  name: string,
+  by: number,
+  path: string,
+  view: CommitView,
+  context: RuleContext,
+): Promise<void> {
+  const state = gameStatePath(game);
+  const startedAt = await view.getField(state, 'startedAt');
+  if ((await view.getField(state, 'isStarted')) !== true || !isInt(startedAt) || startedAt <= 0) {
+    deny(path, 'the game has not started');
+  }
+  const now = context.now();
+  const open = board === 'Game' ? gameScorable(startedAt, now) : roundScorable(startedAt, board, now);
+  if (!open) deny(path, board === 'Game' ? 'the game is over' : `round ${board} is not being played`);
+  const rounds = board === 'Game' ? Array.from({ length: LAST_ROUND }, (_, i) => i + 1) : [board];
+  let bound = 0;
+  for (const round of rounds) bound += await roundMaxPoints(game, round, view, context);
+  const current = await view.getField(path, name);
+  if (isInt(current) && current + by > bound) {
+    deny(path, `more points than the answers of ${board === 'Game' ? 'the game' : 'the round'} give`);
+  }
+}
+
+async function roundMaxPoints(
+  game: GameTarget,
+  round: number,
+  view: CommitView,
+  context: RuleContext,
+): Promise<number> {
+  const word = await view.getField(
+    gamePath(game.collection, game.gameId, 'rounds', String(round)),
+    'jumbledWord',
+  );
+  if (typeof word !== 'string') return 0;
+  return (await context.answers.of(word))?.maxPoints ?? 0;
 }

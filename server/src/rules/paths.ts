@@ -12,6 +12,7 @@ export type GameCollection = (typeof GAME_COLLECTIONS)[number];
 export type GameDocument =
   | { kind: 'game' }
   | { kind: 'players' }
+  | { kind: 'names' }
   | { kind: 'round'; round: number }
   | { kind: 'leaderboard'; board: 'Game' | number };
 
@@ -34,6 +35,7 @@ export function target(path: string): Target {
   const game = (gameDoc: GameDocument): Target => ({ kind: 'game', collection, gameId: id, doc: gameDoc });
   if (sub === 'metadata' && doc === 'Game') return game({ kind: 'game' });
   if (sub === 'metadata' && doc === 'Players') return game({ kind: 'players' });
+  if (sub === 'metadata' && doc === 'Names') return game({ kind: 'names' });
   if (sub === 'rounds' && ROUND.test(doc ?? '')) return game({ kind: 'round', round: Number(doc) });
   if (sub === 'leaderboard' && doc === 'Game') return game({ kind: 'leaderboard', board: 'Game' });
   if (sub === 'leaderboard' && ROUND.test(doc ?? ''))

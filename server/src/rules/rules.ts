@@ -7,7 +7,7 @@ import { checkGameWrite } from './game-rules';
 import { checkLobbyWrite } from './lobby-rules';
 import { target } from './paths';
 import { deny } from './shape';
-import type { WordPool } from './word-pool';
+import type { RuleContext } from './rule-context';
 
 function signedIn(path: string, caller: Caller | null): Caller {
   if (!caller) throw new StoreFailure('unauthenticated', `${path}: sign in first`);
@@ -34,7 +34,7 @@ export function checkRead(path: string, caller: Caller | null): void {
 /** The per-write check a commit runs inside its transaction. */
 export function writeCheck(
   caller: Caller | null,
-  pool: WordPool,
+  context: RuleContext,
   preconditions: readonly Precondition[],
 ): WriteCheck {
   return async (write, view) => {
@@ -42,9 +42,9 @@ export function writeCheck(
     const who = signedIn(write.path, caller);
     switch (t.kind) {
       case 'game':
-        return checkGameWrite(t, write, who, view, pool);
+        return checkGameWrite(t, write, who, view, context);
       case 'lobby':
-        return checkLobbyWrite(write, preconditions);
+        return checkLobbyWrite(write, preconditions, view, context);
       case 'favourites':
         if (t.uid !== who.uid) deny(write.path, 'favourites are private to their owner');
         return checkFavouritesWrite(write, view);

@@ -1,7 +1,7 @@
 import type { Precondition, Write } from '../protocol/messages';
 import type { Caller } from '../rules/caller';
 import { checkRead, writeCheck } from '../rules/rules';
-import type { WordPool } from '../rules/word-pool';
+import type { RuleContext } from '../rules/rule-context';
 import type { StorageEngine, StoredDocument } from './engine';
 import { StoreFailure } from './store-failure';
 
@@ -9,7 +9,7 @@ import { StoreFailure } from './store-failure';
 export class DocumentService {
   constructor(
     readonly engine: StorageEngine,
-    private readonly pool: WordPool,
+    private readonly rules: RuleContext,
   ) {}
 
   get(path: string, caller: Caller | null): Promise<StoredDocument> {
@@ -25,6 +25,6 @@ export class DocumentService {
     if (!caller) throw new StoreFailure('unauthenticated', 'sign in to write');
     // A precondition reveals a version, so it needs the same right as a read.
     for (const { path } of preconditions) checkRead(path, caller);
-    await this.engine.commit({ writes, preconditions }, writeCheck(caller, this.pool, preconditions));
+    await this.engine.commit({ writes, preconditions }, writeCheck(caller, this.rules, preconditions));
   }
 }

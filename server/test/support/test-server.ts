@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { hashKey } from '@zandel/words/hash-key';
 import { WebSocket } from 'ws';
 import { buildServer, type ServerOptions } from '../../src/app';
 import type { z } from 'zod';
@@ -14,21 +15,41 @@ export interface TestServer {
   /** http://127.0.0.1:PORT */
   url: string;
   dataDir: string;
-  signIn(displayName: string): Promise<{ token: string; user: { uid: string; displayName: string } }>;
+  signIn(
+    displayName: string,
+  ): Promise<{ token: string; user: { uid: string; displayName: string; playerId: string } }>;
   /** A `/store` socket; without a token, an anonymous reader. */
   connect(token?: string): Promise<StoreTestClient>;
   close(): Promise<void>;
 }
 
-/** The real server on an ephemeral port with a fresh data folder. */
+/** A word's accepted words by length, as its answer file lists them under "synonyms". */
+export type WordAnswers = Readonly<Record<string, readonly string[]>>;
+
+/** Writes "word-hash/<key>.json" of each word under `filesDir`, its counts taken from its words. */
+export function writeAnswerFiles(filesDir: string, words: Readonly<Record<string, WordAnswers>>): void {
+  mkdirSync(join(filesDir, 'word-hash'), { recursive: true });
+  for (const [word, synonyms] of Object.entries(words)) {
+    const remainingCorrectAnswers = Object.entries(synonyms).map(([length, list]) => ({
+      length,
+      count: list.length,
+    }));
+    const file = join(filesDir, 'word-hash', `${hashKey(word)}.json`);
+    writeFileSync(file, JSON.stringify({ remainingCorrectAnswers, synonyms }));
+  }
+}
+
+/** The real server on an ephemeral port with a fresh data folder (and answer files of those words). */
 export async function startTestServer(
   env: Record<string, string> = {},
   options: ServerOptions = {},
+  answerFiles: Readonly<Record<string, WordAnswers>> = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zandel-server-'));
+  writeAnswerFiles(join(dataDir, 'files'), answerFiles);
   const settings = loadSettings({
     DATA_DIR: dataDir,
-    FILES_DIR: join(dataDir, 'no-files'),
+    FILES_DIR: join(dataDir, 'files'),
     APP_DIR: join(dataDir, 'no-app'),
     POOL_FILE: join(dataDir, 'no-pool.json'),
     WORD_OF_THE_DAY_FILE: join(dataDir, 'no-word-of-the-day.json'),
@@ -52,7 +73,7 @@ export async function startTestServer(
         body: JSON.stringify({ displayName }),
       });
       if (!response.ok) throw new Error(`sign-in failed: ${response.status}`);
-      return (await response.json()) as { token: string; user: { uid: string; displayName: string } };
+      return (await response.json()) as Awaited<ReturnType<TestServer['signIn']>>;
     },
     async connect(token) {
       const query = token === undefined ? '' : `?access_token=${encodeURIComponent(token)}`;

@@ -6,6 +6,11 @@ export interface User {
   /** May be absent or blank. */
   readonly displayName: string | null;
   readonly provider: 'guest' | 'google';
+  /**
+   * The account's id as game documents show it (it tells nothing of the account itself); missing for a
+   * session kept from before the server told it, until the session is checked again.
+   */
+  readonly playerId?: string;
   /** Profile fields for a log line; never a token. */
   toString(): string;
 }

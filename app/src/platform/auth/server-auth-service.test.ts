@@ -38,11 +38,33 @@ describe('ServerAuthService', () => {
     expect(restored?.uid).toBe(user.uid);
     expect(reloaded.sessionToken).toBe(auth.sessionToken);
     // The restored session opens the store as the same player.
+    expect(restored?.playerId).toBe(user.playerId);
     const store = cloud.connect(reloaded);
-    await store.create('Play With Friends/SESSN/leaderboard/Game', { ' Ann ': 0 });
-    await expect(
-      store.increment('Play With Friends/SESSN/leaderboard/Game', ' Ann ', 2),
-    ).resolves.toBeUndefined();
+    const board = `${await cloud.startedGame([reloaded])}/leaderboard/Game`;
+    await store.create(board, { ' Ann ': 0 });
+    await expect(store.increment(board, ' Ann ', 2)).resolves.toBeUndefined();
+  });
+
+  it('learns the player id of a session kept from before the server told it', async () => {
+    const storage = new MemoryStorage();
+    const user = await new ServerAuthService({ baseUrl: cloud.origin, storage }).signInWithCredential({
+      provider: 'guest',
+      displayName: 'Ann',
+    });
+    const kept = JSON.parse(storage.getItem(SESSION_KEY) ?? '{}') as { user: Record<string, unknown> };
+    delete kept.user['playerId'];
+    storage.setItem(SESSION_KEY, JSON.stringify(kept));
+
+    const reloaded = new ServerAuthService({ baseUrl: cloud.origin, storage });
+    const changes = new Recorder(reloaded.authStateChanges());
+    const told = await changes.until((u) => Boolean(u?.playerId));
+    changes.cancel();
+
+    expect(user.playerId).toMatch(/^[\w-]{22}$/);
+    expect([told?.uid, told?.playerId]).toEqual([user.uid, user.playerId]);
+    expect(JSON.parse(storage.getItem(SESSION_KEY) ?? '{}')).toMatchObject({
+      user: { playerId: user.playerId },
+    });
   });
 
   it('prints profile fields and never the token', async () => {

@@ -19,6 +19,7 @@ const userRecord = z.object({
   uid: z.string().check(z.minLength(1)),
   displayName: z.nullable(z.string()),
   provider: z.enum(['guest', 'google']),
+  playerId: z.optional(z.string().check(z.minLength(1))),
 });
 const session = z.object({ token: z.string().check(z.minLength(1)), user: userRecord });
 type Session = z.infer<typeof session>;
@@ -27,11 +28,13 @@ class SessionUser implements User {
   readonly uid: string;
   readonly displayName: string | null;
   readonly provider: 'guest' | 'google';
+  readonly playerId?: string;
 
   constructor(record: z.infer<typeof userRecord>) {
     this.uid = record.uid;
     this.displayName = record.displayName;
     this.provider = record.provider;
+    if (record.playerId !== undefined) this.playerId = record.playerId;
   }
 
   toString(): string {
@@ -78,6 +81,8 @@ export class ServerAuthService implements AuthService {
     this.now = options.now ?? Date.now;
     this.session = this.restore();
     if (this.session) this.watchExpiry(this.session.token);
+    // A session kept from before the server told player ids learns its id from the session check.
+    if (this.session && !this.session.user.playerId) void this.verifySession();
   }
 
   get currentUser(): User | null {
@@ -140,16 +145,21 @@ export class ServerAuthService implements AuthService {
     const token = this.session?.token;
     if (token === undefined) return 'refused';
     let status: number;
+    let answer: unknown;
     try {
       const response = await this.fetchImpl(`${this.baseUrl}/auth/session`, {
         headers: { authorization: `Bearer ${token}` },
       });
       status = response.status;
-      await response.body?.cancel();
+      answer = await response.json().catch(() => undefined);
     } catch {
       return 'unknown';
     }
-    if (status !== 401) return status === 200 ? 'valid' : 'unknown';
+    if (status === 200) {
+      this.keepUser(token, answer);
+      return 'valid';
+    }
+    if (status !== 401) return 'unknown';
     if (this.session?.token === token) {
       debugLog('The server no longer accepts the kept session; signing out');
       await this.signOut();
@@ -190,6 +200,20 @@ export class ServerAuthService implements AuthService {
     this.watchExpiry(parsed.data.token);
     this.changes.add(user);
     return user;
+  }
+
+  /** The server's account record of a session that still holds (it carries the player id). */
+  private keepUser(token: string, answer: unknown): void {
+    const record = z.object({ user: userRecord }).safeParse(answer);
+    if (!record.success || this.session?.token !== token || this.session.user.playerId) return;
+    const user = new SessionUser(record.data.user);
+    this.session = { token, user };
+    try {
+      this.storage.setItem(SESSION_KEY, JSON.stringify({ token, user: record.data.user }));
+    } catch {
+      debugLog('The session could not be kept on this device');
+    }
+    this.changes.add(user);
   }
 
   private restore(): { token: string; user: User } | null {

@@ -30,8 +30,9 @@ function freshGame(): string {
 
 describe('WebSocketDocumentStore', () => {
   it('applies writes in the order they were made: an unawaited write is seen by the next read', async () => {
-    const store = await cloud.client('Ann');
-    const board = `${freshGame()}/leaderboard/Game`;
+    const ann = await cloud.signIn('Ann');
+    const store = cloud.connect(ann);
+    const board = `${await cloud.startedGame([ann])}/leaderboard/Game`;
 
     const writes = [
       store.create(board, { Ann: 0 }),
@@ -46,10 +47,11 @@ describe('WebSocketDocumentStore', () => {
   });
 
   it('takes field names literally and keeps the store order', async () => {
-    const board = `${freshGame()}/leaderboard/1`;
     const names = ['zed', '__proto__', '123', 'constructor', 'a.b', '7'];
-    for (const name of names) {
-      const store = await cloud.client(name);
+    const players = await Promise.all(names.map((name) => cloud.signIn(name)));
+    const board = `${await cloud.startedGame(players)}/leaderboard/1`;
+    for (const [i, name] of names.entries()) {
+      const store = cloud.connect(players[i] as ServerAuthService);
       await (name === 'zed'
         ? store.create(board, { [name]: 0 })
         : store.update(board, Object.fromEntries([[name, 0]])));
@@ -80,11 +82,15 @@ describe('WebSocketDocumentStore', () => {
   });
 
   it('watches a missing document until it is created, and stops when cancelled', async () => {
-    const store = await cloud.client('Host');
-    const players = `${freshGame()}/metadata/Players`;
+    const host = await cloud.signIn('Host');
+    const store = cloud.connect(host);
+    const game = freshGame();
+    const players = `${game}/metadata/Players`;
     const watch = new Recorder(store.watch(players));
 
     const first = await watch.until(() => true);
+    await store.create(`${game}/metadata/Game`, { createdAt: 1, isStarted: false, startedAt: 0 });
+    await store.create(`${game}/metadata/Names`, { Host: host.currentUser?.playerId ?? '' });
     await store.create(players, { admin: 'Host', joined: [] });
     await store.arrayAppend(players, 'joined', ['Host']);
     await watch.until((s) => s.exists && (s.get('joined') as string[]).length === 1);
@@ -99,38 +105,52 @@ describe('WebSocketDocumentStore', () => {
   });
 
   it('keeps all of 20 names appended at once', async () => {
-    const players = `${freshGame()}/metadata/Players`;
-    const host = await cloud.client('Host');
-    await host.create(players, { admin: 'Host', joined: [] });
+    const hostAuth = await cloud.signIn('Host');
+    const game = await cloud.startedGame([hostAuth]);
+    const players = `${game}/metadata/Players`;
+    const host = cloud.connect(hostAuth);
     const names = Array.from({ length: 20 }, (_, i) => `Player ${i + 1}`);
-    const clients = await Promise.all(names.map((name) => cloud.client(name)));
+    const accounts = await Promise.all(names.map((name) => cloud.signIn(name)));
 
-    await Promise.all(clients.map((client, i) => client.arrayAppend(players, 'joined', [names[i] ?? ''])));
+    await Promise.all(
+      accounts.map((auth, i) =>
+        cloud.connect(auth).commit([
+          {
+            op: 'update',
+            path: `${game}/metadata/Names`,
+            fields: { [names[i] ?? '']: auth.currentUser?.playerId ?? '' },
+          },
+          { op: 'arrayAppend', path: players, field: 'joined', values: [names[i] ?? ''] },
+        ]),
+      ),
+    );
 
     const joined = (await host.get(players)).get('joined') as string[];
-    expect(joined).toHaveLength(20);
-    expect([...joined].sort()).toEqual([...names].sort());
+    expect(joined).toHaveLength(21);
+    expect([...joined].sort()).toEqual(['Host', ...names].sort());
   });
 
-  it('adds up 20 clients × 50 increments made at once exactly, and a watcher ends on the sum', async () => {
-    const board = `${freshGame()}/leaderboard/2`;
-    // Twenty devices of players who all go by "Ann" write the same field.
-    const clients = await Promise.all(Array.from({ length: 20 }, () => cloud.client('Ann')));
+  it('adds up 20 clients × 8 increments made at once exactly, and a watcher ends on the sum', async () => {
+    // Twenty devices of one player write the same field (a round gives at most 64 points, a game 320).
+    const ann = await cloud.signIn('Ann');
+    const board = `${await cloud.startedGame([ann])}/leaderboard/Game`;
+    const clients = Array.from({ length: 20 }, () => cloud.connect(ann));
     await clients[0].create(board, { Ann: 0 });
     const watch = new Recorder(clients[1].watch(board));
 
     await Promise.all(
-      clients.flatMap((client) => Array.from({ length: 50 }, () => client.increment(board, 'Ann', 2))),
+      clients.flatMap((client) => Array.from({ length: 8 }, () => client.increment(board, 'Ann', 2))),
     );
 
-    expect((await clients[2].get(board)).get('Ann')).toBe(2000);
-    await watch.until((s) => s.exists && s.get('Ann') === 2000);
+    expect((await clients[2].get(board)).get('Ann')).toBe(320);
+    await watch.until((s) => s.exists && s.get('Ann') === 320);
     watch.cancel();
   });
 
   it('fails calls while the server is down and delivers the watch again after it is back', async () => {
-    const board = `${freshGame()}/leaderboard/3`;
-    const store = await cloud.client('Ann');
+    const ann = await cloud.signIn('Ann');
+    const board = `${await cloud.startedGame([ann])}/leaderboard/1`;
+    const store = cloud.connect(ann);
     await store.create(board, { Ann: 0 });
     const watch = new Recorder(store.watch(board));
     await watch.until((s) => s.exists);
@@ -144,7 +164,7 @@ describe('WebSocketDocumentStore', () => {
     await cloud.restart();
     await open;
     const again = await watch.until(() => true, seenBefore);
-    await (await cloud.client('Ann')).increment(board, 'Ann', 4);
+    await cloud.connect(ann).increment(board, 'Ann', 4);
     const changed = await watch.until((s) => s.get('Ann') === 4, seenBefore);
     watch.cancel();
 
@@ -185,9 +205,11 @@ describe('WebSocketDocumentStore', () => {
       'permission-denied',
     ],
   ])('reports a refused request (%s) with its code and stays usable', async (_case, call, code) => {
-    const store = await cloud.client('Ann');
-    const game = freshGame();
+    const [ann, bo] = await Promise.all([cloud.signIn('Ann'), cloud.signIn('Bo')]);
+    const store = cloud.connect(ann);
+    const game = await cloud.startedGame([ann, bo]);
     await store.create(`${game}/leaderboard/Game`, { Ann: 0 });
+    await cloud.connect(bo).update(`${game}/leaderboard/Game`, { Bo: 0 });
 
     const error = await call(store, game).then(
       () => undefined,
@@ -196,18 +218,23 @@ describe('WebSocketDocumentStore', () => {
 
     expect(error).toBeInstanceOf(StoreError);
     expect((error as StoreError).code).toBe(code);
-    expect((await store.get(`${game}/leaderboard/Game`)).get('Ann')).toBe(0);
+    expect((await store.get(`${game}/leaderboard/Game`)).data()).toEqual({ Ann: 0, Bo: 0 });
   });
 
   it('reconnects as the new player when the signed-in user changes', async () => {
     const auth = await cloud.signIn('Ann');
     const store = cloud.connect(auth);
-    const board = `${freshGame()}/leaderboard/Game`;
+    const game = await cloud.startedGame([auth]);
+    const board = `${game}/leaderboard/Game`;
     await store.create(board, { Ann: 0 });
 
     const reopened = next(store.connectionStates, (s) => s === 'open');
     await auth.signInWithCredential({ provider: 'guest', displayName: 'Bo' });
     await reopened;
+    await store.commit([
+      { op: 'update', path: `${game}/metadata/Names`, fields: { Bo: auth.currentUser?.playerId ?? '' } },
+      { op: 'arrayAppend', path: `${game}/metadata/Players`, field: 'joined', values: ['Bo'] },
+    ]);
     await store.update(board, { Bo: 0 });
     const asBo = await store.increment(board, 'Ann', 2).catch((e: unknown) => e);
     const signedOut = next(store.connectionStates, (s) => s === 'open');
@@ -384,7 +411,7 @@ describe('WebSocketDocumentStore', () => {
         heartbeat: { idleMs: 30, timeoutMs: 300 },
       });
       const states = new Recorder<ConnectionState>(store.connectionStates);
-      const board = `${freshGame()}/leaderboard/Game`;
+      const board = `${await cloud.startedGame([auth])}/leaderboard/Game`;
       await store.create(board, { Ann: 0 });
       const watch = new Recorder(store.watch(board));
       await watch.until((s) => s.exists);
@@ -396,7 +423,7 @@ describe('WebSocketDocumentStore', () => {
       const hanging = await store.get(board).catch((e: unknown) => e);
       await states.until((s) => s === 'open', statesWhileLive.length);
       const seenBefore = watch.values.length;
-      await (await cloud.client('Ann')).increment(board, 'Ann', 2);
+      await cloud.connect(auth).increment(board, 'Ann', 2);
       const changed = await watch.until((s) => s.get('Ann') === 2, seenBefore);
       watch.cancel();
 

@@ -16,6 +16,17 @@ import {
 export const FIXTURE_ANSWERS = { key: 'aeiprsty', words: ['asperity', 'pity', 'spry', 'stripe', 'tapir'] };
 export const FIXTURE_POOL = ['asperity', 'million', 'before'];
 
+/** The word of every round of `startedGame`: 2 × (3 × 3 + 4 × 4 + 7) = 64 points a round, 320 a game. */
+const GAME_WORD = {
+  word: 'million',
+  key: 'i2l2mno',
+  synonyms: { '3': ['mil', 'oil', 'lim'], '4': ['limo', 'lion', 'loin', 'mill'], '7': ['million'] },
+};
+const GAME_WORD_COUNTS = Object.entries(GAME_WORD.synonyms).map(([length, words]) => ({
+  length,
+  count: words.length,
+}));
+
 /** The word data a tests' server serves: answer files by hash key, and the question pool. */
 export interface TestCloudData {
   readonly answerFiles: Readonly<Record<string, unknown>>;
@@ -23,7 +34,10 @@ export interface TestCloudData {
 }
 
 const FIXTURE_DATA: TestCloudData = {
-  answerFiles: { [FIXTURE_ANSWERS.key]: FIXTURE_ANSWERS.words },
+  answerFiles: {
+    [FIXTURE_ANSWERS.key]: FIXTURE_ANSWERS.words,
+    [GAME_WORD.key]: { remainingCorrectAnswers: GAME_WORD_COUNTS, synonyms: GAME_WORD.synonyms },
+  },
   pool: FIXTURE_POOL,
 };
 
@@ -48,17 +62,22 @@ export class TestCloud {
   private app: ReturnType<typeof buildServer> | undefined;
   private port = 0;
   private readonly stores: WebSocketDocumentStore[] = [];
+  private games = 0;
 
-  private constructor(private readonly dir: string) {}
+  private constructor(
+    private readonly dir: string,
+    private readonly now: () => number,
+  ) {}
 
-  static async start(data: TestCloudData = FIXTURE_DATA): Promise<TestCloud> {
+  /** `now` is the server's clock (round times, dates of daily games); the real one by default. */
+  static async start(data: TestCloudData = FIXTURE_DATA, now: () => number = Date.now): Promise<TestCloud> {
     const dir = mkdtempSync(join(tmpdir(), 'zandel-cloud-'));
     mkdirSync(join(dir, 'files', 'word-hash'), { recursive: true });
     for (const [key, content] of Object.entries(data.answerFiles)) {
       writeFileSync(join(dir, 'files', 'word-hash', `${key}.json`), JSON.stringify(content));
     }
     writeFileSync(join(dir, 'pool.json'), JSON.stringify(data.pool));
-    const cloud = new TestCloud(dir);
+    const cloud = new TestCloud(dir, now);
     await cloud.listen();
     return cloud;
   }
@@ -96,6 +115,56 @@ export class TestCloud {
     return this.connect(await this.signIn(displayName));
   }
 
+  /**
+   * A Play With Friends game, started now, in which each account has taken its display name and joined,
+   * as the app does; its rounds are of the fixture game word and no leaderboard has entries yet. Completes
+   * with the game's path, "Play With Friends/CODE".
+   */
+  async startedGame(players: readonly ServerAuthService[]): Promise<string> {
+    const n = this.games++;
+    const code = [...'GAMES'].map((c, i) =>
+      String.fromCharCode(65 + ((c.charCodeAt(0) - 65 + Math.floor(n / 26 ** i)) % 26)),
+    );
+    const game = `Play With Friends/${code.join('')}`;
+    const stores = players.map((auth) => this.connect(auth));
+    const names = players.map((auth) => auth.currentUser?.displayName ?? '');
+    const ids = players.map((auth) => auth.currentUser?.playerId ?? '');
+    const [host] = stores;
+    if (!host) throw new Error('a game needs a player');
+    await host.commit([
+      {
+        op: 'create',
+        path: `${game}/metadata/Game`,
+        data: { createdAt: this.now(), isStarted: false, startedAt: 0 },
+      },
+      { op: 'create', path: `${game}/metadata/Names`, data: { [names[0] ?? '']: ids[0] ?? '' } },
+      { op: 'create', path: `${game}/metadata/Players`, data: { admin: names[0] ?? '', joined: [] } },
+    ]);
+    for (const [i, store] of stores.entries()) {
+      await store.commit([
+        ...(i === 0
+          ? []
+          : [
+              {
+                op: 'update' as const,
+                path: `${game}/metadata/Names`,
+                fields: { [names[i] ?? '']: ids[i] ?? '' },
+              },
+            ]),
+        { op: 'arrayAppend', path: `${game}/metadata/Players`, field: 'joined', values: [names[i] ?? ''] },
+      ]);
+    }
+    await host.commit(
+      [1, 2, 3, 4, 5].map((round) => ({
+        op: 'create' as const,
+        path: `${game}/rounds/${round}`,
+        data: { jumbledWord: GAME_WORD.word, remainingCorrectAnswers: GAME_WORD_COUNTS },
+      })),
+    );
+    await host.update(`${game}/metadata/Game`, { isStarted: true, startedAt: this.now() });
+    return game;
+  }
+
   async close(): Promise<void> {
     await this.app?.close();
     this.app = undefined;
@@ -127,7 +196,7 @@ export class TestCloud {
       CONNECT_RATE_LIMIT: '100000',
       LOG_LEVEL: 'silent',
     });
-    const app = buildServer(settings);
+    const app = buildServer(settings, { now: this.now });
     await app.listen({ host: '127.0.0.1', port: this.port });
     this.port = (app.server.address() as AddressInfo).port;
     this.app = app;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { systemRandom } from '../../../core/random';
 import { RoundType } from '../models/leaderboard/round-type';
 import { MatchGameRepository, PlayWithFriendsGameRepository } from '../repo/game-repository';
@@ -22,6 +22,7 @@ beforeAll(async () => {
   cloud = await MatchTestCloud.start();
 });
 afterAll(() => cloud.stop());
+afterEach(() => (cloud.serverClock.ms = null));
 
 const START = Date.UTC(2025, 3, 1, 10);
 
@@ -44,6 +45,7 @@ async function game(names: string[]): Promise<{ gameId: string; players: Player[
 
 async function score(player: Player, gameId: string, elapsed: number, points: number) {
   player.clock.ms = START + elapsed;
+  cloud.serverClock.ms = START + elapsed;
   await new PlayWithFriendsGameRepository(player.authRepo, player.cloud).updateLeaderboard(gameId, points);
 }
 

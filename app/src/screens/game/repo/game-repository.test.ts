@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FetchDataException } from '../../../utils/app-exceptions';
 import { GameType } from '../../../utils/game-type';
 import { MatchGameRepository, PlayWithFriendsGameRepository } from './game-repository';
@@ -13,6 +13,7 @@ beforeAll(async () => {
   cloud = await MatchTestCloud.start();
 });
 afterAll(() => cloud.stop());
+afterEach(() => (cloud.serverClock.ms = null));
 
 const START = Date.UTC(2025, 2, 1, 9);
 // Rounds 1–5 get before, signal, weapon, million, asperity.
@@ -77,9 +78,12 @@ describe('round arithmetic', () => {
   it('adds points to the round the time of the update falls in, and to the game', async () => {
     const { gameId, host, player } = await startedGame('Cy', 'Dee');
     const repository = new PlayWithFriendsGameRepository(player.authRepo, player.cloud);
+    // The server's clock reads as the phone's; the phone's update reaches it a little later.
     player.clock.ms = START + 150_000; // the pause after round 2
+    cloud.serverClock.ms = player.clock.ms + 300;
     await repository.updateLeaderboard(gameId, 10);
     player.clock.ms = START + 160_000; // round 3 has begun
+    cloud.serverClock.ms = player.clock.ms + 300;
     await Promise.all([repository.updateLeaderboard(gameId, 4), repository.updateLeaderboard(gameId, 6)]);
     const documents = new MatchDocuments('Play With Friends', gameId);
     const points = async (board: number | 'Game') =>

@@ -6,6 +6,7 @@ import { readAnswerFile, storedLengthCounts } from './answer-file';
 import { fetching } from './fetch-failure';
 import type { MatchCloud } from './match-cloud';
 import { MATCH_COLLECTIONS, MatchDocuments, type MatchMode } from './match-documents';
+import { playerIdentity } from './player-names';
 import { LAST_ROUND, roundAt } from './round-timing';
 
 /** Round play. */
@@ -15,7 +16,7 @@ export abstract class IGameRepository {
   /** The current round's question. */
   abstract getQuestion(gameId: string): Promise<Question>;
 
-  /** Adds the points to the signed-in player's total for the current round and for the game. */
+  /** Adds the points to the signed-in player's total (under its name in the game) for the current round and for the game. */
   abstract updateLeaderboard(gameId: string, points: number): Promise<void>;
 }
 
@@ -52,8 +53,8 @@ export class GameRepository extends IGameRepository {
     return fetching(async () => {
       const documents = new MatchDocuments(this.collection, gameId);
       const { roundNumber } = await this.currentRound(documents);
-      const name = this.authRepo.getUser()?.displayName;
-      if (!name) throw new FetchDataException('Nobody is signed in');
+      const name = await this.cloud.playerNames.nameIn(documents, playerIdentity(this.authRepo));
+      if (name === null) throw new FetchDataException(`You have not joined ${gameId}`);
       await this.cloud.store.increment(documents.leaderboard(roundNumber), name, points);
       await this.cloud.store.increment(documents.leaderboard('Game'), name, points);
     });

@@ -6,6 +6,7 @@ import { readAnswerFile } from './answer-file';
 import { fetching } from './fetch-failure';
 import type { MatchCloud } from './match-cloud';
 import { MATCH_COLLECTIONS, MatchDocuments } from './match-documents';
+import { playerIdentity } from './player-names';
 
 /** Reading leaderboards, cached for the life of the repository. */
 export abstract class ILeaderboardRepository {
@@ -55,14 +56,13 @@ export class FireStoreLeaderboardRepository extends ILeaderboardRepository {
 
   getGameLeaderboard(gameId: string, roundNumber: number): Promise<Leaderboard> {
     return fetching(async () => {
-      const name = this.authRepo.getUser()?.displayName;
-      if (!name) throw new FetchDataException('Nobody is signed in');
+      const documents = new MatchDocuments(this.collection, gameId);
+      const player = playerIdentity(this.authRepo);
       const key = cacheKey(gameId, roundNumber);
       const cached = this.gameCache.get(key);
       if (cached) return cached;
-      const board = await this.cloud.store.get(
-        new MatchDocuments(this.collection, gameId).leaderboard('Game'),
-      );
+      const name = await this.cloud.playerNames.nameIn(documents, player);
+      const board = await this.cloud.store.get(documents.leaderboard('Game'));
       const scores = toScores(board.entries());
       const own = scores.find((score) => score.username === name);
       if (own) this.gamePoints = own.points;

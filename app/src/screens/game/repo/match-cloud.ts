@@ -2,6 +2,7 @@ import type { Clock } from '../../../core/clock';
 import type { Random } from '../../../core/random';
 import type { DocumentStore } from '../../../platform/cloud/document-store';
 import type { FileStore } from '../../../platform/cloud/file-store';
+import { PlayerNames } from './player-names';
 
 /** The built-in question pool: its words in their fixed order, and the answer-file key of a word. */
 export interface QuestionPool {
@@ -12,6 +13,8 @@ export interface QuestionPool {
 /** What the match repositories work with: the game's cloud, the question pool, time and chance. */
 export class MatchCloud {
   private questionsLoad: Promise<QuestionPool> | null = null;
+  /** The signed-in player's name in each game: ask here for "my name in game X". */
+  readonly playerNames: PlayerNames;
 
   constructor(
     readonly store: DocumentStore,
@@ -22,7 +25,9 @@ export class MatchCloud {
     private readonly loadQuestions: () => Promise<QuestionPool>,
     readonly clock: Clock,
     readonly random: Random,
-  ) {}
+  ) {
+    this.playerNames = new PlayerNames(store);
+  }
 
   /** The question pool, loaded on the first call and shared after; a failed load is tried again next time. */
   questions(): Promise<QuestionPool> {

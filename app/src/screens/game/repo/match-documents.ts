@@ -43,6 +43,11 @@ export class MatchDocuments {
     return `${this.base}/metadata/Players`;
   }
 
+  /** Each name shown in the game → the player id of the account that took it. */
+  get names(): string {
+    return `${this.base}/metadata/Names`;
+  }
+
   round(roundNumber: number): string {
     return `${this.base}/rounds/${roundNumber}`;
   }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { GameCubit } from '../game/game-cubit';
 import { GameLoadedState } from '../game/game-state';
 import { DailyDareGameMetaCubit, OnlineGameGameMetaCubit } from '../waiting-room/game-meta-cubit';
@@ -19,6 +19,7 @@ beforeAll(async () => {
   cloud = await MatchTestCloud.start();
 });
 afterAll(() => cloud.stop());
+afterEach(() => (cloud.serverClock.ms = null));
 
 function online(player: Player) {
   const roundPlay = new MatchGameRepository(player.authRepo, player.cloud);
@@ -100,6 +101,7 @@ describe('Daily Challenge', () => {
   }
 
   it("gives everyone the day's five words in a game of their own that starts at once", async () => {
+    cloud.serverClock.ms = Date.UTC(2025, 5, 10, 12);
     const morning = await cloud.player('Hal', { clock: new TestClock(Date.UTC(2025, 5, 10, 0, 5)) });
     const evening = await cloud.player('Ida', { clock: new TestClock(Date.UTC(2025, 5, 10, 23, 50)) });
     const games = await Promise.all(

@@ -8,6 +8,7 @@ import { CreateGameResponse } from '../models/game-meta/create-game-response';
 import { readAnswerFileByKey, type StoredLengthCounts } from './answer-file';
 import type { MatchCloud } from './match-cloud';
 import { CODE_LETTERS, MATCH_COLLECTIONS, MatchDocuments, ROUNDS, isGameCode } from './match-documents';
+import { playerIdentity } from './player-names';
 import { CYCLE_MS } from './round-timing';
 
 /** Lifecycle of a match. */
@@ -23,6 +24,11 @@ export abstract class IGameMetaRepository {
   abstract startGame(gameId: string): Promise<number>;
   /** Each new snapshot of the game's state document. */
   abstract gameStarted(gameId: string): Promise<Stream<DocumentSnapshot>>;
+
+  /** The signed-in player's name in the game (null while not in it); the display name by default. */
+  playerName(_gameId: string): Promise<string | null> {
+    return Promise.resolve(this.authRepo.getUser()?.displayName ?? null);
+  }
 }
 
 /** One round's stored question: the word unshuffled and its answer counts as the answer file has them. */
@@ -66,20 +72,26 @@ export class FireStoreGameMetaRepository extends IGameMetaRepository {
   }
 
   /**
-   * Adds the player to the game and its leaderboards (at 0 points, also on a re-join) and writes the rounds
-   * if nobody has yet. Completes once the player is in, so an unknown code fails the join.
+   * Adds the player to the game under its name there (its display name, or with a number when a namesake
+   * was first), writes the rounds if nobody has yet, and puts the player at 0 on the leaderboards where it
+   * has no entry. Joining again keeps the name and the points. Completes once the player is in, so an
+   * unknown code fails the join.
    */
   async joinGame(gameId: string): Promise<Stream<DocumentSnapshot>> {
     const documents = new MatchDocuments(this.collection, gameId);
-    const name = this.displayName();
-    await this.cloud.store.arrayAppend(documents.players, 'joined', [name]);
+    const name = await this.cloud.playerNames.join(documents, playerIdentity(this.authRepo));
     await this.writeRoundsIfAbsent(documents);
     await Promise.all(
-      (['Game', ...ROUNDS] as const).map((board) =>
-        createOrUpdate(this.cloud, documents.leaderboard(board), { [name]: 0 }),
-      ),
+      (['Game', ...ROUNDS] as const).map((board) => addEntry(this.cloud, documents.leaderboard(board), name)),
     );
     return this.cloud.store.watch(documents.players);
+  }
+
+  override playerName(gameId: string): Promise<string | null> {
+    return this.cloud.playerNames.nameIn(
+      new MatchDocuments(this.collection, gameId),
+      playerIdentity(this.authRepo),
+    );
   }
 
   async startGame(gameId: string): Promise<number> {
@@ -118,19 +130,13 @@ export class FireStoreGameMetaRepository extends IGameMetaRepository {
     return (await readAnswerFileByKey(this.cloud, key)).remainingCorrectAnswers;
   }
 
-  /** The signed-in player's name, the identity in every match document. */
-  protected displayName(): string {
-    const name = this.authRepo.getUser()?.displayName;
-    if (!name?.trim()) throw new Error('Nobody with a player name is signed in');
-    return name;
-  }
-
   /**
-   * The "Game" and "Players" documents under a fresh code, both create-only, so a code that names an
-   * existing game is drawn again instead of replacing it.
+   * The "Game", "Names" and "Players" documents under a fresh code, all create-only, so a code that names
+   * an existing game is drawn again instead of replacing it. The creator's name is claimed first: "admin"
+   * names the account that may start the game.
    */
   protected async createGameDocuments(game: DocumentData = {}): Promise<string> {
-    const admin = this.displayName();
+    const player = playerIdentity(this.authRepo);
     for (let draw = 0; draw < MAX_CODE_DRAWS; draw++) {
       const documents = new MatchDocuments(this.collection, this.getRandomString());
       try {
@@ -144,6 +150,7 @@ export class FireStoreGameMetaRepository extends IGameMetaRepository {
         if (error instanceof StoreError && error.code === 'already-exists') continue;
         throw error;
       }
+      const admin = await this.cloud.playerNames.claimAsCreator(documents, player);
       await this.cloud.store.create(documents.players, { admin, joined: [] });
       return documents.gameId;
     }
@@ -183,13 +190,23 @@ function ignoreAlreadyExists(error: unknown): void {
   if (!(error instanceof StoreError && error.code === 'already-exists')) throw error;
 }
 
-/** A leaderboard document gets the player's field without losing the fields others wrote at the same time. */
-async function createOrUpdate(cloud: MatchCloud, path: string, fields: DocumentData): Promise<void> {
+/**
+ * A leaderboard document gets the player's entry at 0 unless it has one (a player joining again keeps its
+ * points), without losing the fields others wrote at the same time.
+ */
+async function addEntry(cloud: MatchCloud, path: string, name: string): Promise<void> {
+  const hasEntry = async () => (await cloud.store.get(path)).entries().some(([field]) => field === name);
+  if (await hasEntry()) return;
   try {
-    await cloud.store.create(path, fields);
+    await cloud.store.create(path, { [name]: 0 });
   } catch (error) {
     ignoreAlreadyExists(error);
-    await cloud.store.update(path, fields);
+    try {
+      await cloud.store.update(path, { [name]: 0 });
+    } catch (refused) {
+      // The same account joining on another device at the same moment put the entry there first.
+      if (!(await hasEntry())) throw refused;
+    }
   }
 }
 
@@ -217,7 +234,7 @@ export class PlayOnlineFirestoreRepository extends FireStoreGameMetaRepository {
 
   override async createGame(): Promise<CreateGameResponse> {
     debugLog('Create game reached');
-    this.displayName();
+    playerIdentity(this.authRepo);
     const gameId = this.joinableGame(await this.cloud.store.get(ONLINE_LOBBY)) ?? (await this.openNewGame());
     debugLog(`gameID = ${gameId}`);
     return new CreateGameResponse(gameId);

@@ -178,7 +178,11 @@ describe('the metadata repository', () => {
     }
     const replaced = host.store.create(documents.round(1), {
       jumbledWord: 'weapon',
-      remainingCorrectAnswers: [{ length: '6', count: 1 }],
+      remainingCorrectAnswers: [
+        { length: '3', count: 2 },
+        { length: '4', count: 2 },
+        { length: '6', count: 1 },
+      ],
     });
     await expect(replaced).rejects.toMatchObject({ code: 'already-exists' });
     const board = await host.store.get(documents.leaderboard('Game'));

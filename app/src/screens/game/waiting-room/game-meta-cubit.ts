@@ -77,13 +77,12 @@ export class GameMetaCubit extends Cubit<GameMetaState> {
   }
 
   async userJoined(gameId: string, players: DocumentSnapshot): Promise<void> {
-    const user = this.gameRepository.authRepo.getUser();
+    // The player's name in this game, which is what "admin" holds for its creator.
+    const name = await this.gameRepository.playerName(gameId);
     const games = await this.gameRepository.gameStarted(gameId);
     if (this.watchedGame !== gameId) return;
     this.gameStateSubscription?.cancel();
-    this.gameStateSubscription = games.listen((game) =>
-      this.gameChanged(gameId, players, user?.displayName ?? null, game),
-    );
+    this.gameStateSubscription = games.listen((game) => this.gameChanged(gameId, players, name, game));
   }
 
   async startGame(gameId: string): Promise<void> {

@@ -2,10 +2,10 @@ import { hashKey } from '@zandel/words/hash-key';
 import type { Clock } from '../../../../core/clock';
 import { systemRandom, type Random } from '../../../../core/random';
 import { SheetAccountPicker } from '../../../../platform/auth/account-picker';
-import type { ServerAuthService } from '../../../../platform/auth/server-auth-service';
+import { ServerAuthService } from '../../../../platform/auth/server-auth-service';
 import { HttpFileStore, fetchJson } from '../../../../platform/cloud/http-file-store';
 import type { WebSocketDocumentStore } from '../../../../platform/cloud/websocket-document-store';
-import { TestCloud } from '../../../../platform/test-support/cloud-server';
+import { MemoryStorage, TestCloud } from '../../../../platform/test-support/cloud-server';
 import { PlayServicesAuthRepo } from '../../../auth/auth-repo';
 import { MatchCloud } from '../match-cloud';
 
@@ -30,6 +30,14 @@ export class TestClock implements Clock {
   }
 }
 
+/** The server's clock: real time, unless a test sets it to the time its devices are at. */
+export class ServerClock implements Clock {
+  ms: number | null = null;
+  now(): number {
+    return this.ms ?? Date.now();
+  }
+}
+
 /** Draws that follow a script, then whatever `after` draws. */
 export function scriptedRandom(draws: readonly number[], after: Random = systemRandom): Random {
   const queue = [...draws];
@@ -51,15 +59,24 @@ export function withRandom(cloud: MatchCloud, random: Random): MatchCloud {
 export interface Player {
   readonly name: string;
   readonly auth: ServerAuthService;
+  /** Where the device keeps its session. */
+  readonly storage: MemoryStorage;
   readonly store: WebSocketDocumentStore;
   readonly authRepo: PlayServicesAuthRepo;
   readonly clock: TestClock;
   readonly cloud: MatchCloud;
 }
 
-/** The game's real server in this process, on a temporary SQLite database and the fixture word data. */
+/**
+ * The game's real server in this process, on a temporary SQLite database and the fixture word data. Its
+ * clock is `serverClock`, which tests whose devices' clocks are set elsewhere in time set to the time those
+ * clocks tell (give or take a phone's drift), as a real server's clock agrees with its players'.
+ */
 export class MatchTestCloud {
-  private constructor(private readonly server: TestCloud) {}
+  private constructor(
+    private readonly server: TestCloud,
+    readonly serverClock: ServerClock,
+  ) {}
 
   static async start(): Promise<MatchTestCloud> {
     const answerFiles = Object.fromEntries(
@@ -71,7 +88,9 @@ export class MatchTestCloud {
         return [hashKey(word), { remainingCorrectAnswers, synonyms }];
       }),
     );
-    return new MatchTestCloud(await TestCloud.start({ answerFiles, pool: FIXTURE_POOL }));
+    const serverClock = new ServerClock();
+    const server = await TestCloud.start({ answerFiles, pool: FIXTURE_POOL }, () => serverClock.now());
+    return new MatchTestCloud(server, serverClock);
   }
 
   get origin(): string {
@@ -80,9 +99,19 @@ export class MatchTestCloud {
 
   /** A device signed in as a new guest of that name, with its own clock and draws. */
   async player(name: string, options: { clock?: TestClock; random?: Random } = {}): Promise<Player> {
-    const auth = await this.server.signIn(name);
+    const storage = new MemoryStorage();
+    await this.server.signIn(name, storage);
+    return this.device(name, storage, options.clock ?? new TestClock(Date.now()), options.random);
+  }
+
+  /** The same player after a reload: the session kept on the device, everything else started afresh. */
+  reload(player: Player): Player {
+    return this.device(player.name, player.storage, player.clock);
+  }
+
+  private device(name: string, storage: MemoryStorage, clock: TestClock, random?: Random): Player {
+    const auth = new ServerAuthService({ baseUrl: this.origin, storage });
     const store = this.server.connect(auth);
-    const clock = options.clock ?? new TestClock(Date.now());
     const files = new HttpFileStore(this.origin);
     const cloud = new MatchCloud(
       store,
@@ -90,10 +119,10 @@ export class MatchTestCloud {
       fetchJson,
       () => Promise.resolve(fixtureQuestions),
       clock,
-      options.random ?? systemRandom,
+      random ?? systemRandom,
     );
     const authRepo = new PlayServicesAuthRepo(auth, new SheetAccountPicker());
-    return { name, auth, store, authRepo, clock, cloud };
+    return { name, auth, storage, store, authRepo, clock, cloud };
   }
 
   async stop(): Promise<void> {

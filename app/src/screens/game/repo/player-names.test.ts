@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PlayWithFriendsGameRepository } from './game-repository';
+import { PlayWithFriendsLeaderboardRepository } from './leaderboard-repository';
+import { MatchDocuments, ROUNDS } from './match-documents';
+import { PlayWithFriendsFirestoreRepository } from './meeting-code-repository';
+import { freeName } from './player-names';
+import { MatchTestCloud, TestClock, type Player } from './test-support/match-test-cloud';
+
+let cloud: MatchTestCloud;
+beforeAll(async () => {
+  cloud = await MatchTestCloud.start();
+});
+afterAll(() => cloud.stop());
+afterEach(() => (cloud.serverClock.ms = null));
+
+const START = Date.UTC(2025, 7, 1, 18);
+const BOARDS = ['Game', ...ROUNDS] as const;
+
+const meta = (player: Player) => new PlayWithFriendsFirestoreRepository(player.authRepo, player.cloud);
+
+/** A game created by a new guest of that name, joined by them, not started yet. */
+async function hostedBy(name: string) {
+  const host = await cloud.player(name, { clock: new TestClock(START) });
+  const { gameId } = await meta(host).createGame();
+  await meta(host).joinGame(gameId);
+  return { host, gameId, documents: new MatchDocuments('Play With Friends', gameId) };
+}
+
+/** Points sent `elapsed` ms after the start, the server's clock reading the same as the phone's. */
+async function score(player: Player, gameId: string, elapsed: number, points: number) {
+  player.clock.ms = START + elapsed;
+  cloud.serverClock.ms = START + elapsed;
+  await new PlayWithFriendsGameRepository(player.authRepo, player.cloud).updateLeaderboard(gameId, points);
+}
+
+async function boards(player: Player, documents: MatchDocuments) {
+  const all = await Promise.all(BOARDS.map((board) => player.store.get(documents.leaderboard(board))));
+  return Object.fromEntries(all.map((board, i) => [BOARDS[i], Object.fromEntries(board.entries())]));
+}
+
+async function joined(player: Player, documents: MatchDocuments) {
+  return (await player.store.get(documents.players)).get('joined');
+}
+
+describe("a player's name in a game", () => {
+  it.each([
+    { name: 'Twin', taken: [], expected: 'Twin' },
+    { name: 'Twin', taken: ['Twin'], expected: 'Twin 2' },
+    { name: 'Twin', taken: ['Twin', 'Twin 2', 'Twin 4'], expected: 'Twin 3' },
+    { name: 'Twin 2', taken: ['Twin 2'], expected: 'Twin 2 2' },
+  ])('is $expected for "$name" when $taken are taken', ({ name, taken, expected }) => {
+    expect(freeName(name, new Set(taken))).toBe(expected);
+  });
+
+  it('gives two accounts of one name two rows with their own points, and a third of that name wipes nothing', async () => {
+    const { host, gameId, documents } = await hostedBy('Twin');
+    const second = await cloud.player('Twin', { clock: new TestClock(START) });
+    await meta(second).joinGame(gameId);
+    expect(await meta(host).startGame(gameId)).toBe(START);
+    await score(host, gameId, 5_000, 10);
+    await score(second, gameId, 6_000, 4);
+
+    // A third "Twin" comes in during round 1.
+    const third = await cloud.player('Twin', { clock: new TestClock(START + 20_000) });
+    await meta(third).joinGame(gameId);
+    await score(second, gameId, 30_000, 6);
+
+    expect(await joined(host, documents)).toEqual(['Twin', 'Twin 2', 'Twin 3']);
+    const rows = { Twin: 10, 'Twin 2': 10, 'Twin 3': 0 };
+    const zero = { Twin: 0, 'Twin 2': 0, 'Twin 3': 0 };
+    expect(await boards(host, documents)).toEqual({
+      Game: rows,
+      1: rows,
+      2: zero,
+      3: zero,
+      4: zero,
+      5: zero,
+    });
+    expect(await Promise.all([host, second, third].map((p) => meta(p).playerName(gameId)))).toEqual([
+      'Twin',
+      'Twin 2',
+      'Twin 3',
+    ]);
+    // Each player's own total is read under its name in the game.
+    const board = new PlayWithFriendsLeaderboardRepository(second.authRepo, second.cloud);
+    await board.getGameLeaderboard(gameId, 1);
+    expect(board.gamePoints).toBe(10);
+  });
+
+  it('ends as distinct names when five players of one name join at the same moment', async () => {
+    const { gameId, documents, host } = await hostedBy('Zed');
+    const others = await Promise.all([1, 2, 3, 4].map(() => cloud.player('Zed')));
+    await Promise.all(others.map((player) => meta(player).joinGame(gameId)));
+    const list = (await joined(host, documents)) as string[];
+    expect([...list].sort()).toEqual(['Zed', 'Zed 2', 'Zed 3', 'Zed 4', 'Zed 5']);
+    const names = await Promise.all(others.map((player) => meta(player).playerName(gameId)));
+    expect(new Set(names).size).toBe(4);
+    expect(Object.keys((await boards(host, documents))['Game'] ?? {}).sort()).toEqual([...list].sort());
+  });
+
+  it('keeps the name, the points on all six boards and one entry in "joined" when a player joins again after a reload', async () => {
+    const { host, gameId, documents } = await hostedBy('Ann');
+    const namesake = await cloud.player('Ann', { clock: new TestClock(START) });
+    await meta(namesake).joinGame(gameId);
+    expect(await meta(host).startGame(gameId)).toBe(START);
+    await score(host, gameId, 10_000, 8);
+    await score(namesake, gameId, 11_000, 6);
+    await score(namesake, gameId, 90_000, 12);
+    const before = await boards(host, documents);
+
+    for (const player of [host, namesake]) {
+      const reloaded = cloud.reload(player);
+      await meta(reloaded).joinGame(gameId);
+      expect(await meta(reloaded).playerName(gameId)).toBe(player === host ? 'Ann' : 'Ann 2');
+    }
+
+    expect(await boards(host, documents)).toEqual(before);
+    expect(before['2']).toEqual({ Ann: 0, 'Ann 2': 12 });
+    expect(await joined(host, documents)).toEqual(['Ann', 'Ann 2']);
+  });
+
+  it('lists one account once when it joins on two devices at the same moment', async () => {
+    const { host, gameId, documents } = await hostedBy('Host');
+    const phone = await cloud.player('Pat');
+    const tablet = cloud.reload(phone);
+    await Promise.all([phone, tablet].map((device) => meta(device).joinGame(gameId)));
+    expect(await joined(host, documents)).toEqual(['Host', 'Pat']);
+    expect((await boards(host, documents))['Game']).toEqual({ Host: 0, Pat: 0 });
+  });
+
+  it('lets only the account that created the game start it, not another of the same name', async () => {
+    const { host, gameId, documents } = await hostedBy('Host');
+    const namesake = await cloud.player('Host', { clock: new TestClock(START) });
+    await meta(namesake).joinGame(gameId);
+
+    expect(await meta(namesake).startGame(gameId)).toBe(0);
+    expect((await host.store.get(documents.game)).data()).toMatchObject({ isStarted: false, startedAt: 0 });
+    expect(await meta(host).startGame(gameId)).toBe(START);
+    expect((await host.store.get(documents.game)).data()).toMatchObject({
+      isStarted: true,
+      startedAt: START,
+    });
+  });
+});

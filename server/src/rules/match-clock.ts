@@ -1,0 +1,26 @@
+/** Every game runs in cycles of 80 s from "startedAt": 60 s of play, then 20 s of leaderboard; five rounds. */
+export const CYCLE_MS = 80_000;
+export const PLAY_MS = 60_000;
+export const LAST_ROUND = 5;
+
+/** How far a phone's clock may be from the server's, either way, and its points still count. */
+export const CLOCK_SKEW_MS = 15_000;
+
+/** Whether points of that round (1–5) may still arrive at `now` for a game started at `startedAt`. */
+export function roundScorable(startedAt: number, round: number, now: number): boolean {
+  const begins = startedAt + (round - 1) * CYCLE_MS;
+  return now >= begins - CLOCK_SKEW_MS && now <= begins + PLAY_MS + CLOCK_SKEW_MS;
+}
+
+/** Whether any round of the game can still be scored at `now`. */
+export function gameScorable(startedAt: number, now: number): boolean {
+  const lastPlayEnds = startedAt + (LAST_ROUND - 1) * CYCLE_MS + PLAY_MS;
+  return now >= startedAt - CLOCK_SKEW_MS && now <= lastPlayEnds + CLOCK_SKEW_MS;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The UTC dates a daily game may carry at `now`: yesterday, today and tomorrow ("YYYY-MM-DD"). */
+export function plausibleDays(now: number): string[] {
+  return [now - DAY_MS, now, now + DAY_MS].map((ms) => new Date(ms).toISOString().slice(0, 10));
+}
