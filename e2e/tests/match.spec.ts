@@ -132,7 +132,7 @@ test.describe('a Play With Friends match', () => {
         await expect(toggle).toHaveAttribute('aria-checked', 'true');
         // A favourite star turns filled once the list is read back.
         const favourite = byLength[byLength.length - 1] ?? words.source;
-        const star = host.top.getByRole('button', { name: `Add ${favourite} to favourites` });
+        const star = host.top.getByRole('button', { name: `Add ${favourite} to favorites` });
         await expect(star).toHaveAttribute('aria-pressed', 'false');
         await star.click();
         await expect(star).toHaveAttribute('aria-pressed', 'true');
