@@ -121,6 +121,13 @@ test.describe('a new player', () => {
     await sheet.getByLabel('Player name').fill('Nova');
     await sheet.getByRole('button', { name: 'Play' }).click();
     await expect(sheet).toBeHidden();
+    // Who plays, standing still: nothing on home looks as if it were still loading.
+    const badge = page.locator('.home-profile-stats');
+    await expect(badge).toHaveText('NPlaying as Nova');
+    await expect(badge.getByRole('progressbar')).toHaveCount(0);
+    expect(
+      await badge.locator('*').evaluateAll((all) => all.map((el) => getComputedStyle(el).animationName)),
+    ).toEqual(['none', 'none', 'none']);
     await expect(page).toHaveURL((url) => url.pathname === '/');
     await expect(page.locator('.stack-navigator__page')).toHaveCount(1);
     await expect.poll(async () => (await sound(page, MUSIC))?.events.includes('playing')).toBe(true);
