@@ -1,8 +1,18 @@
 type AudioContextClass = typeof AudioContext;
+type OfflineContextClass = typeof OfflineAudioContext;
 
 function audioContextClass(): AudioContextClass | undefined {
   const scope = globalThis as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
   return scope.AudioContext ?? scope.webkitAudioContext;
+}
+
+/**
+ * Decodes without a live context: one made before the player's first tap is refused by the autoplay
+ * policy (with a console warning), while decoded sound plays in any context.
+ */
+function decoder(): BaseAudioContext | undefined {
+  const scope = globalThis as { OfflineAudioContext?: OfflineContextClass };
+  return scope.OfflineAudioContext ? new scope.OfflineAudioContext(1, 1, 22050) : undefined;
 }
 
 /**
@@ -12,6 +22,7 @@ function audioContextClass(): AudioContextClass | undefined {
  */
 export class SoundEffectPlayer {
   private context: AudioContext | undefined;
+  private decoding: BaseAudioContext | undefined;
   private readonly buffers = new Map<string, Promise<AudioBuffer | undefined>>();
 
   /** Fetches and decodes the sources ahead, so their first play is on time. */
@@ -19,11 +30,19 @@ export class SoundEffectPlayer {
     for (const url of urls) void this.buffer(url);
   }
 
+  /**
+   * Lets sound start: call it in the handler of a tap or key. Some browsers (Safari) run a context only
+   * when it is made or resumed there; one suspended since (the phone locked, say) is resumed too.
+   */
+  unlock(): void {
+    const context = this.audioContext();
+    if (context?.state === 'suspended') void context.resume().catch(() => undefined);
+  }
+
   /** Plays the source once; a source that cannot be loaded stays silent. */
   async play(url: string): Promise<void> {
     const context = this.audioContext();
     if (!context) return;
-    // A context made before the player's first tap starts suspended; a tap's play resumes it.
     if (context.state === 'suspended') await context.resume().catch(() => undefined);
     const buffer = await this.buffer(url);
     if (!buffer) return;
@@ -44,7 +63,8 @@ export class SoundEffectPlayer {
   private buffer(url: string): Promise<AudioBuffer | undefined> {
     let buffer = this.buffers.get(url);
     if (!buffer) {
-      const context = this.audioContext();
+      this.decoding ??= decoder() ?? this.audioContext();
+      const context = this.decoding;
       buffer = context
         ? fetch(url)
             .then((response) => {

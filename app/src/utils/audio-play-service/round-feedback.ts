@@ -38,6 +38,11 @@ export const RoundFeedback = {
       soundEffects().preload(Object.values(soundOf).map(assetUrl));
   },
 
+  /** From the handler of the tap or key that sends a word, so that its sound may start. */
+  unlock(): void {
+    soundEffects().unlock();
+  },
+
   async give(event: FeedbackEvent): Promise<void> {
     const [sound, vibration] = await Promise.all([
       SettingsHelper.getSetting(SettingType.SoundFX),

@@ -11,6 +11,7 @@ import type { AnswerLengthCount } from '../models/game/question';
 import { GameActionButton } from './game-action-button';
 import type { GameActionCubit } from './game-action-cubit';
 import type { GameActionState } from './game-action-state';
+import { RoundFeedback } from '../../../utils/audio-play-service/round-feedback';
 import { useRoundFeedback } from './round-feedback';
 import { checkBeforeSending } from './send-checks';
 import './game-page-container.css';
@@ -86,6 +87,7 @@ export function GamePageContainer({
   };
   const onSend = () => {
     debugLog('Check Answer');
+    RoundFeedback.unlock();
     const s = latest();
     const check = checkBeforeSending(s.currentAnswer, s.answers);
     if (check.toast !== null) say(check.toast);
