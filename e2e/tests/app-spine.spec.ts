@@ -46,7 +46,7 @@ test.describe('the app spine', () => {
       if (response.status() >= 400) missing.push(`${String(response.status())} ${response.url()}`);
     });
     await page.goto('/');
-    await expect(page.getByRole('dialog', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Play with Friends' })).toBeVisible();
     expect(missing).toEqual([]);
   });
 
