@@ -19,7 +19,10 @@ for (const image of catalogue) {
 // Browsers and tools ask for /favicon.ico whatever the page names.
 const favicon = [16, 32, 48].map((size) => ({
   size,
-  png: encodeImage('png', new Resvg(appIconSvg({ maskable: false }), { fitTo: { mode: 'width', value: size } }).render()),
+  png: encodeImage(
+    'png',
+    new Resvg(appIconSvg({ maskable: false }), { fitTo: { mode: 'width', value: size } }).render(),
+  ),
 }));
 writeFileSync(join(publicDir, 'favicon.ico'), icoFile(favicon));
 console.log(`rendered ${String(catalogue.length)} images into ${publicDir}`);

@@ -31,7 +31,10 @@ function watchFeedback(): void {
     });
   };
   const start = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+  AudioBufferSourceNode.prototype.start = function (
+    this: AudioBufferSourceNode,
+    ...args: Parameters<AudioBufferSourceNode['start']>
+  ) {
     played.push((this.buffer && pathOf.get(this.buffer)) ?? 'unknown');
     start.apply(this, args);
   };
