@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { RowFeedback } from '../screens/game/game/round-feedback';
 import type { GameAnswer } from '../screens/game/models/game/answer';
 import { assetUrl } from '../ui/asset-image';
+import { prefersReducedMotion } from '../ui/reduced-motion';
 import { AnswerCorrectionState } from '../utils/answer-correction-state';
 import './answers-list-widget.css';
 
@@ -43,7 +44,7 @@ export function AnswersListWidget({ answers, feedback = null }: AnswersListWidge
     if (feedback?.motion !== 'nudge') return;
     list.current
       ?.querySelector('[data-feedback="nudge"]')
-      ?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+      ?.scrollIntoView?.({ block: 'nearest', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
   }, [feedback]);
   return (
     <ul className="answers-list" aria-label="Sent words" ref={list}>
