@@ -28,7 +28,7 @@ export const installableApp: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,png,jpg,svg,json,webmanifest}'],
+    globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,png,jpg,svg,json,webmanifest,wav}'],
     globIgnores: ['gallery.html'],
     // The story tables travel in a chunk of their own; keep it whatever its size.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugLog } from './core/debug-log';
+import { routeNameOf } from './core/navigation/route-path';
 import { MyApp } from './my-app';
 import { MobileAds } from './platform/ads/mobile-ads';
 import { Analytics } from './platform/analytics/analytics';
@@ -10,6 +11,7 @@ import {
   type AndroidNotificationChannel,
 } from './platform/notifications/local-notifications';
 import { openPreferences } from './platform/preferences/preferences';
+import { initialRoute, preloadPage } from './routes';
 import './ui/global.css';
 
 const channel: AndroidNotificationChannel = {
@@ -36,6 +38,8 @@ async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root to render into');
+  // The code of the screen the address names loads beside the start-up, not after it.
+  void preloadPage(routeNameOf(window.location.pathname) ?? initialRoute).catch(() => undefined);
   await initializePlatform();
   void MobileAds.initialize();
   const messaging = new Messaging();

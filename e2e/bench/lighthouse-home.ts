@@ -1,9 +1,11 @@
 /**
- * Lighthouse's mobile audit of the built app's home screen, as a returning player sees it: the first-run
- * introduction done and signed in as a guest, on a cold start (nothing cached, no service worker yet).
+ * Lighthouse's mobile audit of the built app, each screen opened by its address as a returning player
+ * opens it: the first-run introduction done and signed in as a guest, on a cold start (nothing cached, no
+ * service worker yet): home, the story levels and a story round.
  * Runs the real server on an ephemeral port with a temporary data folder; build the app first.
- * Prints the performance, accessibility and best-practices scores (and the timings behind the first);
- * LIGHTHOUSE_REPORT=<file> also keeps the whole report as JSON.
+ * Prints, per screen, the performance, accessibility and best-practices scores (and the timings behind
+ * the first); LIGHTHOUSE_REPORT=<prefix> also keeps each whole report as <prefix>-<screen>.json, and
+ * LIGHTHOUSE_SCREENS=home,levels picks screens.
  */
 import { writeFile } from 'node:fs/promises';
 import { launch } from 'chrome-launcher';
@@ -21,15 +23,40 @@ const TIMINGS = [
   'speed-index',
 ] as const;
 
+/** The screens audited, by the address a player would open. */
+const SCREENS = [
+  { name: 'home', path: '/' },
+  { name: 'levels', path: '/~single-player' },
+  { name: 'story-round', path: '/~sp-game' },
+] as const;
+
+const wanted = process.env.LIGHTHOUSE_SCREENS?.split(',');
 const server = await startZandel();
-const chrome = await launch({
-  chromePath: chromiumExecutable(),
-  chromeFlags: ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-});
 try {
-  await seedReturningPlayer(server.url, chrome.port);
-  const result = await lighthouse(`${server.url}/`, {
-    port: chrome.port,
+  for (const screen of SCREENS) {
+    if (!wanted || wanted.includes(screen.name)) await audit(screen.name, `${server.url}${screen.path}`);
+  }
+} finally {
+  await server.close();
+}
+
+/** One cold start of the screen at `url`, in a browser of its own. */
+async function audit(name: string, url: string): Promise<void> {
+  const chrome = await launch({
+    chromePath: chromiumExecutable(),
+    chromeFlags: ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    await seedReturningPlayer(new URL(url).origin, chrome.port);
+    await report(name, url, chrome.port);
+  } finally {
+    await chrome.kill();
+  }
+}
+
+async function report(name: string, url: string, port: number): Promise<void> {
+  const result = await lighthouse(url, {
+    port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: [...CATEGORIES],
@@ -39,10 +66,10 @@ try {
   if (!result) throw new Error('Lighthouse returned no report');
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-  const reportFile = process.env.LIGHTHOUSE_REPORT;
-  if (reportFile) await writeFile(reportFile, JSON.stringify(lhr));
+  const reportPrefix = process.env.LIGHTHOUSE_REPORT;
+  if (reportPrefix) await writeFile(`${reportPrefix}-${name}.json`, JSON.stringify(lhr));
   console.log(
-    `Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${lhr.finalDisplayedUrl}`,
+    `\n${name}: Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${lhr.finalDisplayedUrl}`,
   );
   for (const id of CATEGORIES) {
     const score = lhr.categories[id]?.score;
@@ -57,9 +84,6 @@ try {
       }
     }
   }
-} finally {
-  await chrome.kill();
-  await server.close();
 }
 
 /**

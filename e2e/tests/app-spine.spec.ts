@@ -31,6 +31,25 @@ test.describe('the app spine', () => {
     }
   });
 
+  test('the page asks for no file the server lacks: the icon at /favicon.ico is there', async ({
+    page,
+    request,
+  }) => {
+    const icon = await request.get('/favicon.ico');
+    expect(icon.status()).toBe(200);
+    const bytes = await icon.body();
+    // An icon file: reserved 0, type 1, at least one image.
+    expect([bytes.readUInt16LE(0), bytes.readUInt16LE(2), bytes.readUInt16LE(4) > 0]).toEqual([0, 1, true]);
+
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) missing.push(`${String(response.status())} ${response.url()}`);
+    });
+    await page.goto('/');
+    await expect(page.getByRole('region', { name: 'Play with Friends' })).toBeVisible();
+    expect(missing).toEqual([]);
+  });
+
   test('the shared components, rendered for a screenshot', async ({ page }, testInfo) => {
     // Still frames: the animations hold under reduced motion.
     await page.emulateMedia({ reducedMotion: 'reduce' });

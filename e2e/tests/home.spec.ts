@@ -81,9 +81,14 @@ test.describe('a new player', () => {
     await page.goto('/');
     const firstPage = page.getByRole('region', { name: 'Play with Friends' });
     await expect(firstPage).toBeInViewport();
+    const dot = (n: number) =>
+      page.getByRole('group', { name: 'Pages' }).getByRole('button', { name: `Page ${String(n)} of 4` });
+    await expect(dot(1)).toHaveAttribute('aria-current', 'step');
     await firstPage.getByRole('button', { name: 'Skip' }).click();
     const lastPage = page.getByRole('region', { name: 'Get Timely Reminders' });
     await expect(lastPage).toBeInViewport();
+    await expect(dot(4)).toHaveAttribute('aria-current', 'step');
+    await expect(dot(1)).not.toHaveAttribute('aria-current');
     await expect(firstPage).not.toBeInViewport();
 
     // The notification request, answered, then closed.
@@ -116,6 +121,13 @@ test.describe('a new player', () => {
     await sheet.getByLabel('Player name').fill('Nova');
     await sheet.getByRole('button', { name: 'Play' }).click();
     await expect(sheet).toBeHidden();
+    // Who plays, standing still: nothing on home looks as if it were still loading.
+    const badge = page.locator('.home-profile-stats');
+    await expect(badge).toHaveText('NPlaying as Nova');
+    await expect(badge.getByRole('progressbar')).toHaveCount(0);
+    expect(
+      await badge.locator('*').evaluateAll((all) => all.map((el) => getComputedStyle(el).animationName)),
+    ).toEqual(['none', 'none', 'none']);
     await expect(page).toHaveURL((url) => url.pathname === '/');
     await expect(page.locator('.stack-navigator__page')).toHaveCount(1);
     await expect.poll(async () => (await sound(page, MUSIC))?.events.includes('playing')).toBe(true);
@@ -135,10 +147,19 @@ test.describe('a new player', () => {
     await corner.getByRole('button', { name: 'Play the pronunciation' }).click();
     await expect.poll(async () => (await sound(page, pronunciation))?.events.includes('playing')).toBe(true);
 
-    await corner.getByRole('button', { name: `Add ${word.word} to favourites` }).click();
-    await expect(corner.getByRole('button', { name: `Remove ${word.word} from favourites` })).toBeVisible();
-    await page.getByRole('button', { name: 'Favourites', exact: true }).click();
+    await corner.getByRole('button', { name: `Add ${word.word} to favorites` }).click();
+    await expect(corner.getByRole('button', { name: `Remove ${word.word} from favorites` })).toBeVisible();
+    await page.getByRole('button', { name: 'Favorites', exact: true }).click();
     await expect(top(page).getByText(word.word, { exact: true })).toBeVisible();
+    // Opened in a fresh start, the screen reads the list itself; a word can be taken off it there.
+    await page.reload();
+    await expect(top(page).getByRole('heading', { name: 'Favorites' })).toBeVisible();
+    const favorites = top(page).getByRole('list', { name: 'Favorite words' });
+    await expect(favorites.getByText(word.word, { exact: true })).toBeVisible();
+    await favorites.getByRole('button', { name: `Remove ${word.word} from favorites` }).click();
+    await expect(top(page).getByText('Looks like there are no words here!')).toBeVisible();
+    await page.reload();
+    await expect(top(page).getByText('Looks like there are no words here!')).toBeVisible();
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Play Online' })).toBeVisible();
 

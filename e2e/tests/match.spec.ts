@@ -61,6 +61,37 @@ test.describe('a Play With Friends match', () => {
       await expect(friend.top.getByRole('button', { name: 'Start Game' })).toHaveCount(0);
     }
     for (const p of players) await expect(names(p)).toHaveText(['Hana', 'Bo', 'Cyd']);
+    // Everyone sees who hosts; the friends see that something is on its way.
+    for (const p of players) {
+      const list = p.top.getByRole('list', { name: 'Players' }).getByRole('listitem');
+      for (const [i, name] of ['Hana, host', 'Bo', 'Cyd'].entries()) {
+        await expect(list.nth(i)).toHaveAccessibleName(name);
+      }
+    }
+    // The initials read against their discs (AA: 4.5 to 1 at least).
+    const initialContrast = await host.top
+      .locator('.joined-users__initial')
+      .first()
+      .evaluate((el) => {
+        const style = getComputedStyle(el);
+        const luminance = (rgb: string) => {
+          const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? [])
+            .slice(0, 3)
+            .map(Number)
+            .map((c) => {
+              const v = c / 255;
+              return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+            });
+          return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+        };
+        const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort(
+          (a, b) => b - a,
+        );
+        return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+      });
+    expect(initialContrast).toBeGreaterThanOrEqual(4.5);
+    await expect(bo.top.getByRole('progressbar', { name: 'Waiting for the host' })).toBeVisible();
+    await expect(host.top.getByRole('progressbar', { name: 'Waiting for the host' })).toHaveCount(0);
     await expect(host.top.getByRole('button', { name: 'Start Game' })).toBeVisible();
     await shot(host, 'waiting-room');
     await host.top.getByRole('button', { name: 'Start Game' }).click();
@@ -132,7 +163,7 @@ test.describe('a Play With Friends match', () => {
         await expect(toggle).toHaveAttribute('aria-checked', 'true');
         // A favourite star turns filled once the list is read back.
         const favourite = byLength[byLength.length - 1] ?? words.source;
-        const star = host.top.getByRole('button', { name: `Add ${favourite} to favourites` });
+        const star = host.top.getByRole('button', { name: `Add ${favourite} to favorites` });
         await expect(star).toHaveAttribute('aria-pressed', 'false');
         await star.click();
         await expect(star).toHaveAttribute('aria-pressed', 'true');

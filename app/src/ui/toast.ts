@@ -7,6 +7,8 @@ export interface ToastOptions {
   backgroundColor?: string;
   /** Milliseconds; default 4000, the usual time of a bottom message bar. */
   duration?: number;
+  /** Default 'bottom'; 'top' keeps a message off the controls at the foot of a screen. */
+  placement?: 'top' | 'bottom';
 }
 
 // The toaster's code is fetched with the first message only: most screens never show one.
@@ -35,6 +37,7 @@ export function showToast(message: string, options: ToastOptions = {}): void {
     .then(({ toast }) =>
       toast(message, {
         duration: options.duration,
+        ...(options.placement === 'top' ? { position: 'top-center' as const } : {}),
         style: {
           ...(options.textColor ? { color: options.textColor } : {}),
           ...(options.backgroundColor ? { background: options.backgroundColor } : {}),

@@ -42,9 +42,9 @@ function open(initialRoute: string) {
 
 describe('BottomAppbarWidget', () => {
   it.each([
-    ['/', 'Home', 'Favourites', 'favs', 'Favs Button clicked'],
+    ['/', 'Home', 'Favorites', 'favs', 'Favs Button clicked'],
     ['/', 'Home', 'Story Mode', 'single-player', 'Story Mode Button clicked'],
-    ['favs', 'Favourites', 'Story Mode', 'single-player', 'Story Mode Button clicked'],
+    ['favs', 'Favorites', 'Story Mode', 'single-player', 'Story Mode Button clicked'],
     ['single-player', 'Story Mode', 'Home', '/', 'Home Button clicked'],
   ])('on %s: %s is highlighted, %s replaces the screen by %s', async (from, selected, other, to, line) => {
     const { visibleStack, menu, user } = open(from);

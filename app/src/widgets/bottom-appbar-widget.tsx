@@ -38,7 +38,7 @@ export function menuItems(selected: BottomMenuEntry): MenuItemDetails[] {
   return [
     new MenuItemDetails(onClickStoryMode, 'assets/Home/Game.png', selected === 1, 'Story Mode'),
     new MenuItemDetails(onClickHome, 'assets/Home/Home.png', selected === 2, 'Home'),
-    new MenuItemDetails(onClickFavs, 'assets/Home/Star.png', selected === 3, 'Favourites'),
+    new MenuItemDetails(onClickFavs, 'assets/Home/Star.png', selected === 3, 'Favorites'),
   ];
 }
 

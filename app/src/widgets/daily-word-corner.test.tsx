@@ -59,8 +59,8 @@ function showCorner(favourites = new HeldFavourites(), dailyWord = zeal) {
   return favourites;
 }
 
-const star = () => screen.getByRole('button', { name: /favourites/ });
-const saving = () => screen.queryByRole('progressbar', { name: 'Saving favourite' });
+const star = () => screen.getByRole('button', { name: /favorites/ });
+const saving = () => screen.queryByRole('progressbar', { name: 'Saving favorite' });
 
 describe('dailyWordOf', () => {
   const entry = (meanings: unknown[], phonetics: unknown[] = []) =>

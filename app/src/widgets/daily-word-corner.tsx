@@ -103,7 +103,7 @@ export function FavStar({ word }: { word: string }) {
   if (state instanceof FavWordAddLoading || state instanceof FavWordLoading) {
     return (
       <span className="daily-word-control">
-        <FoldingCube size={14} durationMs={2400} label="Saving favourite" />
+        <FoldingCube size={14} durationMs={2400} label="Saving favorite" />
       </span>
     );
   }
@@ -123,7 +123,7 @@ export function FavStar({ word }: { word: string }) {
     <button
       type="button"
       className="daily-word-control daily-word-star"
-      aria-label={starred ? `Remove ${word} from favourites` : `Add ${word} to favourites`}
+      aria-label={starred ? `Remove ${word} from favorites` : `Add ${word} to favorites`}
       aria-pressed={starred}
       onClick={onPressed}
     >

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { GameLettersButton } from '../utils/game-letters-button';
 import { debugLog } from '../core/debug-log';
 import './game-letters-widget.css';
@@ -15,11 +16,20 @@ export function isEnabled(clickedLetterIndices: readonly number[], index: number
   return !clickedLetterIndices.includes(index);
 }
 
+/** Up to this many letters share one row; a longer word's tiles take two, so each stays wide enough. */
+export const LETTERS_PER_ROW = 10;
+
+/** Tiles in each row: all in one, or split over two rows, the first row holding the odd one. */
+export function lettersPerRow(count: number): number {
+  return count <= LETTERS_PER_ROW ? count : Math.ceil(count / 2);
+}
+
 export function GameLettersWidget({ question, clickedLetterIndices, onClick }: GameLettersWidgetProps) {
   const letters = [...question];
+  const columns = { '--letter-columns': lettersPerRow(letters.length) } as CSSProperties;
   return (
     <div className="game-letters">
-      <div className="game-letters__row" role="group" aria-label="Letters">
+      <div className="game-letters__row" role="group" aria-label="Letters" style={columns}>
         {letters.map((letter, i) => (
           <GameLettersButton
             // Letters repeat, positions do not.
@@ -34,7 +44,16 @@ export function GameLettersWidget({ question, clickedLetterIndices, onClick }: G
           />
         ))}
       </div>
-      <p className="game-letters__hint">Tap these buttons to create as many words as possible</p>
+      <p className="game-letters__hint">
+        <span className="game-letters__hint-touch">
+          Tap these buttons to create as many words as possible
+        </span>
+        {/* With a mouse and keyboard the keys are quicker than the tiles. */}
+        <span className="game-letters__hint-keys">
+          Type the letters to build a word: Enter sends, Backspace removes a letter, Space shuffles, Esc
+          clears
+        </span>
+      </p>
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import type { CounterFeedback } from '../screens/game/game/round-feedback';
 import type { GameAnswer } from '../screens/game/models/game/answer';
 import type { AnswerLengthCount } from '../screens/game/models/game/question';
 import { AnswerCorrectionState } from '../utils/answer-correction-state';
@@ -6,6 +7,8 @@ import './remaining-words.css';
 export interface RemainingWordsProps {
   answerLengthCounts: readonly AnswerLengthCount[];
   answers: readonly GameAnswer[];
+  /** The length whose last word was just found: its counter lights up. */
+  lit?: CounterFeedback | null;
 }
 
 /** Accepted words per word length. */
@@ -20,18 +23,23 @@ export function foundByLength(answers: readonly GameAnswer[]): Map<number, numbe
 }
 
 /** One counter per word length, longest first. */
-export function RemainingWords({ answerLengthCounts, answers }: RemainingWordsProps) {
+export function RemainingWords({ answerLengthCounts, answers, lit = null }: RemainingWordsProps) {
   const found = foundByLength(answers);
   const longestFirst = [...answerLengthCounts].sort((a, b) => b.length - a.length);
   return (
     <div className="remaining-words" role="list" aria-label="Words found by length">
-      {longestFirst.map((entry) => (
-        <RemainingAnswerCountWidget
-          key={entry.length}
-          found={found.get(entry.length) ?? 0}
-          answerLengthCount={entry}
-        />
-      ))}
+      {longestFirst.map((entry) => {
+        const lighting = lit?.length === entry.length ? lit : null;
+        return (
+          <RemainingAnswerCountWidget
+            // Lit again, it is a new element, so the light plays from the start.
+            key={lighting ? `${String(entry.length)}:${String(lighting.serial)}` : entry.length}
+            found={found.get(entry.length) ?? 0}
+            answerLengthCount={entry}
+            lit={lighting !== null}
+          />
+        );
+      })}
     </div>
   );
 }
@@ -39,9 +47,15 @@ export function RemainingWords({ answerLengthCounts, answers }: RemainingWordsPr
 export interface RemainingAnswerCountWidgetProps {
   found: number;
   answerLengthCount: AnswerLengthCount;
+  /** Its length was completed just now. */
+  lit?: boolean;
 }
 
-export function RemainingAnswerCountWidget({ found, answerLengthCount }: RemainingAnswerCountWidgetProps) {
+export function RemainingAnswerCountWidget({
+  found,
+  answerLengthCount,
+  lit = false,
+}: RemainingAnswerCountWidgetProps) {
   const { length, count } = answerLengthCount;
   const complete = found === count;
   return (
@@ -49,6 +63,7 @@ export function RemainingAnswerCountWidget({ found, answerLengthCount }: Remaini
       className="remaining-count"
       role="listitem"
       data-complete={complete}
+      data-lit={lit || undefined}
       aria-label={`${String(length)}-letter words: ${String(found)} of ${String(count)} found`}
     >
       <span className="remaining-count__length" aria-hidden="true">

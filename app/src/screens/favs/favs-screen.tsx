@@ -1,16 +1,21 @@
+import { useEffect, useState } from 'react';
 import { useLookup } from '../../core/registry';
 import { useCubit } from '../../core/use-cubit';
 import { ColorfulBackground } from '../../utils/colorful-background';
 import { BottomAppbarWidget } from '../../widgets/bottom-appbar-widget';
 import { Loader } from '../loader/loader';
 import { FavWordCubit } from './bloc/fav-word-cubit';
-import { FavWordFetchError, FavWordLoaded, type FavWordState } from './bloc/fav-word-state';
+import { FavWordFetchError, FavWordInitial, FavWordLoaded, type FavWordState } from './bloc/fav-word-state';
 import './favs-screen.css';
 
 /** The player's starred words, reached from the bottom menu. */
 export function FavScreen() {
   const favCubit = useLookup(FavWordCubit);
   const state = useCubit(favCubit);
+  // Opening the screen shows the list: it is read unless it was read already.
+  useEffect(() => {
+    if (favCubit.state instanceof FavWordInitial) void favCubit.fetchFavWord();
+  }, [favCubit]);
   return (
     <div
       className="favs"
@@ -22,7 +27,11 @@ export function FavScreen() {
       <main className="favs__content">
         <h1 className="favs__title">Favorites</h1>
         <div className="favs__strip">
-          <FavWords state={state} onTryAgain={() => void favCubit.fetchFavWord()} />
+          <FavWords
+            state={state}
+            onTryAgain={() => void favCubit.fetchFavWord()}
+            onRemove={(word) => void favCubit.removeFavWord(word)}
+          />
         </div>
         <div className="favs__panel" />
       </main>
@@ -34,10 +43,21 @@ export function FavScreen() {
 export interface FavWordsProps {
   state: FavWordState;
   onTryAgain: () => void;
+  /** Takes a word off the list. */
+  onRemove?: (word: string) => void;
 }
 
 /** The starred words as a sideways row of chips, or why there are none. */
-export function FavWords({ state, onTryAgain }: FavWordsProps) {
+export function FavWords({ state, onTryAgain, onRemove }: FavWordsProps) {
+  // While a word is taken off and the list read again, the list read last stays in sight.
+  const [lastLoaded, setLastLoaded] = useState<FavWordLoaded | null>(null);
+  if (state instanceof FavWordLoaded && state !== lastLoaded) setLastLoaded(state);
+  const busy = !(state instanceof FavWordLoaded) && !(state instanceof FavWordFetchError);
+  const shown = state instanceof FavWordLoaded ? state : busy && lastLoaded ? lastLoaded : state;
+  return <FavWordsView state={shown} busy={busy} onTryAgain={onTryAgain} onRemove={onRemove} />;
+}
+
+function FavWordsView({ state, busy, onTryAgain, onRemove }: FavWordsProps & { busy: boolean }) {
   if (state instanceof FavWordFetchError) {
     return (
       <div className="fav-words__error">
@@ -61,10 +81,21 @@ export function FavWords({ state, onTryAgain }: FavWordsProps) {
       );
     }
     return (
-      <ul className="fav-words" aria-label="Favourite words">
+      <ul className="fav-words" aria-label="Favorite words" aria-busy={busy}>
         {state.favWords.map((word, i) => (
           <li key={`${String(i)}:${word}`} className="fav-words__chip">
-            {word}
+            <span>{word}</span>
+            {onRemove && (
+              <button
+                type="button"
+                className="fav-words__remove"
+                aria-label={`Remove ${word} from favorites`}
+                disabled={busy}
+                onClick={() => onRemove(word)}
+              >
+                ×
+              </button>
+            )}
           </li>
         ))}
       </ul>

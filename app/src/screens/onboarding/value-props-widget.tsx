@@ -1,4 +1,5 @@
 import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useState } from 'react';
 import { useNavigator } from '../../core/navigation/use-navigator';
 import { BaseOnboardingScreen } from './base-onboarding-screen';
 import { valueProps } from './value-props';
@@ -9,6 +10,16 @@ const lastPage = valueProps.length - 1;
 export function ValuePropsWidget() {
   const [carouselRef, carousel] = useEmblaCarousel({ loop: false });
   const navigator = useNavigator();
+  const [shownPage, setShownPage] = useState(0);
+
+  useEffect(() => {
+    if (!carousel) return;
+    const follow = () => setShownPage(carousel.selectedScrollSnap());
+    carousel.on('select', follow);
+    return () => {
+      carousel.off('select', follow);
+    };
+  }, [carousel]);
 
   // On a first start the request leads on to the demo round once the player closes it.
   const openNotificationRequest = () => {
@@ -26,21 +37,36 @@ export function ValuePropsWidget() {
   };
 
   return (
-    <div className="onboarding-carousel" ref={carouselRef}>
-      <div className="onboarding-carousel-track">
+    <>
+      <div className="onboarding-carousel" ref={carouselRef}>
+        <div className="onboarding-carousel-track">
+          {valueProps.map((prop, i) => (
+            <div className="onboarding-slide" key={prop.title}>
+              <BaseOnboardingScreen
+                title={prop.title}
+                icon={prop.icon}
+                caption={prop.caption}
+                mainLabel={i === lastPage ? 'Sure' : 'Next'}
+                onNext={() => next(i)}
+                onSkip={() => skip(i)}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+      {/* Where the player is among the pages; a dot also turns to its page. */}
+      <div className="onboarding-dots" role="group" aria-label="Pages">
         {valueProps.map((prop, i) => (
-          <div className="onboarding-slide" key={prop.title}>
-            <BaseOnboardingScreen
-              title={prop.title}
-              icon={prop.icon}
-              caption={prop.caption}
-              mainLabel={i === lastPage ? 'Sure' : 'Next'}
-              onNext={() => next(i)}
-              onSkip={() => skip(i)}
-            />
-          </div>
+          <button
+            type="button"
+            key={prop.title}
+            className="onboarding-dot"
+            aria-label={`Page ${String(i + 1)} of ${String(valueProps.length)}`}
+            aria-current={i === shownPage ? 'step' : undefined}
+            onClick={() => carousel?.scrollTo(i)}
+          />
         ))}
       </div>
-    </div>
+    </>
   );
 }

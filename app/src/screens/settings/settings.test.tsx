@@ -14,6 +14,8 @@ captureDebugLog((line) => lines.push(line));
 beforeEach(async () => {
   await SettingsHelper.setSetting(SettingType.Music, true);
   await SettingsHelper.setSetting(SettingType.Notifications, true);
+  await SettingsHelper.setSetting(SettingType.SoundFX, true);
+  await SettingsHelper.setSetting(SettingType.Vibration, true);
 });
 afterEach(() => {
   lines.splice(0);
@@ -34,21 +36,26 @@ function showSettings() {
 const toggle = (name: string) => screen.getByRole('switch', { name });
 
 describe('SettingsPage', () => {
-  it('shows "Notifications" then "Music" with the stored values', async () => {
+  it('shows "Notifications", "Music", "Sound effects" and "Vibration" with the stored values', async () => {
     await SettingsHelper.setSetting(SettingType.Notifications, false);
+    await SettingsHelper.setSetting(SettingType.Vibration, false);
     showSettings();
     expect(
       screen
         .getAllByRole('switch')
         .map((s) => s.getAttribute('aria-label') ?? s.closest('label')?.textContent),
-    ).toEqual(['Notifications', 'Music']);
+    ).toEqual(['Notifications', 'Music', 'Sound effects', 'Vibration']);
     await waitFor(() => expect(toggle('Notifications')).toHaveProperty('checked', false));
+    expect(toggle('Vibration')).toHaveProperty('checked', false);
     expect(toggle('Music')).toHaveProperty('checked', true);
+    expect(toggle('Sound effects')).toHaveProperty('checked', true);
   });
 
   it.each([
     ['Music', false, 'settings-SettingType.Music', ['paused music', 'Music Toggled to false']],
     ['Notifications', false, 'settings-SettingType.Notifications', ['Notification Toggled to false']],
+    ['Sound effects', false, 'settings-SettingType.SoundFX', ['SoundFX Toggled to false']],
+    ['Vibration', false, 'settings-SettingType.Vibration', ['Vibration Toggled to false']],
   ] as const)('switching %s off stores %s under "%s"', async (name, value, key, logged) => {
     const user = userEvent.setup();
     const pause = vi.spyOn(MusicUtils, 'pauseMusic').mockResolvedValue();

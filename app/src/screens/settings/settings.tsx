@@ -5,21 +5,25 @@ import { AssetImage } from '../../ui/asset-image';
 import { MusicUtils } from '../../utils/audio-play-service/music-utils';
 import { ColorfulBackground } from '../../utils/colorful-background';
 import { SettingsHelper } from '../../utils/settings/settings-helper';
-import { SettingType } from '../../utils/settings/settings-type';
+import { getSettingString, SettingType } from '../../utils/settings/settings-type';
 import { ButtonWithIcon } from '../../widgets/icon-button';
 import { SettingToggle } from './setting-toggle';
 import './settings.css';
 
-/** The music and notification switches. */
+/** The notification, music, sound-effect and vibration switches. */
 export function SettingsPage() {
   const navigator = useNavigator();
   // Both show on until the stored values are read.
   const [notificationFlag, setNotificationFlag] = useState(true);
   const [musicFlag, setMusicFlag] = useState(true);
+  const [soundFxFlag, setSoundFxFlag] = useState(true);
+  const [vibrationFlag, setVibrationFlag] = useState(true);
 
   useEffect(() => {
     void SettingsHelper.getSetting(SettingType.Notifications).then(setNotificationFlag);
     void SettingsHelper.getSetting(SettingType.Music).then(setMusicFlag);
+    void SettingsHelper.getSetting(SettingType.SoundFX).then(setSoundFxFlag);
+    void SettingsHelper.getSetting(SettingType.Vibration).then(setVibrationFlag);
   }, []);
 
   // A store that refuses the write fails the toggle: the switch keeps its place, the music is untouched.
@@ -41,6 +45,17 @@ export function SettingsPage() {
     }
     debugLog(`Music Toggled to ${String(value)}`);
   };
+
+  /** A switch the round reads at each word: stored, then shown. */
+  const roundFeedbackToggle =
+    (type: SettingType.SoundFX | SettingType.Vibration, show: (value: boolean) => void) =>
+    async (value: boolean) => {
+      await SettingsHelper.setSetting(type, value);
+      show(value);
+      debugLog(`${getSettingString(type)} Toggled to ${String(value)}`);
+    };
+  const handleSoundFxToggle = roundFeedbackToggle(SettingType.SoundFX, setSoundFxFlag);
+  const handleVibrationToggle = roundFeedbackToggle(SettingType.Vibration, setVibrationFlag);
 
   const onClickBack = () => navigator.pop();
 
@@ -68,6 +83,16 @@ export function SettingsPage() {
         label="Music"
         value={musicFlag}
         onToggle={(value) => void handleMusicToggle(value).catch(ignoreFailedWrite)}
+      />
+      <SettingToggle
+        label="Sound effects"
+        value={soundFxFlag}
+        onToggle={(value) => void handleSoundFxToggle(value).catch(ignoreFailedWrite)}
+      />
+      <SettingToggle
+        label="Vibration"
+        value={vibrationFlag}
+        onToggle={(value) => void handleVibrationToggle(value).catch(ignoreFailedWrite)}
       />
     </div>
   );

@@ -16,7 +16,7 @@ describe('SettingsHelper', () => {
   it('makes keys from "settings", "-" and the text form', async () => {
     const { SettingsHelper, SettingType, settingTypeText, getSettingString } = await load();
     expect(
-      [SettingType.Music, SettingType.Notifications, SettingType.SoundFX].map((t) => [
+      [SettingType.Music, SettingType.Notifications, SettingType.SoundFX, SettingType.Vibration].map((t) => [
         settingTypeText(t),
         SettingsHelper.getSettingKey(settingTypeText(t)),
         getSettingString(t),
@@ -25,6 +25,7 @@ describe('SettingsHelper', () => {
       ['SettingType.Music', 'settings-SettingType.Music', 'Music'],
       ['SettingType.Notifications', 'settings-SettingType.Notifications', 'Notifications'],
       ['SettingType.SoundFX', 'settings-SettingType.SoundFX', 'SoundFX'],
+      ['SettingType.Vibration', 'settings-SettingType.Vibration', 'Vibration'],
     ]);
   });
 
@@ -32,6 +33,8 @@ describe('SettingsHelper', () => {
     const { SettingsHelper, SettingType } = await load();
     expect(await SettingsHelper.getSetting(SettingType.Music)).toBe(true);
     expect(await SettingsHelper.getSetting(SettingType.Notifications)).toBe(true);
+    expect(await SettingsHelper.getSetting(SettingType.SoundFX)).toBe(true);
+    expect(await SettingsHelper.getSetting(SettingType.Vibration)).toBe(true);
   });
 
   it.each([

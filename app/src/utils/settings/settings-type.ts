@@ -1,8 +1,11 @@
-/** The player's switches. `SoundFX` exists as a name only; nothing shows or stores it. */
+/** The player's switches, each kept as a flag under its text form. */
 export enum SettingType {
   Music = 'Music',
   Notifications = 'Notifications',
+  /** The round's sounds: a word accepted, refused or repeated, a length complete. */
   SoundFX = 'SoundFX',
+  /** The round's light vibrations, where the phone has them. */
+  Vibration = 'Vibration',
 }
 
 /** "SettingType.Music" and the like: the member's text form, which the stored key is made from. */

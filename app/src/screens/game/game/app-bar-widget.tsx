@@ -6,6 +6,7 @@ import { assetUrl } from '../../../ui/asset-image';
 import { CircularCountDownTimer } from '../../../utils/timer/circular-countdown-timer';
 import { ButtonWithIconPath } from '../../../widgets/icon-button';
 import { showToast } from '../../../ui/toast';
+import { ROUND_TOAST_MS } from '../../../widgets/round-toast';
 import type { RoundAnswersCubit } from './game-page-container';
 import './app-bar-widget.css';
 
@@ -158,7 +159,13 @@ export interface GameIdDisplayProps {
 export function GameIdDisplay({ gameId }: GameIdDisplayProps) {
   const copy = () => {
     copyToClipboard(gameId).then(
-      () => showToast('Game Code copied to Clipboard', { textColor: '#9d8cd4' }),
+      // In a round: at the top and brief, off the letters and the round's buttons.
+      () =>
+        showToast('Game Code copied to Clipboard', {
+          textColor: '#9d8cd4',
+          placement: 'top',
+          duration: ROUND_TOAST_MS,
+        }),
       () => undefined,
     );
     debugLog('Button clicked');

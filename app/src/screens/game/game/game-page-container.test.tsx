@@ -138,12 +138,43 @@ describe('GamePageContainer', () => {
     expect(round.typed()).toBe('ant');
   });
 
-  it('greets a word of every letter and still judges it', async () => {
+  it('greets a word of every letter only once it is accepted', async () => {
     const round = setUp();
     await round.tap('tnalp');
     await round.press('Send word');
-    await screen.findByText('Hurray! "tnalp" is an anagram!');
     expect(round.rows().map((r) => r.getAttribute('aria-label'))).toEqual(['tnalp, wrong']);
+    expect(round.rows()[0]?.dataset.feedback).toBe('shake');
+    expect(screen.getByRole('status', { name: 'Round message' }).textContent).toBe('');
+    await round.tap('plant');
+    await round.press('Send word');
+    await screen.findByText('Hurray! "plant" is an anagram!');
+    expect(round.rows()[0]?.dataset.feedback).toBe('pop');
+  });
+
+  it('nudges the row a word sent again repeats and lights a length when it is complete', async () => {
+    const round = setUp();
+    for (const word of ['plan', 'ant', 'tan']) {
+      await round.tap(word);
+      await round.press('Send word');
+    }
+    const lit = () =>
+      screen
+        .getAllByRole('listitem')
+        .filter((item) => item.dataset.lit !== undefined)
+        .map((i) => i.ariaLabel);
+    // "plan" is the only four-letter word; three-letter words are still missing.
+    expect(lit()).toEqual(['4-letter words: 1 of 1 found']);
+    await round.tap('plan');
+    await round.press('Send word');
+    await screen.findByText('Already Answered "plan". Try something new...');
+    const moved = round.rows().filter((r) => r.dataset.feedback !== undefined);
+    expect(moved.map((r) => [r.getAttribute('aria-label'), r.dataset.feedback])).toEqual([
+      ['plan, correct, 8 points', 'nudge'],
+    ]);
+    await round.press('Clear word');
+    await round.tap('an');
+    await round.press('Send word');
+    expect(lit()).toEqual(['2-letter words: 1 of 1 found']);
   });
 
   it('frees exactly the last used letter on remove, and all of them on clear', async () => {

@@ -1,16 +1,18 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Cubit } from '../../../core/cubit';
 import { debugLog } from '../../../core/debug-log';
 import { useCubit } from '../../../core/use-cubit';
-import { showToast } from '../../../ui/toast';
 import { AnswersListWidget } from '../../../widgets/answers-list-widget';
 import { GameLettersWidget } from '../../../widgets/game-letters-widget';
 import { RemainingWords } from '../../../widgets/remaining-words';
+import { RoundToast, type RoundMessage } from '../../../widgets/round-toast';
 import type { GameAnswer } from '../models/game/answer';
 import type { AnswerLengthCount } from '../models/game/question';
 import { GameActionButton } from './game-action-button';
 import type { GameActionCubit } from './game-action-cubit';
 import type { GameActionState } from './game-action-state';
+import { RoundFeedback } from '../../../utils/audio-play-service/round-feedback';
+import { useRoundFeedback } from './round-feedback';
 import { checkBeforeSending } from './send-checks';
 import './game-page-container.css';
 
@@ -47,6 +49,10 @@ export function GamePageContainer({
   const action = useCubit(actionCubit);
   const { answers } = useCubit(answersCubit);
 
+  const [message, setMessage] = useState<RoundMessage | null>(null);
+  const say = (text: string) => setMessage((last) => ({ text, serial: (last?.serial ?? 0) + 1 }));
+  const feedback = useRoundFeedback(answers, answerLengthCounts, action.question, say);
+
   // The operations take the latest values, so read them from the holder rather than from a render.
   const latest = (): GameActionState => actionCubit.state;
 
@@ -81,9 +87,14 @@ export function GamePageContainer({
   };
   const onSend = () => {
     debugLog('Check Answer');
+    RoundFeedback.unlock();
     const s = latest();
-    const check = checkBeforeSending(s.currentAnswer, s.question, s.answers);
-    if (check.toast !== null) showToast(check.toast);
+    const check = checkBeforeSending(s.currentAnswer, s.answers);
+    if (check.toast !== null) say(check.toast);
+    if (check.repeated) {
+      const earlier = answersCubit.state.answers.findIndex((a) => a.answer === s.currentAnswer);
+      if (earlier >= 0) feedback.nudge(earlier);
+    }
     if (!check.send) return;
     void answersCubit.onCheckAnswer(gameId, s.currentAnswer, s.correctAnswers);
     actionCubit.onCheckAnswer(s.question, s.currentAnswer, s.answers, s.correctAnswers);
@@ -110,10 +121,11 @@ export function GamePageContainer({
     <div className="game-body">
       <div className="game-body__space" />
       <section className="game-body__answers" aria-label="Sent words">
-        <AnswersListWidget answers={answers} />
+        <AnswersListWidget answers={answers} feedback={feedback.row} />
+        <RoundToast message={message} />
       </section>
       <div className="game-body__counters">
-        <RemainingWords answerLengthCounts={answerLengthCounts} answers={answers} />
+        <RemainingWords answerLengthCounts={answerLengthCounts} answers={answers} lit={feedback.counter} />
       </div>
       <section className="game-body__input" aria-label="Your word">
         <output className="game-body__typed" aria-live="polite" aria-label="Typed word">

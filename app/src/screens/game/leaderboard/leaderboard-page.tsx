@@ -101,7 +101,7 @@ function AnswerGroups({ groups }: { groups: readonly Answer[] }) {
                   <button
                     type="button"
                     className="leaderboard__star"
-                    aria-label={`Add ${word} to favourites`}
+                    aria-label={`Add ${word} to favorites`}
                     aria-pressed={isStarred}
                     onClick={() => void favCubit.addFavWord(word)}
                   >

@@ -2,6 +2,7 @@ import { debugLog } from '../../../core/debug-log';
 import { useLookup } from '../../../core/registry';
 import { useCubit, useCubitListener } from '../../../core/use-cubit';
 import { useNavigator } from '../../../core/navigation/use-navigator';
+import { ThreeBounce } from '../../../ui/indicators/three-bounce';
 import { ColorfulBackground } from '../../../utils/colorful-background';
 import { JoinedUsersWidget } from '../../../widgets/joined-users-widget';
 import { MeetingCodeWidget } from '../../../widgets/meeting-code';
@@ -45,7 +46,7 @@ export function buildWidget({ state, onHome, onSettings, onStart }: BaseWaitingR
             Waiting for Friends
           </h2>
           <div className="waiting-room__list">
-            <JoinedUsersWidget players={state.players} />
+            <JoinedUsersWidget players={state.players} host={state.admin} />
           </div>
         </div>
       </section>
@@ -60,7 +61,11 @@ export function getStartGameButton(isAdmin: boolean, onStart: () => void) {
       Start Game
     </button>
   ) : (
-    <p className="waiting-room__waiting">Waiting for the Host to start</p>
+    <div className="waiting-room__waiting">
+      {/* Something moves while nothing else does, so the room does not look stuck. */}
+      <ThreeBounce size={18} color="var(--zandel-cream)" label="Waiting for the host" />
+      <p className="waiting-room__waiting-text">Waiting for the Host to start</p>
+    </div>
   );
 }
 

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { AnswerCorrectionState as V } from '../../../utils/answer-correction-state';
+import { GameAnswer } from '../models/game/answer';
+import { AnswerLengthCount } from '../models/game/question';
+import { verdictOf } from './round-feedback';
+
+const counts = [new AnswerLengthCount(3, 2), new AnswerLengthCount(4, 1)];
+const judged = (...answers: [V, string][]) => answers.map(([v, w]) => new GameAnswer(v, 0, w));
+
+describe('verdictOf', () => {
+  it.each([
+    [
+      'an accepted word',
+      judged([V.Correct, 'pot']),
+      0,
+      { event: 'accepted', motion: 'pop', completedLength: null, greeting: null },
+    ],
+    [
+      'a refused word of every letter',
+      judged([V.Wrong, 'tsop']),
+      0,
+      { event: 'refused', motion: 'shake', completedLength: null, greeting: null },
+    ],
+    [
+      'the last word of its length',
+      judged([V.Correct, 'pot'], [V.Wrong, 'pto'], [V.Correct, 'top']),
+      2,
+      { event: 'complete', motion: 'pop', completedLength: 3, greeting: null },
+    ],
+    [
+      'an accepted word of every letter',
+      judged([V.Correct, 'spot']),
+      0,
+      { event: 'complete', motion: 'pop', completedLength: 4, greeting: 'Hurray! "spot" is an anagram!' },
+    ],
+    ['a word still being judged', judged([V.Loading, 'pot']), 0, null],
+    ['a word that could not be judged', judged([V.Error, 'pot']), 0, null],
+  ] as const)('%s', (_case, answers, index, expected) => {
+    expect(verdictOf(answers, index, counts, 'tops')).toEqual(expected);
+  });
+});

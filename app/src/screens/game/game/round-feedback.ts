@@ -1,0 +1,125 @@
+import { useEffect, useRef, useState } from 'react';
+import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
+import { RoundFeedback, type FeedbackEvent } from '../../../utils/audio-play-service/round-feedback';
+import { foundByLength } from '../../../widgets/remaining-words';
+import type { GameAnswer } from '../models/game/answer';
+import type { AnswerLengthCount } from '../models/game/question';
+import { anagramGreeting } from './send-checks';
+
+/** How a sent word's row moves: in with a pop, a shake when refused, a nudge when sent again. */
+export type RowMotion = 'pop' | 'shake' | 'nudge';
+
+/** One movement of one row; `serial` tells a repeat of the same movement from the last one. */
+export interface RowFeedback {
+  /** Position of the row's answer, oldest first. */
+  readonly index: number;
+  readonly motion: RowMotion;
+  readonly serial: number;
+}
+
+/** A word length whose last word was just found. */
+export interface CounterFeedback {
+  readonly length: number;
+  readonly serial: number;
+}
+
+/** What a newly judged answer brings: its sound, its row's movement, a completed length, a greeting. */
+export interface Verdict {
+  readonly event: FeedbackEvent;
+  readonly motion: RowMotion;
+  readonly completedLength: number | null;
+  readonly greeting: string | null;
+}
+
+/**
+ * The verdict of the answer at `index` once it is judged: accepted or refused, whether it finished its
+ * length, and the anagram greeting for an accepted word of every letter. Null while it is not judged.
+ */
+export function verdictOf(
+  answers: readonly GameAnswer[],
+  index: number,
+  counts: readonly AnswerLengthCount[],
+  question: string,
+): Verdict | null {
+  const answer = answers[index];
+  if (!answer) return null;
+  if (answer.correctAnswer === AnswerCorrectionState.Wrong)
+    return { event: 'refused', motion: 'shake', completedLength: null, greeting: null };
+  if (answer.correctAnswer !== AnswerCorrectionState.Correct) return null;
+  const length = [...answer.answer].length;
+  const total = counts.find((c) => c.length === length)?.count;
+  const complete = total !== undefined && foundByLength(answers).get(length) === total;
+  const greeting = anagramGreeting(answer.answer, question);
+  return {
+    event: complete || greeting !== null ? 'complete' : 'accepted',
+    motion: 'pop',
+    completedLength: complete ? length : null,
+    greeting,
+  };
+}
+
+export interface RoundFeedbackView {
+  row: RowFeedback | null;
+  counter: CounterFeedback | null;
+  /** The row of an earlier answer that a word sent again repeats. */
+  nudge(index: number): void;
+}
+
+/**
+ * Follows the round's answers and greets each one judged while the screen is shown, with its sound,
+ * vibration and movement. Answers judged before the screen opened (a round resumed) are left as they are.
+ */
+export function useRoundFeedback(
+  answers: readonly GameAnswer[],
+  counts: readonly AnswerLengthCount[],
+  question: string,
+  say: (message: string) => void,
+): RoundFeedbackView {
+  const [row, setRow] = useState<RowFeedback | null>(null);
+  const [counter, setCounter] = useState<CounterFeedback | null>(null);
+  const serial = useRef(0);
+  /** Answers by position that were already judged, or seen before this screen. */
+  const judged = useRef<(GameAnswer | null)[] | null>(null);
+  const latest = useRef({ counts, question, say });
+  useEffect(() => {
+    latest.current = { counts, question, say };
+  });
+
+  useEffect(() => {
+    const before = judged.current;
+    judged.current = answers.map((a) => (isJudged(a) ? a : null));
+    // The first answers this screen sees were judged before it opened.
+    if (before === null) return;
+    answers.forEach((answer, index) => {
+      if (!isJudged(answer) || before[index] === answer) return;
+      const { counts, question, say } = latest.current;
+      const verdict = verdictOf(answers, index, counts, question);
+      if (!verdict) return;
+      void RoundFeedback.give(verdict.event);
+      setRow({ index, motion: verdict.motion, serial: ++serial.current });
+      if (verdict.completedLength !== null)
+        setCounter({ length: verdict.completedLength, serial: ++serial.current });
+      if (verdict.greeting !== null) say(verdict.greeting);
+    });
+  }, [answers]);
+
+  useEffect(() => {
+    void RoundFeedback.prepare();
+  }, []);
+
+  return {
+    row,
+    counter,
+    nudge(index) {
+      void RoundFeedback.give('duplicate');
+      setRow({ index, motion: 'nudge', serial: ++serial.current });
+    },
+  };
+}
+
+function isJudged(answer: GameAnswer): boolean {
+  return (
+    answer.correctAnswer === AnswerCorrectionState.Correct ||
+    answer.correctAnswer === AnswerCorrectionState.Wrong
+  );
+}
