@@ -92,6 +92,7 @@ export async function runBuild(options: { forceAudio?: boolean } = {}): Promise<
     write(`${OUT}/pool.json`, json(pool));
     write(`${OUT}/story-tasks.json`, json(story.tasks));
     write(`${OUT}/story-answers.json`, json(story.answers));
+    write(`${OUT}/story-bonus-words.json`, json(story.bonus));
     write(`${OUT}/word-of-the-day.json`, json(daily));
     write(COUNTRIES, `${JSON.stringify(countryList(), null, 2)}\n`);
     await step('write data');
