@@ -1,9 +1,10 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { answerFiles } from './answer-files';
+import { answerFiles, type AnswerFile } from './answer-files';
 import { AudioBuild, audioFilesExist, audioInputsHash, MUSIC_PATH } from './audio/audio-step';
 import { countryList } from './countries';
+import { buildDailyDays } from './daily';
 import { hashKey } from './hash-key';
 import { loadLexicon } from './lexicon';
 import { buildPool } from './pool';
@@ -84,12 +85,15 @@ export async function runBuild(options: { forceAudio?: boolean } = {}): Promise<
     await step('pool');
     const files = answerFiles(lexicon, pool);
     await step('answer files (sub-anagrams)');
+    const days = buildDailyDays(pool, (word) => files.get(hashKey(word)) as AnswerFile);
+    await step('daily challenge days');
     const story = buildStory(lexicon);
     await step('story (sub-anagrams)');
 
     rmSync(`${FILES}/word-hash`, { recursive: true, force: true });
     for (const [key, file] of files) write(`${FILES}/word-hash/${key}.json`, json(file));
     write(`${OUT}/pool.json`, json(pool));
+    write(`${OUT}/daily-words.json`, json(days));
     write(`${OUT}/story-tasks.json`, json(story.tasks));
     write(`${OUT}/story-answers.json`, json(story.answers));
     write(`${OUT}/story-bonus-words.json`, json(story.bonus));

@@ -1,7 +1,7 @@
 import { Frequencies } from './sources/frequency';
 import { readReviewedList } from './sources/reviewed-lists';
 import { loadScowl, type ScowlLevel } from './sources/scowl';
-import { loadWordFilter, type WordFilter } from './sources/word-filter';
+import { loadPuzzleFilter, loadWordFilter, type WordFilter } from './sources/word-filter';
 import { LetterGroups } from './sub-anagrams';
 import { basesOf } from './word-forms';
 
@@ -33,6 +33,8 @@ export interface Lexicon {
   /** Lowest SCOWL level of every word up to the answer cut-off. */
   readonly levels: ReadonlyMap<string, ScowlLevel>;
   readonly filter: WordFilter;
+  /** Bars the words never set as a puzzle, though fine as answers. */
+  readonly puzzleFilter: WordFilter;
   readonly frequencies: Frequencies;
   readonly groups: LetterGroups;
 }
@@ -68,11 +70,19 @@ export function loadLexicon(): Lexicon {
       shown.add(word);
     }
   }
-  return { accepted, shown, levels, filter, frequencies, groups: new LetterGroups(accepted) };
+  return {
+    accepted,
+    shown,
+    levels,
+    filter,
+    puzzleFilter: loadPuzzleFilter(),
+    frequencies,
+    groups: new LetterGroups(accepted),
+  };
 }
 
 /**
- * A word good to set as a puzzle: common, shown, not mostly a name, and not merely the plural of another
+ * A word good to set as a puzzle: common, shown, fit to be a puzzle, not mostly a name, and not merely the plural of another
  * accepted word (so "claim" and "claims" do not both turn up).
  */
 export function isCommonPuzzleWord(lexicon: Lexicon, word: string): boolean {
@@ -81,6 +91,7 @@ export function isCommonPuzzleWord(lexicon: Lexicon, word: string): boolean {
     level !== undefined &&
     level <= COMMON_CUT_OFF &&
     lexicon.shown.has(word) &&
+    !lexicon.puzzleFilter.isBarred(word) &&
     lexicon.frequencies.count(word) > 0 &&
     !lexicon.frequencies.isMostlyName(word) &&
     !(word.endsWith('s') && lexicon.accepted.has(word.slice(0, -1)))

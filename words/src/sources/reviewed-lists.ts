@@ -8,6 +8,7 @@ export type ReviewedList =
   | 'mild'
   | 'extra-words'
   | 'not-shown'
+  | 'not-puzzles'
   | 'shown-reviewed'
   | 'shown-two-letter';
 

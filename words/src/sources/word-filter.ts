@@ -87,6 +87,11 @@ export class WordFilter {
   }
 }
 
+/** The stems never set as a puzzle, in every form: a filter whose only barred words are those. */
+export function loadPuzzleFilter(): WordFilter {
+  return new WordFilter({ barred: readReviewedList('not-puzzles'), mild: [], allowed: [], roots: [] });
+}
+
 /** The filter of the word build: both npm lists and our reviewed lists in words/lists. */
 export function loadWordFilter(): WordFilter {
   const naughty = require('naughty-words/en.json') as string[];
