@@ -41,7 +41,10 @@ export function answerFile(lexicon: Lexicon, sources: readonly string[]): Answer
   const { shown, bonus } = splitShown(lexicon, words);
   const synonyms = byLength([...shown, ...sources]);
   return {
-    remainingCorrectAnswers: Object.entries(synonyms).map(([length, list]) => ({ length, count: list.length })),
+    remainingCorrectAnswers: Object.entries(synonyms).map(([length, list]) => ({
+      length,
+      count: list.length,
+    })),
     synonyms,
     bonusWords: byLength(bonus),
   };

@@ -12,6 +12,6 @@ export function dailyWordsOf<T>(days: readonly T[], epochMs: number): T {
   const day = Math.floor(epochMs / DAY_MS);
   const run = Math.floor(day / days.length) % days.length;
   let stride = 1;
-  for (let found = 0; found < run; ) if (gcd(++stride, days.length) === 1) found++;
+  for (let found = 0; found < run;) if (gcd(++stride, days.length) === 1) found++;
   return days[(day * stride) % days.length] as T;
 }

@@ -97,3 +97,19 @@ export function isCommonPuzzleWord(lexicon: Lexicon, word: string): boolean {
     !(word.endsWith('s') && lexicon.accepted.has(word.slice(0, -1)))
   );
 }
+
+/**
+ * A past tense, participle, plural or comparative of another word ("sensed", "fooling", "ghastliest"): its
+ * base form is the better puzzle.
+ */
+export function isInflection(lexicon: Lexicon, word: string): boolean {
+  for (const suffix of ['ing', 'ed', 'es', 's', 'd', 'est']) {
+    if (!word.endsWith(suffix)) continue;
+    const base = word.slice(0, -suffix.length);
+    const undoubled = base.length > 2 && base.at(-1) === base.at(-2) ? base.slice(0, -1) : base;
+    const fromY = base.endsWith('i') ? `${base.slice(0, -1)}y` : base;
+    if ([base, `${base}e`, undoubled, fromY].some((b) => b.length >= 3 && lexicon.accepted.has(b)))
+      return true;
+  }
+  return false;
+}

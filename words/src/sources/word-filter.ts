@@ -25,7 +25,12 @@ export class WordFilter {
   private readonly heads = new Set<string>();
   private readonly known = new Map<string, Fitness>();
 
-  constructor(lists: { barred: Iterable<string>; mild: Iterable<string>; allowed: Iterable<string>; roots: Iterable<string> }) {
+  constructor(lists: {
+    barred: Iterable<string>;
+    mild: Iterable<string>;
+    allowed: Iterable<string>;
+    roots: Iterable<string>;
+  }) {
     this.allowed = new Set(lists.allowed);
     this.mild = new Set([...lists.mild].filter((w) => !this.allowed.has(w)));
     this.roots = [...lists.roots];
@@ -37,7 +42,8 @@ export class WordFilter {
           (this.roots.some((root) => w.includes(root)) || ![...rootsOf(w)].some((r) => this.mild.has(r))),
       ),
     );
-    for (const stem of [...this.barred, ...this.mild]) this.heads.add(stem.slice(0, Math.max(2, stem.length - 1)));
+    for (const stem of [...this.barred, ...this.mild])
+      this.heads.add(stem.slice(0, Math.max(2, stem.length - 1)));
   }
 
   fitness(word: string): Fitness {
@@ -96,7 +102,8 @@ export function loadPuzzleFilter(): WordFilter {
 export function loadWordFilter(): WordFilter {
   const naughty = require('naughty-words/en.json') as string[];
   const badwords = (require('badwords-list') as { array: string[] }).array;
-  const plain = (words: readonly string[]) => words.map((w) => w.toLowerCase()).filter((w) => /^[a-z]+$/.test(w));
+  const plain = (words: readonly string[]) =>
+    words.map((w) => w.toLowerCase()).filter((w) => /^[a-z]+$/.test(w));
   return new WordFilter({
     barred: [...plain(naughty), ...plain(badwords), ...readReviewedList('denied')],
     mild: readReviewedList('mild'),

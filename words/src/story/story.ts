@@ -1,5 +1,5 @@
 import { hashKey } from '../hash-key';
-import { isCommonPuzzleWord, type Lexicon } from '../lexicon';
+import { isCommonPuzzleWord, isInflection, type Lexicon } from '../lexicon';
 import { LISTED_LEVELS, LISTED_OPENING_OF_42, LISTED_WORDS_ONLY, type Thresholds } from './listed-levels';
 import type { CompletionCriteriaJson, TaskJson } from './task-json';
 
@@ -122,7 +122,9 @@ class WordSupply {
   ) {
     this.usedKeys = new Set(fixedWords.map(hashKey));
     const ranked = [...lexicon.shown]
-      .filter((word) => word.length >= 6 && isCommonPuzzleWord(lexicon, word))
+      .filter(
+        (word) => word.length >= 6 && isCommonPuzzleWord(lexicon, word) && !isSuperlative(lexicon, word),
+      )
       .map((word) => ({ word, key: hashKey(word), uses: this.uses(word) }))
       .sort((a, b) => b.uses - a.uses || (a.word < b.word ? -1 : 1));
     for (const entry of ranked) {
@@ -167,6 +169,10 @@ class WordSupply {
   }
 }
 
+/** "ghastliest": a superlative makes an awkward task word, and its base is a task word of its own. */
+const isSuperlative = (lexicon: Lexicon, word: string): boolean =>
+  word.endsWith('est') && isInflection(lexicon, word);
+
 /** The whole ladder: listed levels as given, the rest generated from common words. */
 export function buildStory(lexicon: Lexicon): StoryCatalogue {
   const fixedWords: string[][] = [
@@ -207,7 +213,13 @@ export function buildStory(lexicon: Lexicon): StoryCatalogue {
     for (let task = 1; task <= TASKS_PER_LEVEL; task++) {
       const { word, criteria } = chooseTask(level, task);
       const taskId = `${level}-${task}`;
-      tasks[taskId] = { Word: word, Task: task, TaskId: taskId, Level: level, CompletionCriteria: [criteria] };
+      tasks[taskId] = {
+        Word: word,
+        Task: task,
+        TaskId: taskId,
+        Level: level,
+        CompletionCriteria: [criteria],
+      };
       const accepted = answersOf(word);
       answers[word] ??= accepted.shown;
       if (accepted.bonus.length > 0) bonus[word] ??= accepted.bonus;
