@@ -55,7 +55,8 @@ export function basesOf(word: string): string[] {
     }
     bases.add(stem);
     if (FROM_Y.has(ending)) bases.add(`${stem}y`);
-    if (VOWEL.test(ending[0] ?? '')) {
+    // A vowel ending, or "y", may have dropped an "e" ("stony") or doubled a consonant ("crappy").
+    if (/^[aeiouy]/.test(ending)) {
       bases.add(`${stem}e`);
       if (stem.length > 2 && stem.at(-1) === stem.at(-2) && !VOWEL.test(stem.at(-1) ?? 'a'))
         bases.add(stem.slice(0, -1));

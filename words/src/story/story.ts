@@ -150,22 +150,32 @@ class WordSupply {
   }
 
   /**
-   * The most used free word of the length that fits. An anagram task's word, which must be found far down
-   * the list, does not lower the next level's ceiling.
+   * The most used free word of the length that fits. An anagram task's word, scarce as words with three
+   * shown anagrams are, is taken from any rarity and does not lower the next level's ceiling.
    */
   take(length: number, fits: (word: string) => boolean, setsRarity = true): string | undefined {
     const list = this.byLength.get(length) ?? [];
     let head = this.usedHead.get(length) ?? 0;
     while (head < list.length && this.usedKeys.has(list[head]?.key ?? '')) head++;
     this.usedHead.set(length, head);
+    // Above the ceiling only an anagram task may look, and it takes the fitting word closest to it.
+    let closestAbove: { word: string; key: string } | undefined;
     for (let i = head; i < list.length; i++) {
       const { word, key, uses } = list[i] as { word: string; key: string; uses: number };
-      if (this.usedKeys.has(key) || uses > this.ceiling || !fits(word)) continue;
-      this.usedKeys.add(key);
-      if (setsRarity) this.note(word);
-      return word;
+      if (this.usedKeys.has(key) || (setsRarity && uses > this.ceiling) || !fits(word)) continue;
+      if (uses > this.ceiling) {
+        closestAbove = { word, key };
+        continue;
+      }
+      return this.use(word, key, setsRarity);
     }
-    return undefined;
+    return closestAbove && this.use(closestAbove.word, closestAbove.key, setsRarity);
+  }
+
+  private use(word: string, key: string, setsRarity: boolean): string {
+    this.usedKeys.add(key);
+    if (setsRarity) this.note(word);
+    return word;
   }
 }
 
