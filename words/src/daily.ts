@@ -69,9 +69,10 @@ function swapIntoBand(days: string[][], sums: number[], a: number, of: (word: st
         if (Math.sign(shift) !== need) continue;
         const newA = (sums[a] ?? 0) + shift;
         const newB = (sums[b] ?? 0) - shift;
+        if (!inBand(newA) || !inBand(newB)) continue;
         const keysOfA = new Set((days[a] ?? []).filter((w) => w !== x).map(hashKey));
         const keysOfB = new Set((days[b] ?? []).filter((w) => w !== y).map(hashKey));
-        if (!inBand(newA) || !inBand(newB) || keysOfA.has(hashKey(y)) || keysOfB.has(hashKey(x))) continue;
+        if (keysOfA.has(hashKey(y)) || keysOfB.has(hashKey(x))) continue;
         (days[a] as string[])[i] = y;
         (days[b] as string[])[j] = x;
         sums[a] = newA;

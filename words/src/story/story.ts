@@ -211,7 +211,10 @@ export function buildStory(lexicon: Lexicon): StoryCatalogue {
     }
     const length = storyWordLength(level);
     if (isAnagramTask(level, task)) {
-      const word = supply.take(length, (w) => maxAnagrams(w, answersOf(w).shown) >= 3, false);
+      // Full-length shown words are the word's anagrams that are shown, and the word itself.
+      const hasThreeAnagrams = (w: string): boolean =>
+        lexicon.groups.anagramsOf(w).filter((a) => a === w || lexicon.shown.has(a)).length >= 3;
+      const word = supply.take(length, hasThreeAnagrams, false);
       if (word !== undefined) return { word, criteria: criterion('Anagrams', [1, 2, 3]) };
     }
     const word = supply.take(length, (w) => own[2] <= THREE_STARS_SHARE * maxPoints(answersOf(w).shown));
