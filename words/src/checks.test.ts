@@ -123,7 +123,7 @@ describe('the data checks, on a small data set', () => {
   });
 
   it('find a Daily Challenge day outside its band, or with a word twice', () => {
-    const counts: Record<string, number> = { a: 60, b: 60, c: 60, d: 60, e: 60, f: 200, g: 1 };
+    const counts: Record<string, number> = { a: 50, b: 50, c: 50, d: 50, e: 60, f: 200, g: 1 };
     const words = Object.keys(counts);
     const days = [
       ['a', 'b', 'c', 'd', 'e'],
@@ -134,8 +134,8 @@ describe('the data checks, on a small data set', () => {
     const start = Date.UTC(2026, 0, 1);
     // Four runs through the four days meet every one of them.
     const faults = dailyFaults(days, words, (w) => counts[w] ?? 0, start, 16);
-    expect(faults.some((f) => f.endsWith(`${60 * 4 + 200} shown answers`))).toBe(true);
-    expect(faults.some((f) => f.endsWith(`${60 * 4 + 1} shown answers`))).toBe(true);
+    expect(faults.some((f) => f.endsWith(`${50 * 4 + 200} shown answers`))).toBe(true);
+    expect(faults.some((f) => f.endsWith(`${50 * 4 + 1} shown answers`))).toBe(true);
     expect(faults.some((f) => f.includes('are not 5 distinct words'))).toBe(true);
     expect(dailyFaults([days[0] as string[]], words, (w) => counts[w] ?? 0, start, 30)).toEqual([]);
   });

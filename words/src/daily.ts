@@ -6,7 +6,7 @@ import { seededShuffle } from './seeded-random';
 export const DAILY_WORDS = 5;
 
 /** Shown answers a Daily Challenge day offers in all: every day falls inside this band. */
-export const DAILY_BAND = { min: 250, max: 350 } as const;
+export const DAILY_BAND = { min: 240, max: 280 } as const;
 
 /** A pool word offering more shown answers than this would crowd a day; such words stay out of the days. */
 const MOST_FOR_ONE_WORD = 160;
