@@ -27,14 +27,20 @@ describe('generated answer files', () => {
 
   it.each(sample)('the file of %s holds exactly the accepted words within its letters', (word) => {
     const file = readGenerated(`files/word-hash/${hashKey(word)}.json`) as AnswerFile;
-    expect(Object.keys(file)).toEqual(['remainingCorrectAnswers', 'synonyms']);
+    expect(Object.keys(file)).toEqual(['remainingCorrectAnswers', 'synonyms', 'bonusWords']);
 
+    const sources = pool.filter((w) => hashKey(w) === hashKey(word));
     const expected = new Set(bruteForce(word));
-    for (const source of pool.filter((w) => hashKey(w) === hashKey(word))) expected.add(source);
+    for (const source of sources) expected.add(source);
     const listed = Object.values(file.synonyms).flat();
-    expect(listed.sort()).toEqual([...expected].sort());
+    const bonus = Object.values(file.bonusWords).flat();
+    expect([...listed, ...bonus].sort()).toEqual([...expected].sort());
+    // Shown are the words players know and the pool words themselves; the rest are bonus words.
+    expect(listed.sort()).toEqual(
+      [...expected].filter((w) => lexicon.shown.has(w) || sources.includes(w)).sort(),
+    );
 
-    for (const [length, words] of Object.entries(file.synonyms)) {
+    for (const [length, words] of [...Object.entries(file.synonyms), ...Object.entries(file.bonusWords)]) {
       expect(words.every((w) => String(w.length) === length)).toBe(true);
     }
     expect(file.remainingCorrectAnswers).toEqual(
@@ -55,13 +61,17 @@ describe('generated answer files', () => {
     }
   });
 
-  it('never lists a barred word other than the source itself', () => {
-    for (const word of sample) {
-      const file = readGenerated(`files/word-hash/${hashKey(word)}.json`) as AnswerFile;
-      const barred = Object.values(file.synonyms)
-        .flat()
-        .filter((w) => lexicon.barred.has(w) && !pool.includes(w));
-      expect(barred).toEqual([]);
-    }
+  it.each([
+    ['asperity', ['rape', 'rapes'], ['pity', 'pray', 'prey'], ['er', 'eta', 'tapir']],
+    ['directly', ['yid'], ['dirty', 'edict', 'idly'], ['er', 'ti', 'tilde']],
+    ['before', [], ['bore', 'beef', 'fore'], ['er', 're', 'ere', 'fob']],
+  ])('the file of %s refuses %j, shows %j and keeps %j for bonus', (word, refused, shown, bonus) => {
+    const file = readGenerated(`files/word-hash/${hashKey(word)}.json`) as AnswerFile;
+    const listed = Object.values(file.synonyms).flat();
+    const kept = Object.values(file.bonusWords).flat();
+    for (const w of refused) expect([...listed, ...kept]).not.toContain(w);
+    for (const w of shown) expect(listed).toContain(w);
+    for (const w of bonus) expect(kept).toContain(w);
+    expect(listed.filter((w) => w.length === 2).every((w) => lexicon.shown.has(w))).toBe(true);
   });
 });

@@ -1,10 +1,12 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { answerFiles } from './answer-files';
+import { answerFiles, type AnswerFile } from './answer-files';
 import { AudioBuild, audioFilesExist, audioInputsHash, MUSIC_PATH } from './audio/audio-step';
 import { countryList } from './countries';
+import { buildDailyDays } from './daily';
 import { hashKey } from './hash-key';
+import { OUT } from './out-files';
 import { loadLexicon } from './lexicon';
 import { buildPool } from './pool';
 import { buildStory } from './story/story';
@@ -12,7 +14,6 @@ import { buildWordsOfTheDay, DAYS, pronunciationPath, PRONUNCIATION_FOLDER } fro
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
 
-export const OUT = here('../out');
 export const FILES = `${OUT}/files`;
 export const COUNTRIES = here('../../app/public/assets/Common/country_codes.json');
 const AUDIO_STAMP = `${OUT}/audio-inputs.sha256`;
@@ -71,28 +72,33 @@ export async function runBuild(options: { forceAudio?: boolean } = {}): Promise<
     // The words of the day come first: their pronunciations are the long pole of the audio.
     const daily = buildWordsOfTheDay(lexicon);
     await step('word of the day');
-    const words = daily.map((d) => d.word);
-    const inputs = audioInputsHash(words);
+    const words = daily.map((d) => d.entry.word);
+    const speech = daily.map((d) => d.speech);
+    const inputs = audioInputsHash(words, speech);
     const audioRebuilt =
       early || stamp !== inputs || !audioFilesExist(FILES, [MUSIC_PATH, ...words.map(pronunciationPath)]);
     if (audioRebuilt) {
       if (!early) audioStart = performance.now();
-      audio.startSpeech(words);
+      audio.startSpeech(words, speech);
     }
 
     const pool = buildPool(lexicon);
     await step('pool');
     const files = answerFiles(lexicon, pool);
     await step('answer files (sub-anagrams)');
+    const days = buildDailyDays(pool, (word) => files.get(hashKey(word)) as AnswerFile);
+    await step('daily challenge days');
     const story = buildStory(lexicon);
     await step('story (sub-anagrams)');
 
     rmSync(`${FILES}/word-hash`, { recursive: true, force: true });
     for (const [key, file] of files) write(`${FILES}/word-hash/${key}.json`, json(file));
     write(`${OUT}/pool.json`, json(pool));
+    write(`${OUT}/daily-words.json`, json(days));
     write(`${OUT}/story-tasks.json`, json(story.tasks));
     write(`${OUT}/story-answers.json`, json(story.answers));
-    write(`${OUT}/word-of-the-day.json`, json(daily));
+    write(`${OUT}/story-bonus-words.json`, json(story.bonus));
+    write(`${OUT}/word-of-the-day.json`, json(daily.map((d) => d.entry)));
     write(COUNTRIES, `${JSON.stringify(countryList(), null, 2)}\n`);
     await step('write data');
 

@@ -1,8 +1,9 @@
-import { loadBarredWords } from './sources/barred-words';
 import { Frequencies } from './sources/frequency';
 import { readReviewedList } from './sources/reviewed-lists';
 import { loadScowl, type ScowlLevel } from './sources/scowl';
+import { loadPuzzleFilter, loadWordFilter, type WordFilter } from './sources/word-filter';
 import { LetterGroups } from './sub-anagrams';
+import { basesOf } from './word-forms';
 
 /**
  * SCOWL size 55 is the widest cut-off that still holds only words players know: it has "ops" and "sot"
@@ -13,29 +14,75 @@ export const ANSWER_CUT_OFF: ScowlLevel = 55;
 /** Words drawn as puzzles (the pool, later story levels) must also be common: SCOWL size 35 or below. */
 export const COMMON_CUT_OFF: ScowlLevel = 35;
 
+/**
+ * Fewest subtitle uses (of about 51 million words) of a word or its closest forms for it to be shown, by
+ * SCOWL size: the rarer the dictionary puts a word, the more use it must show. Words of sizes 10 and 20 are
+ * everyday words and always shown.
+ */
+export const SHOWN_MIN_USES: Readonly<Record<number, number>> = { 35: 2, 40: 5, 50: 25, 55: 60 };
+
 /** Everything the build knows about words, loaded once from the pinned packages and our reviewed lists. */
 export interface Lexicon {
   /** The words accepted in answers: SCOWL to the cut-off plus our reviewed additions, less barred words. */
   readonly accepted: ReadonlySet<string>;
+  /**
+   * The accepted words that players see in lists and counters: words a typical adult knows, fit for a family
+   * game. The other accepted words are bonus words: they score when typed and are never shown.
+   */
+  readonly shown: ReadonlySet<string>;
   /** Lowest SCOWL level of every word up to the answer cut-off. */
   readonly levels: ReadonlyMap<string, ScowlLevel>;
-  readonly barred: ReadonlySet<string>;
+  readonly filter: WordFilter;
+  /** Bars the words never set as a puzzle, though fine as answers. */
+  readonly puzzleFilter: WordFilter;
   readonly frequencies: Frequencies;
   readonly groups: LetterGroups;
 }
 
 export function loadLexicon(): Lexicon {
   const levels = loadScowl(ANSWER_CUT_OFF);
-  const barred = loadBarredWords();
+  const filter = loadWordFilter();
   const accepted = new Set<string>();
   for (const word of [...levels.keys(), ...readReviewedList('extra-words')]) {
-    if (!barred.has(word)) accepted.add(word);
+    if (!filter.isBarred(word)) accepted.add(word);
   }
-  return { accepted, levels, barred, frequencies: new Frequencies(), groups: new LetterGroups(accepted) };
+  const frequencies = new Frequencies();
+  const twoLetter = readReviewedList('shown-two-letter');
+  const notShown = readReviewedList('not-shown');
+  const reviewedShown = readReviewedList('shown-reviewed');
+  // A form counts the uses of its base too ("opts" is as known as "opt"), never of a longer form.
+  const uses = (word: string): number =>
+    Math.max(
+      frequencies.anyCaseCount(word),
+      ...basesOf(word)
+        .filter((base) => base.length >= 3 && accepted.has(base))
+        .map((base) => frequencies.anyCaseCount(base)),
+    );
+  const isKnown = (word: string): boolean => {
+    const level = levels.get(word) ?? ANSWER_CUT_OFF;
+    return level <= 20 || uses(word) >= (SHOWN_MIN_USES[level] ?? Infinity);
+  };
+  const shown = new Set<string>();
+  for (const word of accepted) {
+    if (word.length === 2) {
+      if (twoLetter.has(word)) shown.add(word);
+    } else if (filter.isFit(word) && (reviewedShown.has(word) || (!notShown.has(word) && isKnown(word)))) {
+      shown.add(word);
+    }
+  }
+  return {
+    accepted,
+    shown,
+    levels,
+    filter,
+    puzzleFilter: loadPuzzleFilter(),
+    frequencies,
+    groups: new LetterGroups(accepted),
+  };
 }
 
 /**
- * A word good to set as a puzzle: common, accepted, not mostly a name, and not merely the plural of another
+ * A word good to set as a puzzle: common, shown, fit to be a puzzle, not mostly a name, and not merely the plural of another
  * accepted word (so "claim" and "claims" do not both turn up).
  */
 export function isCommonPuzzleWord(lexicon: Lexicon, word: string): boolean {
@@ -43,9 +90,26 @@ export function isCommonPuzzleWord(lexicon: Lexicon, word: string): boolean {
   return (
     level !== undefined &&
     level <= COMMON_CUT_OFF &&
-    lexicon.accepted.has(word) &&
+    lexicon.shown.has(word) &&
+    !lexicon.puzzleFilter.isBarred(word) &&
     lexicon.frequencies.count(word) > 0 &&
     !lexicon.frequencies.isMostlyName(word) &&
     !(word.endsWith('s') && lexicon.accepted.has(word.slice(0, -1)))
   );
+}
+
+/**
+ * A past tense, participle, plural or comparative of another word ("sensed", "fooling", "ghastliest"): its
+ * base form is the better puzzle.
+ */
+export function isInflection(lexicon: Lexicon, word: string): boolean {
+  for (const suffix of ['ing', 'ed', 'es', 's', 'd', 'est']) {
+    if (!word.endsWith(suffix)) continue;
+    const base = word.slice(0, -suffix.length);
+    const undoubled = base.length > 2 && base.at(-1) === base.at(-2) ? base.slice(0, -1) : base;
+    const fromY = base.endsWith('i') ? `${base.slice(0, -1)}y` : base;
+    if ([base, `${base}e`, undoubled, fromY].some((b) => b.length >= 3 && lexicon.accepted.has(b)))
+      return true;
+  }
+  return false;
 }

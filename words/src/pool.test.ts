@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readGenerated } from '../test/generated';
 import { isCommonPuzzleWord, loadLexicon } from './lexicon';
-import { MIN_ANSWERS, POOL_FIRST, POOL_LAST, POOL_PROFILE } from './pool';
+import { MIN_ANSWERS, POOL_FIRST, POOL_LAST, POOL_PROFILE, shownWithin } from './pool';
 
 const pool = readGenerated('pool.json') as string[];
 const lexicon = loadLexicon();
@@ -19,9 +19,13 @@ describe('the generated pool', () => {
     expect(POOL_LAST.at(-1)).toBe('including');
   });
 
-  it('holds only a–z words that are neither barred nor names', () => {
+  it('holds only a–z words fit to show and to set as puzzles, and no names', () => {
     const bad = pool.filter(
-      (w) => !/^[a-z]+$/.test(w) || lexicon.barred.has(w) || lexicon.frequencies.isMostlyName(w),
+      (w) =>
+        !/^[a-z]+$/.test(w) ||
+        !lexicon.filter.isFit(w) ||
+        lexicon.puzzleFilter.isBarred(w) ||
+        lexicon.frequencies.isMostlyName(w),
     );
     expect(bad).toEqual([]);
   });
@@ -38,7 +42,7 @@ describe('the generated pool', () => {
           !chosen.has(w) &&
           !fixed.has(w) &&
           isCommonPuzzleWord(lexicon, w) &&
-          lexicon.groups.wordsWithin(w, 2).length >= MIN_ANSWERS &&
+          shownWithin(lexicon, w) >= MIN_ANSWERS &&
           lexicon.frequencies.count(w) > leastUsed,
       );
       expect(skipped, `${length} letters`).toEqual([]);

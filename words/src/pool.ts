@@ -31,6 +31,10 @@ export const POOL_FIRST = [
 ];
 export const POOL_LAST = ['single', 'legend', 'maladroit', 'belong', 'including'];
 
+/** How many shown words a round on the word offers. */
+export const shownWithin = (lexicon: Lexicon, word: string): number =>
+  lexicon.groups.wordsWithin(word, MATCH_MIN_LENGTH).filter((w) => lexicon.shown.has(w)).length;
+
 /**
  * The question pool: the fixed first and last words, and between them the most used common words of each
  * length that hold at least ten answers, until the profile is full, in a fixed shuffled order so that lengths are mixed.
@@ -46,7 +50,7 @@ export function buildPool(lexicon: Lexicon): string[] {
   const middle: string[] = [];
   for (const word of ranked) {
     const left = wanted.get(word.length) ?? 0;
-    if (left > 0 && lexicon.groups.wordsWithin(word, MATCH_MIN_LENGTH).length >= MIN_ANSWERS) {
+    if (left > 0 && shownWithin(lexicon, word) >= MIN_ANSWERS) {
       middle.push(word);
       wanted.set(word.length, left - 1);
     }

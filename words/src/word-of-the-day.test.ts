@@ -1,9 +1,21 @@
 import { existsSync, statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { OUT, readGenerated } from '../test/generated';
-import { DAYS, exampleShowsWord, type WordOfTheDay } from './word-of-the-day';
+import { loadLexicon } from './lexicon';
+import { cmuPronunciation } from './sources/cmu';
+import { WordNet, type PartOfSpeech } from './sources/wordnet';
+import {
+  DAYS,
+  definitionUsesWord,
+  entryOf,
+  exampleShowsWord,
+  withoutMarkup,
+  type WordOfTheDay,
+} from './word-of-the-day';
 
 const entries = readGenerated('word-of-the-day.json') as WordOfTheDay[];
+const wordnet = new WordNet();
+const lexicon = loadLexicon();
 
 describe('the generated words of the day', () => {
   it('cover a year with distinct words', () => {
@@ -39,6 +51,55 @@ describe('the generated words of the day', () => {
       }
     }
   });
+
+  it('lead with the main sense: the first sense of the most used part of speech, its stress in the IPA', () => {
+    const parts: PartOfSpeech[] = ['noun', 'verb', 'adjective', 'adverb'];
+    for (const e of entries) {
+      const main = [...parts]
+        .filter((pos) => wordnet.entry(e.word, pos))
+        .sort(
+          (a, b) =>
+            (wordnet.entry(e.word, b)?.taggedCount ?? 0) - (wordnet.entry(e.word, a)?.taggedCount ?? 0),
+        )[0];
+      const first = e.meanings[0];
+      expect(first?.partOfSpeech, e.word).toBe(main);
+      const sense = wordnet.senses(e.word, main as PartOfSpeech)[0];
+      expect(first?.definitions[0]?.definition, e.word).toBe(withoutMarkup(sense?.definition ?? ''));
+      const shifts =
+        wordnet.entry(e.word, 'noun') !== undefined && wordnet.entry(e.word, 'verb') !== undefined;
+      expect(e.phonetics[0]?.text, e.word).toBe(cmuPronunciation(e.word, main, shifts)?.ipa);
+      expect(e.phonetics[0]?.text.match(/ˈ/g), e.word).toHaveLength(1);
+    }
+  });
+
+  it.each([
+    ['accent', 'noun', 'distinctive manner of oral expression', '/ˈækˌsɛnt/'],
+    ['library', 'noun', 'a room where books are kept', '/ˈlaɪbrɛˌri/'],
+    ['frighten', 'verb', 'cause fear in', '/ˈfraɪtən/'],
+    // Main senses without an example ("a round fastener…"), or defined by the word itself ("record"): no
+    // entry, rather than a lesser sense.
+    ['button', undefined, undefined, undefined],
+    ['record', undefined, undefined, undefined],
+    ['collide', undefined, undefined, undefined],
+  ])('give %s its main sense only: %s, %j, %s', (word, pos, definition, ipa) => {
+    const day = entryOf(lexicon, wordnet, word);
+    expect(day?.entry.meanings[0]?.partOfSpeech).toBe(pos);
+    expect(day?.entry.meanings[0]?.definitions[0]?.definition).toBe(definition);
+    expect(day?.entry.phonetics[0]?.text).toBe(ipa);
+  });
+
+  it.each([
+    ['collide', 'cause to collide', true],
+    ['collide', 'crash together with violent impact', false],
+    ['abandon', 'the act of abandoning', true],
+    ['abandon', 'forsake, leave behind', false],
+    ['duty', 'work that you are obliged to perform for moral or legal reasons', false],
+  ])('%s defined as %j uses the word itself: %s', (word, definition, uses) =>
+    expect(definitionUsesWord(definition, word)).toBe(uses),
+  );
+
+  it('turns WordNet quotes into plain quotation marks', () =>
+    expect(withoutMarkup("the word `and' joins; `or' too")).toBe('the word "and" joins; "or" too'));
 
   it.each([
     ['We abandoned the old car', 'abandon', true],

@@ -1,7 +1,8 @@
-import { isCommonPuzzleWord, type Lexicon } from './lexicon';
+import { isCommonPuzzleWord, isInflection, type Lexicon } from './lexicon';
 import { seededShuffle } from './seeded-random';
-import { cmuIpa } from './sources/cmu';
+import { cmuPronunciation } from './sources/cmu';
 import { WordNet, type PartOfSpeech, type Sense } from './sources/wordnet';
+import { isFormOf } from './word-forms';
 
 export interface WordOfTheDay {
   word: string;
@@ -10,6 +11,12 @@ export interface WordOfTheDay {
     partOfSpeech: string;
     definitions: { definition: string; example: string; synonyms: string[] }[];
   }[];
+}
+
+/** An entry with the espeak-ng phoneme text its recording is spoken from: the phones its IPA shows. */
+export interface DayWord {
+  entry: WordOfTheDay;
+  speech: string;
 }
 
 /** A year of words, leap years included. */
@@ -24,44 +31,81 @@ const MAX_MEANINGS = 3;
 const MAX_DEFINITIONS = 3;
 const MAX_SYNONYMS = 5;
 
+const wordsOf = (text: string): string[] => text.toLowerCase().match(/[a-z]+/g) ?? [];
+
 /** An example that shows the word itself, or a plain inflection of it, as a whole word. */
 export function exampleShowsWord(example: string, word: string): boolean {
   return new RegExp(`\\b${word}(s|es|d|ed|ing|ly|er|est)?\\b`, 'i').test(example);
 }
 
+/** A definition that explains the word by itself or one of its forms ("collide: cause to collide"). */
+export const definitionUsesWord = (definition: string, word: string): boolean =>
+  wordsOf(definition).some((w) => isFormOf(w, word) || isFormOf(word, w));
+
+/** WordNet quotes a term `thus'; a dictionary shows plain quotation marks. */
+export const withoutMarkup = (text: string): string => text.replace(/`([^`']*)'/g, '"$1"').replace(/`/g, '"');
+
 /** A definition worth showing: a phrase of three words or more, not a bare cross-reference. */
 const isRealDefinition = (definition: string): boolean =>
   definition.split(/\s+/).length >= 3 && !/^(see|same as|plural of|variant of)\b/i.test(definition);
 
+/** Text fit for every age: no word of it barred, mild or grim in any form. */
+export const isFitText = (lexicon: Lexicon, text: string): boolean =>
+  wordsOf(text).every((w) => lexicon.filter.isFit(w) && !lexicon.puzzleFilter.isBarred(w));
+
 function definitionOf(
+  lexicon: Lexicon,
   sense: Sense,
   word: string,
 ): WordOfTheDay['meanings'][number]['definitions'][number] | undefined {
-  const example = sense.examples.find((e) => exampleShowsWord(e, word));
-  if (example === undefined || !isRealDefinition(sense.definition)) return undefined;
-  return { definition: sense.definition, example, synonyms: sense.synonyms.slice(0, MAX_SYNONYMS) };
+  const definition = withoutMarkup(sense.definition);
+  const example = sense.examples
+    .map(withoutMarkup)
+    .find((e) => exampleShowsWord(e, word) && isFitText(lexicon, e));
+  if (
+    example === undefined ||
+    !isRealDefinition(definition) ||
+    definitionUsesWord(definition, word) ||
+    !isFitText(lexicon, definition)
+  )
+    return undefined;
+  const synonyms = sense.synonyms.filter((s) => isFitText(lexicon, s)).slice(0, MAX_SYNONYMS);
+  return { definition, example, synonyms };
 }
 
-/** The word's dictionary entry: its most used parts of speech first, each with its most used senses first. */
-export function entryOf(wordnet: WordNet, word: string, ipa: string): WordOfTheDay | undefined {
+/**
+ * The word's dictionary entry, as a dictionary gives it: its most used part of speech first, led by that
+ * part's first (most used) sense, then further senses and parts. No entry when the main sense has no
+ * definition or example fit to show, or the dictionary has no pronunciation.
+ */
+export function entryOf(lexicon: Lexicon, wordnet: WordNet, word: string): DayWord | undefined {
   const parts = PARTS.filter((pos) => wordnet.entry(word, pos)).sort(
     (a, b) => (wordnet.entry(word, b)?.taggedCount ?? 0) - (wordnet.entry(word, a)?.taggedCount ?? 0),
   );
+  const main = parts[0];
+  if (main === undefined) return undefined;
   const meanings: WordOfTheDay['meanings'] = [];
   for (const pos of parts) {
-    const definitions = wordnet
-      .senses(word, pos)
-      .map((sense) => definitionOf(sense, word))
-      .filter((d) => d !== undefined)
-      .slice(0, MAX_DEFINITIONS);
+    const senses = wordnet.senses(word, pos);
+    const definitions: WordOfTheDay['meanings'][number]['definitions'] = [];
+    for (const [i, sense] of senses.entries()) {
+      const definition = definitionOf(lexicon, sense, word);
+      // The main part's first sense is the one the corner shows: without it the word is not used.
+      if (pos === main && i === 0 && definition === undefined) return undefined;
+      if (definition) definitions.push(definition);
+      if (definitions.length === MAX_DEFINITIONS) break;
+    }
     if (definitions.length > 0) meanings.push({ partOfSpeech: pos, definitions });
   }
-  // The corner shows the first meaning's first definition; it must be of the word's most used part of speech.
-  if (meanings.length === 0 || meanings[0]?.partOfSpeech !== parts[0]) return undefined;
+  const pronunciation = cmuPronunciation(word, main, parts.includes('noun') && parts.includes('verb'));
+  if (pronunciation === undefined) return undefined;
   return {
-    word,
-    phonetics: [{ text: ipa, audio: `/files/${pronunciationPath(word)}` }],
-    meanings: meanings.slice(0, MAX_MEANINGS),
+    entry: {
+      word,
+      phonetics: [{ text: pronunciation.ipa, audio: `/files/${pronunciationPath(word)}` }],
+      meanings: meanings.slice(0, MAX_MEANINGS),
+    },
+    speech: pronunciation.espeak,
   };
 }
 
@@ -69,19 +113,8 @@ export function entryOf(wordnet: WordNet, word: string, ipa: string): WordOfTheD
 const MIN_COUNT = 20;
 const MAX_COUNT = 1500;
 
-/** A past tense, participle or plural of another word ("sensed", "fooling"): its base form is the better word. */
-function isInflection(lexicon: Lexicon, word: string): boolean {
-  for (const suffix of ['ing', 'ed', 'es', 's', 'd']) {
-    if (!word.endsWith(suffix)) continue;
-    const base = word.slice(0, -suffix.length);
-    const undoubled = base.length > 2 && base.at(-1) === base.at(-2) ? base.slice(0, -1) : base;
-    if ([base, `${base}e`, undoubled].some((b) => b.length >= 3 && lexicon.accepted.has(b))) return true;
-  }
-  return false;
-}
-
 /** One entry a day for a year, in a fixed order, from words with a real definition and example. */
-export function buildWordsOfTheDay(lexicon: Lexicon): WordOfTheDay[] {
+export function buildWordsOfTheDay(lexicon: Lexicon): DayWord[] {
   const wordnet = new WordNet();
   const candidates = [...lexicon.accepted]
     .filter((word) => {
@@ -90,12 +123,11 @@ export function buildWordsOfTheDay(lexicon: Lexicon): WordOfTheDay[] {
     })
     .filter((word) => isCommonPuzzleWord(lexicon, word) && !isInflection(lexicon, word))
     .sort();
-  const entries: WordOfTheDay[] = [];
+  const days: DayWord[] = [];
   for (const word of seededShuffle(candidates, 'word of the day')) {
-    const ipa = cmuIpa(word);
-    const entry = ipa === undefined ? undefined : entryOf(wordnet, word, ipa);
-    if (entry) entries.push(entry);
-    if (entries.length === DAYS) return entries;
+    const day = entryOf(lexicon, wordnet, word);
+    if (day) days.push(day);
+    if (days.length === DAYS) return days;
   }
-  throw new Error(`Only ${entries.length} words of the day`);
+  throw new Error(`Only ${days.length} words of the day`);
 }

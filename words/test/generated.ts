@@ -1,11 +1,1 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-
-/** Folder the word build writes to; the tests read what it really produced. */
-export const OUT = fileURLToPath(new URL('../out', import.meta.url));
-
-export function readGenerated(path: string): unknown {
-  const file = `${OUT}/${path}`;
-  if (!existsSync(file)) throw new Error(`${file} is missing: run "npm run build -w words" first`);
-  return JSON.parse(readFileSync(file, 'utf8'));
-}
+export { OUT, readGenerated } from '../src/out-files';

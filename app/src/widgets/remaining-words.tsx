@@ -11,11 +11,11 @@ export interface RemainingWordsProps {
   lit?: CounterFeedback | null;
 }
 
-/** Accepted words per word length. */
+/** Accepted words per word length; bonus words are never counted. */
 export function foundByLength(answers: readonly GameAnswer[]): Map<number, number> {
   const found = new Map<number, number>();
   for (const a of answers) {
-    if (a.correctAnswer !== AnswerCorrectionState.Correct) continue;
+    if (a.correctAnswer !== AnswerCorrectionState.Correct || a.bonus) continue;
     const length = [...a.answer].length;
     found.set(length, (found.get(length) ?? 0) + 1);
   }

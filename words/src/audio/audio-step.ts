@@ -23,10 +23,10 @@ export interface AudioFile {
  * A fingerprint of everything the audio depends on: the words, this folder's code and the two audio
  * packages. The build keeps it beside the files and skips the (slow) audio step while it is unchanged.
  */
-export function audioInputsHash(words: readonly string[]): string {
+export function audioInputsHash(words: readonly string[], speech: readonly string[]): string {
   const hash = createHash('sha256');
   hash.update(
-    `${packageVersion('espeak-ng')} ${packageVersion('@breezystack/lamejs')}\n${words.join('\n')}\n`,
+    `${packageVersion('espeak-ng')} ${packageVersion('@breezystack/lamejs')}\n${words.join('\n')}\n${speech.join('\n')}\n`,
   );
   const folder = new URL('./', import.meta.url);
   for (const file of readdirSync(folder).sort()) hash.update(readFileSync(new URL(file, folder)));
@@ -59,14 +59,15 @@ export class AudioBuild {
     this.music ??= awaitedLater(this.pool().run('music', MUSIC_KBPS));
   }
 
-  startSpeech(words: readonly string[]): void {
+  /** `speech`: what espeak-ng says for each word, in the same order (its phoneme input). */
+  startSpeech(words: readonly string[], speech: readonly string[]): void {
     this.startMusic();
     if (this.speech) return;
     this.words = words;
     const workers = this.pool();
     const recordings: string[][] = [];
-    for (let at = 0; at < words.length; at += WORDS_PER_RECORDING)
-      recordings.push(words.slice(at, at + WORDS_PER_RECORDING));
+    for (let at = 0; at < speech.length; at += WORDS_PER_RECORDING)
+      recordings.push(speech.slice(at, at + WORDS_PER_RECORDING));
     this.speech = awaitedLater(
       Promise.all(recordings.map((part) => workers.run('pronounce', part, SPEECH_KBPS))).then((parts) =>
         parts.flat(),

@@ -4,7 +4,7 @@ import { synthesiseMusic } from './music';
 
 // Each task makes finished MP3s where its samples are made, so only the small MP3s cross processes.
 const tasks = {
-  /** Speaks the words in one recording and encodes each as its own MP3. */
+  /** Speaks the texts (words or phoneme input) in one recording and encodes each as its own MP3. */
   pronounce: async (words: readonly string[], kbps: number): Promise<Uint8Array[]> => {
     const { sampleRate, clips } = await speakWords(words);
     return clips.map((clip) => encodeMp3(clip, sampleRate, kbps));

@@ -19,15 +19,17 @@ type ESpeakFactory = (options: {
 const GAP_SECONDS = 1.2;
 
 /**
- * Speaks every word with espeak-ng (American English) in a single run, since starting the WASM module costs
- * far more than the speech itself, and cuts the recording at the long pauses placed between the words.
+ * Speaks every text with espeak-ng (American English) in a single run, since starting the WASM module costs
+ * far more than the speech itself, and cuts the recording at the long pauses placed between them. A text is
+ * a word or phoneme input in double brackets ("[[s'O:ftw,Er]]"); the space after it ends the phonemes
+ * before the sentence tag.
  */
 export async function speakWords(
   words: readonly string[],
 ): Promise<{ sampleRate: number; clips: Int16Array[] }> {
   const dist = dirname(require.resolve('espeak-ng'));
   const factory = ((await import('espeak-ng')) as { default: ESpeakFactory }).default;
-  const ssml = `<speak>${words.map((w) => `<s>${w}</s><break time="${GAP_SECONDS * 1000}ms"/>`).join('')}</speak>`;
+  const ssml = `<speak>${words.map((w) => `<s>${w} </s><break time="${GAP_SECONDS * 1000}ms"/>`).join('')}</speak>`;
   const errors: string[] = [];
   const espeak = await factory({
     arguments: ['-m', '-v', 'en-us', '-s', '150', '-w', 'words.wav', ssml],

@@ -12,6 +12,7 @@ interface SubtlexEntry {
 export class Frequencies {
   private readonly lower = new Map<string, number>();
   private readonly capitalised = new Set<string>();
+  private readonly anyCase = new Map<string, number>();
 
   constructor() {
     for (const { word, count } of readPackageJson(
@@ -19,6 +20,7 @@ export class Frequencies {
       'index.json',
     ) as SubtlexEntry[]) {
       const plain = word.toLowerCase();
+      this.anyCase.set(plain, (this.anyCase.get(plain) ?? 0) + count);
       if (word === plain) this.lower.set(plain, (this.lower.get(plain) ?? 0) + count);
       else this.capitalised.add(plain);
     }
@@ -27,6 +29,11 @@ export class Frequencies {
   /** Uses as a common word, 0 for a word seen only as a name. */
   count(word: string): number {
     return this.lower.get(word) ?? 0;
+  }
+
+  /** Uses in any capitals: "no" and "god" stand capitalised in most subtitles, yet are common words. */
+  anyCaseCount(word: string): number {
+    return this.anyCase.get(word) ?? 0;
   }
 
   /** True when the word mostly stands capitalised, as names do. */

@@ -1,7 +1,19 @@
 import { readFileSync } from 'node:fs';
 
+/** Our hand-reviewed word lists in words/lists. */
+export type ReviewedList =
+  | 'offensive-allowed'
+  | 'denied'
+  | 'barred-roots'
+  | 'mild'
+  | 'extra-words'
+  | 'not-shown'
+  | 'not-puzzles'
+  | 'shown-reviewed'
+  | 'shown-two-letter';
+
 /** One of our hand-reviewed word lists in words/lists: one word a line, "#" starts a comment line. */
-export function readReviewedList(name: 'offensive-allowed' | 'denied' | 'extra-words'): Set<string> {
+export function readReviewedList(name: ReviewedList): Set<string> {
   const text = readFileSync(new URL(`../../lists/${name}.txt`, import.meta.url), 'utf8');
   const words = new Set<string>();
   for (const line of text.split('\n')) {

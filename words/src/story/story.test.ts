@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readGenerated } from '../../test/generated';
+import { hashKey } from '../hash-key';
 import { loadLexicon } from '../lexicon';
 import { LISTED_LEVELS, LISTED_OPENING_OF_42, LISTED_WORDS_ONLY } from './listed-levels';
 import { LEVEL_COUNT, maxAnagrams, maxPoints, storyAnswers, storyWordLength } from './story';
@@ -7,10 +8,17 @@ import type { TaskJson } from './task-json';
 
 const tasks = readGenerated('story-tasks.json') as Record<string, TaskJson>;
 const answers = readGenerated('story-answers.json') as Record<string, string[]>;
+const bonus = readGenerated('story-bonus-words.json') as Record<string, string[]>;
+const accepted = (word: string): string[] => [...answers[word], ...(bonus[word] ?? [])].sort();
 const all = Object.values(tasks);
 const criterionOf = (t: TaskJson) => t.CompletionCriteria[0];
 const reach = (t: TaskJson): number =>
   criterionOf(t).Type === 'Points' ? maxPoints(answers[t.Word]) : maxAnagrams(t.Word, answers[t.Word]);
+const listedWords = new Set([
+  ...LISTED_LEVELS.flatMap((l) => l.words),
+  ...LISTED_WORDS_ONLY.flat(),
+  ...LISTED_OPENING_OF_42,
+]);
 
 describe('the generated story', () => {
   it('has ten tasks in each of 221 levels, ids "1-1" to "221-10" in order, one criterion each', () => {
@@ -65,7 +73,16 @@ describe('the generated story', () => {
     ['sale', 'ales lase leas sale seal ale lea sea'],
     ['gush', 'gush hugs hug ugh'],
   ])('accepts exactly the listed words for %s', (word, listed) => {
-    expect(answers[word]).toEqual(listed.split(' ').sort());
+    expect(accepted(word)).toEqual(listed.split(' ').sort());
+  });
+
+  it.each([
+    ['spot', 'sot'],
+    ['sale', 'lase leas'],
+    ['shit', 'shit'],
+  ])('shows the words of %s except the bonus words %s', (word, hidden) => {
+    expect(bonus[word]).toEqual(hidden.split(' '));
+    for (const w of hidden.split(' ')) expect(answers[word]).not.toContain(w);
   });
 
   it('accepts for every task word the word itself and only words of three letters or more within it', () => {
@@ -79,21 +96,67 @@ describe('the generated story', () => {
     };
     const faults: string[] = [];
     for (const t of all) {
-      const accepted = answers[t.Word];
-      if (!accepted.includes(t.Word)) faults.push(`${t.Word} lacks itself`);
-      for (const w of accepted) {
+      const words = accepted(t.Word);
+      if (!words.includes(t.Word)) faults.push(`${t.Word} lacks itself`);
+      if (new Set(words).size !== words.length) faults.push(`${t.Word} both shows and hides a word`);
+      for (const w of words) {
         if (w.length < 3 || w.length > t.Word.length || !within(w, t.Word)) faults.push(`${w} in ${t.Word}`);
       }
     }
     expect(faults).toEqual([]);
   });
 
-  it('lets every task earn one star, and every task after level 35 three stars', () => {
+  it('lets every task earn one star, and every generated task three stars, from shown words alone', () => {
     for (const t of all) {
       const c = criterionOf(t);
       expect(c['1-star-points'], t.TaskId).toBeLessThanOrEqual(reach(t));
-      if (t.Level > 35) expect(c['3-star-points'], t.TaskId).toBeLessThanOrEqual(reach(t));
+      if (!listedWords.has(t.Word)) expect(c['3-star-points'], t.TaskId).toBeLessThanOrEqual(reach(t));
     }
+  });
+
+  it('never lowers the points of any star from one level to the next after the listed thresholds', () => {
+    const starsOf = (level: number, star: 0 | 1 | 2): number[] =>
+      all
+        .filter((t) => t.Level === level && criterionOf(t).Type === 'Points')
+        .map(
+          (t) =>
+            [
+              criterionOf(t)['1-star-points'],
+              criterionOf(t)['2-star-points'],
+              criterionOf(t)['3-star-points'],
+            ][star],
+        );
+    for (let level = LISTED_LEVELS.length; level < LEVEL_COUNT; level++) {
+      for (const star of [0, 1, 2] as const) {
+        expect(Math.min(...starsOf(level + 1, star)), `level ${level + 1}`).toBeGreaterThanOrEqual(
+          Math.max(...starsOf(level, star)),
+        );
+      }
+    }
+  });
+
+  it('makes every level after the listed ones of rarer words than the level before, whatever the length', () => {
+    const lexicon = loadLexicon();
+    const usesOf = (level: number): number[] =>
+      all
+        .filter((t) => t.Level === level && criterionOf(t).Type === 'Points')
+        .map((t) => lexicon.frequencies.count(t.Word));
+    for (let level = LISTED_WORDS_ONLY.length + LISTED_LEVELS.length + 2; level <= LEVEL_COUNT; level++) {
+      expect(Math.max(...usesOf(level)), `level ${level}`).toBeLessThanOrEqual(
+        Math.min(...usesOf(level - 1)),
+      );
+    }
+  });
+
+  it('never gives two tasks the same letters', () => {
+    const byKey = new Map<string, string>();
+    const shared: string[] = [];
+    for (const t of all) {
+      const other = byKey.get(hashKey(t.Word));
+      if (other) shared.push(`${other}/${t.Word}`);
+      byKey.set(hashKey(t.Word), t.Word);
+    }
+    expect(shared).toEqual([]);
   });
 
   it('keeps thresholds rising and within L², 2L², 3L² after level 35, with some anagram tasks', () => {
@@ -113,8 +176,8 @@ describe('the generated story', () => {
   it('uses each word once and matches a fresh computation of its answers', () => {
     expect(new Set(all.map((t) => t.Word)).size).toBe(all.length);
     const lexicon = loadLexicon();
-    for (const t of [tasks['1-1'], tasks['100-5'], tasks['221-10']]) {
-      expect(answers[t.Word]).toEqual(storyAnswers(lexicon, t.Word));
+    for (const t of [tasks['1-1'], tasks['2-5'], tasks['100-5'], tasks['221-10']]) {
+      expect({ shown: answers[t.Word], bonus: bonus[t.Word] ?? [] }).toEqual(storyAnswers(lexicon, t.Word));
     }
   });
 });

@@ -1,5 +1,6 @@
 import { Cubit } from '../../../core/cubit';
 import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
+import { isBonusWord } from '../models/game/accepted-words';
 import { GameAnswer } from '../models/game/answer';
 import type { IGameRepository } from '../repo/game-repository';
 import {
@@ -18,12 +19,17 @@ export class GameAnswersCubit extends Cubit<GameAnswersState> {
     super(new GameAnswersInitialState());
   }
 
-  /** A word counts only if it is one of the valid words exactly as typed. */
+  /** A word scores only if it is one of the accepted words (shown or bonus) exactly as typed. */
   onCheckAnswer(gameId: string, answer: string, correctAnswers: ReadonlySet<string>): void {
     const correct = correctAnswers.has(answer);
     const points = correct ? answer.length * POINTS_PER_LETTER : 0;
     this._answers.push(
-      new GameAnswer(correct ? AnswerCorrectionState.Correct : AnswerCorrectionState.Wrong, points, answer),
+      new GameAnswer(
+        correct ? AnswerCorrectionState.Correct : AnswerCorrectionState.Wrong,
+        points,
+        answer,
+        correct && isBonusWord(correctAnswers, answer),
+      ),
     );
     this.emit(new GameAnswersUpdatedState([...this._answers]));
     // Not awaited: the verdict shows at once. A lost update only leaves the stored totals short.

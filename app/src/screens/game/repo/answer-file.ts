@@ -10,17 +10,28 @@ export const storedLengthCounts = z.array(
 );
 export type StoredLengthCounts = z.infer<typeof storedLengthCounts>;
 
+const wordsByLength = z.record(lengthText, z.array(z.string()));
+
+/** Files written before bonus words existed have none. */
 const answerFile = z.object({
   remainingCorrectAnswers: storedLengthCounts,
-  synonyms: z.record(lengthText, z.array(z.string())),
+  synonyms: wordsByLength,
+  bonusWords: z.optional(wordsByLength),
 });
 
 export interface AnswerFile {
   /** Per word length, how many valid words it has (as stored). */
   readonly remainingCorrectAnswers: StoredLengthCounts;
-  /** The valid words by length, in file order. */
-  readonly synonyms: readonly (readonly [length: number, words: readonly string[]])[];
+  /** The valid words by length, in file order: the words lists show and counters count. */
+  readonly synonyms: WordsByLength;
+  /** Words also accepted when typed, by length: they score, but are never listed or counted. */
+  readonly bonusWords: WordsByLength;
 }
+
+type WordsByLength = readonly (readonly [length: number, words: readonly string[]])[];
+
+const toWordsByLength = (words: Record<string, string[]>): WordsByLength =>
+  Object.entries(words).map(([length, list]) => [Number(length), list] as const);
 
 /** Reads "word-hash/<key>.json" of the word: the valid words made from its letters. */
 export function readAnswerFile(cloud: MatchCloud, word: string): Promise<AnswerFile> {
@@ -32,6 +43,7 @@ export async function readAnswerFileByKey(cloud: MatchCloud, key: string): Promi
   const file = answerFile.parse(await cloud.fetchJson(url));
   return {
     remainingCorrectAnswers: file.remainingCorrectAnswers,
-    synonyms: Object.entries(file.synonyms).map(([length, words]) => [Number(length), words] as const),
+    synonyms: toWordsByLength(file.synonyms),
+    bonusWords: toWordsByLength(file.bonusWords ?? {}),
   };
 }

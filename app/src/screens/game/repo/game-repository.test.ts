@@ -1,12 +1,22 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FetchDataException } from '../../../utils/app-exceptions';
+import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
 import { GameType } from '../../../utils/game-type';
+import { foundByLength } from '../../../widgets/remaining-words';
+import { GameAnswersCubit } from '../game/game-answers-cubit';
+import { PlayWithFriendsLeaderboardRepository } from './leaderboard-repository';
 import { MatchGameRepository, PlayWithFriendsGameRepository } from './game-repository';
 import { MatchDocuments } from './match-documents';
 import { PlayOnlineFirestoreRepository, PlayWithFriendsFirestoreRepository } from './meeting-code-repository';
 import { roundAt } from './round-timing';
-import { FIXTURE_WORDS, MatchTestCloud, TestClock, scriptedRandom } from './test-support/match-test-cloud';
+import {
+  FIXTURE_BONUS,
+  FIXTURE_WORDS,
+  MatchTestCloud,
+  TestClock,
+  scriptedRandom,
+} from './test-support/match-test-cloud';
 
 let cloud: MatchTestCloud;
 beforeAll(async () => {
@@ -64,7 +74,7 @@ describe('round arithmetic', () => {
     }
     const lastRead = await repository.getQuestion(gameId);
     expect([...lastRead.correctAnswers].sort()).toEqual(
-      Object.values(FIXTURE_WORDS['weapon'] ?? {})
+      [...Object.values(FIXTURE_WORDS['weapon'] ?? {}), ...Object.values(FIXTURE_BONUS['weapon'] ?? {})]
         .flat()
         .sort(),
     );
@@ -104,6 +114,47 @@ describe('round arithmetic', () => {
       length: 12,
       count: 2,
     });
+  });
+});
+
+describe('bonus words', () => {
+  it('are accepted and scored when typed, yet never counted nor listed among the valid words', async () => {
+    const { gameId, player } = await startedGame('Gil', 'Hana');
+    player.clock.ms = START + 170_000; // round 3: "weapon", whose file has bonus words
+    const roundPlay = new PlayWithFriendsGameRepository(player.authRepo, player.cloud);
+    const question = await roundPlay.getQuestion(gameId);
+    const answers = new GameAnswersCubit(roundPlay);
+    for (const word of ['peon', 'pawn', 'awn', 'nope'])
+      answers.onCheckAnswer(gameId, word, question.correctAnswers);
+    expect(answers.state.answers.map((a) => [a.answer, a.correctAnswer, a.pointsGained, a.bonus])).toEqual([
+      ['peon', AnswerCorrectionState.Correct, 8, true],
+      ['pawn', AnswerCorrectionState.Correct, 8, false],
+      ['awn', AnswerCorrectionState.Correct, 6, true],
+      ['nope', AnswerCorrectionState.Wrong, 0, false],
+    ]);
+    expect([...foundByLength(answers.state.answers)]).toEqual([[4, 1]]);
+    expect(question.remainingCorrectAnswers.map((c) => [c.length, c.count])).toEqual([
+      [3, 2],
+      [4, 2],
+      [6, 1],
+    ]);
+
+    player.clock.ms = START + 230_000; // the pause after round 3
+    const board = await new PlayWithFriendsLeaderboardRepository(
+      player.authRepo,
+      player.cloud,
+    ).getRoundLeaderboard(gameId, 3);
+    const listed = board.answers.flatMap((a) => a.answers);
+    expect(listed.sort()).toEqual(
+      Object.values(FIXTURE_WORDS['weapon'] ?? {})
+        .flat()
+        .sort(),
+    );
+    await expect
+      .poll(async () =>
+        (await player.store.get(new MatchDocuments('Play With Friends', gameId).leaderboard(3))).get('Hana'),
+      )
+      .toBe(22);
   });
 });
 

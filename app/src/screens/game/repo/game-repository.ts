@@ -1,6 +1,7 @@
 import { FetchDataException } from '../../../utils/app-exceptions';
 import { GameType } from '../../../utils/game-type';
 import type { IAuthRepo } from '../../auth/auth-repo';
+import { AcceptedWords } from '../models/game/accepted-words';
 import { AnswerLengthCount, Question } from '../models/game/question';
 import { readAnswerFile, storedLengthCounts } from './answer-file';
 import { fetching } from './fetch-failure';
@@ -43,7 +44,10 @@ export class GameRepository extends IGameRepository {
       if (typeof jumbledWord !== 'string') throw new FetchDataException(`Round ${roundNumber} has no word`);
       const remainingCorrectAnswers = this.toListAnswerLengthCount(round.get('remainingCorrectAnswers'));
       const file = await readAnswerFile(this.cloud, jumbledWord);
-      const correctAnswers = new Set(file.synonyms.flatMap(([, words]) => words));
+      const correctAnswers = new AcceptedWords(
+        file.synonyms.flatMap(([, words]) => words),
+        file.bonusWords.flatMap(([, words]) => words),
+      );
       return new Question(jumbledWord, remainingCorrectAnswers, roundNumber, secondsLeft, correctAnswers);
     });
   }

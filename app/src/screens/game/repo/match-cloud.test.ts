@@ -6,7 +6,7 @@ import type { FileStore } from '../../../platform/cloud/file-store';
 import { createAppRegistry } from '../../../my-app';
 import { MatchCloud, type QuestionPool } from './match-cloud';
 
-const pool: QuestionPool = { pool: ['before', 'signal'], getHashKey: (word) => word };
+const pool: QuestionPool = { pool: ['before', 'signal'], dailyDays: [], getHashKey: (word) => word };
 
 function cloudLoading(loadQuestions: () => Promise<QuestionPool>): MatchCloud {
   return new MatchCloud(

@@ -4,9 +4,13 @@ import type { DocumentStore } from '../../../platform/cloud/document-store';
 import type { FileStore } from '../../../platform/cloud/file-store';
 import { PlayerNames } from './player-names';
 
-/** The built-in question pool: its words in their fixed order, and the answer-file key of a word. */
+/**
+ * The built-in question pool: its words in their fixed order, the fair Daily Challenge days (five pool
+ * words each), and the answer-file key of a word.
+ */
 export interface QuestionPool {
   readonly pool: readonly string[];
+  readonly dailyDays: readonly (readonly string[])[];
   getHashKey(word: string): string;
 }
 

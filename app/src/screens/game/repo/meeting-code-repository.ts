@@ -1,12 +1,12 @@
+import { dailyWordsOf } from '@zandel/words/daily-draw';
 import { debugLog } from '../../../core/debug-log';
 import type { Random } from '../../../core/random';
 import type { Stream } from '../../../core/stream';
 import { StoreError, type DocumentData, type DocumentSnapshot } from '../../../platform/cloud/document-store';
-import { seededRandom } from '../../../utils/seeded-random';
 import type { IAuthRepo } from '../../auth/auth-repo';
 import { CreateGameResponse } from '../models/game-meta/create-game-response';
 import { readAnswerFileByKey, type StoredLengthCounts } from './answer-file';
-import type { MatchCloud } from './match-cloud';
+import type { MatchCloud, QuestionPool } from './match-cloud';
 import { CODE_LETTERS, MATCH_COLLECTIONS, MatchDocuments, ROUNDS, isGameCode } from './match-documents';
 import { playerIdentity } from './player-names';
 import { CYCLE_MS } from './round-timing';
@@ -30,6 +30,9 @@ export abstract class IGameMetaRepository {
     return Promise.resolve(this.authRepo.getUser()?.displayName ?? null);
   }
 }
+
+/** The five words of a game, chosen from the question pool. */
+export type WordChoice = (questions: QuestionPool) => readonly string[];
 
 /** One round's stored question: the word unshuffled and its answer counts as the answer file has them. */
 export interface RoundQuestion {
@@ -111,11 +114,17 @@ export class FireStoreGameMetaRepository extends IGameMetaRepository {
     return Promise.resolve(this.cloud.store.watch(new MatchDocuments(this.collection, gameId).game));
   }
 
-  /** Five words drawn from the pool (the same word may come twice), with their answer counts. */
-  async getQuestions(random: Random = this.cloud.random): Promise<Record<string, RoundQuestion>> {
+  /**
+   * Five words with their answer counts: drawn from the pool (the same word may come twice), or the given
+   * choice of pool words.
+   */
+  async getQuestions(
+    random: Random = this.cloud.random,
+    choose: WordChoice = (questions) =>
+      ROUNDS.map(() => questions.pool[random.nextInt(questions.pool.length)] as string),
+  ): Promise<Record<string, RoundQuestion>> {
     const questionsList = await this.cloud.questions();
-    const { pool } = questionsList;
-    const words = ROUNDS.map(() => pool[random.nextInt(pool.length)] as string);
+    const words = choose(questionsList);
     const questions: Record<string, RoundQuestion> = {};
     for (const [i, jumbledWord] of words.entries()) {
       const remainingCorrectAnswers = await this.getRemainingCorrAnswers(
@@ -160,10 +169,10 @@ export class FireStoreGameMetaRepository extends IGameMetaRepository {
   /** A game that is playable from the moment it exists: documents, rounds, then the start. */
   protected async createStartedGame(
     game: DocumentData = {},
-    random?: Random,
+    choose?: WordChoice,
   ): Promise<{ gameId: string; startedAt: number }> {
     const gameId = await this.createGameDocuments(game);
-    await this.writeRoundsIfAbsent(new MatchDocuments(this.collection, gameId), random);
+    await this.writeRoundsIfAbsent(new MatchDocuments(this.collection, gameId), choose);
     const startedAt = await this.startGame(gameId);
     if (startedAt === 0) throw new Error(`Game ${gameId} could not be started`);
     return { gameId, startedAt };
@@ -173,9 +182,9 @@ export class FireStoreGameMetaRepository extends IGameMetaRepository {
    * Rounds are create-only: once a round exists nobody can swap its word. Each writer creates them in
    * order on one connection, so when round 5 exists all five do.
    */
-  private async writeRoundsIfAbsent(documents: MatchDocuments, random?: Random): Promise<void> {
+  private async writeRoundsIfAbsent(documents: MatchDocuments, choose?: WordChoice): Promise<void> {
     if ((await this.cloud.store.get(documents.round(5))).exists) return;
-    const questions = await this.getQuestions(random);
+    const questions = await this.getQuestions(undefined, choose);
     await Promise.all(
       ROUNDS.map((round) =>
         this.cloud.store
@@ -269,16 +278,13 @@ export class DailyDareFirestoreRepository extends FireStoreGameMetaRepository {
 
   override async createGame(): Promise<CreateGameResponse> {
     debugLog('Create game reached');
-    const day = utcDay(this.cloud.clock.now());
-    const { gameId } = await this.createStartedGame({ day }, dailyWords(day));
+    const now = this.cloud.clock.now();
+    const { gameId } = await this.createStartedGame({ day: utcDay(now) }, (questions) =>
+      dailyWordsOf(questions.dailyDays, now),
+    );
     debugLog(`gameID = ${gameId}`);
     return new CreateGameResponse(gameId);
   }
-}
-
-/** The draws of the day's words. */
-export function dailyWords(day: string): Random {
-  return seededRandom(`daily-words/${day}`);
 }
 
 /** The UTC calendar date of a time, "YYYY-MM-DD". */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Random } from '../../../core/random';
 import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
 import { GameAnswer } from '../../game/models/game/answer';
+import { foundByLength } from '../../../widgets/remaining-words';
 import { GameErrorState, GameLoadedState } from '../../game/game/game-state';
 import { TaskMetaCubit } from '../bloc/task-meta-cubit';
 import { TaskMetaError, TaskMetaLoaded } from '../bloc/task-meta-state';
@@ -63,6 +64,18 @@ describe('judging a story round', () => {
     expect(progress).toMatchObject({ progress: 28, stars: 1, complete: false });
   });
 
+  it.each([
+    { word: 'spot', bonus: 'sot' },
+    { word: 'sale', bonus: 'lase' },
+  ])('scores the bonus word "$bonus" of "$word" when typed, but never counts it', async ({ word, bonus }) => {
+    const sent = await judged(word, [bonus, word]);
+    expect(sent.map((a) => [a.answer, a.correctAnswer, a.pointsGained, a.bonus])).toEqual([
+      [bonus, AnswerCorrectionState.Correct, 2 * bonus.length, true],
+      [word, AnswerCorrectionState.Correct, 2 * word.length, false],
+    ]);
+    expect([...foundByLength(sent)]).toEqual([[4, 1]]);
+  });
+
   it('counts on an anagram task only the accepted words that use every letter', () => {
     const criteria = new CompletionCriteria(CompletionCriteriaType.ANAGRAMS, 1, 2, 3);
     const answer = (state: AnswerCorrectionState, word: string) =>
@@ -97,7 +110,7 @@ describe('the story round repository', () => {
       word: 'spot',
       counts: [
         [4, 6],
-        [3, 6],
+        [3, 5],
       ],
     },
     {
@@ -110,12 +123,12 @@ describe('the story round repository', () => {
     {
       word: 'sale',
       counts: [
-        [4, 5],
+        [4, 3],
         [3, 3],
       ],
     },
     { word: 'nowhere-in-the-table', counts: [] },
-  ])('counts the accepted words of "$word" by length, longest first', async ({ word, counts }) => {
+  ])('counts the shown words of "$word" by length, longest first', async ({ word, counts }) => {
     const found = await repo.getAnswerLengthCounts(word);
     expect(found.map((c) => [c.length, c.count])).toEqual(counts);
   });

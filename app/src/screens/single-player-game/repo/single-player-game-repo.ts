@@ -1,6 +1,7 @@
 import { debugLog } from '../../../core/debug-log';
 import { shuffleInPlace, systemRandom, type Random } from '../../../core/random';
 import type { IAuthRepo } from '../../auth/auth-repo';
+import { isBonusWord } from '../../game/models/game/accepted-words';
 import { AnswerLengthCount, Question } from '../../game/models/game/question';
 import { IGameRepository } from '../../game/repo/game-repository';
 import { loadStoryCatalogue, type StoryCatalogue } from '../models/load-story-catalogue';
@@ -48,11 +49,16 @@ export class SinglePlayerGameRepo extends IGameRepository {
     return shuffleInPlace([...word], this.random).join('');
   }
 
-  /** How many accepted words the word has of each length, longest first; none for a word not listed. */
+  /**
+   * How many shown words the word accepts of each length, longest first; none for a word not listed. Bonus
+   * words are accepted but never counted.
+   */
   async getAnswerLengthCounts(word: string): Promise<AnswerLengthCount[]> {
     const { answersTable } = await this.catalogue();
     const byLength = new Map<number, number>();
-    for (const accepted of answersTable.get(word) ?? []) {
+    const words = answersTable.get(word) ?? new Set<string>();
+    for (const accepted of words) {
+      if (isBonusWord(words, accepted)) continue;
       byLength.set(accepted.length, (byLength.get(accepted.length) ?? 0) + 1);
     }
     return [...byLength]

@@ -13,6 +13,8 @@ export class GameAnswer {
     readonly pointsGained: number,
     /** The word as typed. */
     readonly answer: string,
+    /** A bonus word: accepted and scored, but never counted by the round's counters. */
+    readonly bonus = false,
   ) {}
 
   toJson(): GameAnswerJson {

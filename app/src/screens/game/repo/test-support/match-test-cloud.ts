@@ -19,8 +19,17 @@ export const FIXTURE_WORDS: Readonly<Record<string, Readonly<Record<string, read
 };
 export const FIXTURE_POOL = Object.keys(FIXTURE_WORDS);
 
-/** The app's question pool over the fixture words. */
-export const fixtureQuestions = { pool: FIXTURE_POOL, getHashKey: hashKey };
+/** Rare words some fixture words also accept: they score when typed but are never listed or counted. */
+export const FIXTURE_BONUS: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
+  weapon: { '3': ['awn'], '4': ['peon'] },
+};
+
+/** The app's question pool over the fixture words, with two Daily Challenge days of them. */
+export const fixtureQuestions = {
+  pool: FIXTURE_POOL,
+  dailyDays: [FIXTURE_POOL, [...FIXTURE_POOL].reverse()],
+  getHashKey: hashKey,
+};
 
 /** A device clock the test sets. */
 export class TestClock implements Clock {
@@ -85,7 +94,8 @@ export class MatchTestCloud {
           length,
           count: words.length,
         }));
-        return [hashKey(word), { remainingCorrectAnswers, synonyms }];
+        const bonusWords = FIXTURE_BONUS[word];
+        return [hashKey(word), { remainingCorrectAnswers, synonyms, ...(bonusWords && { bonusWords }) }];
       }),
     );
     const serverClock = new ServerClock();
