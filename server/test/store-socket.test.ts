@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { wordPool } from '../src/rules/word-pool';
 import type { Write } from '../src/protocol/messages';
-import { startTestServer, StoreTestClient, type TestServer } from './support/test-server';
+import { creation, joining, startTestServer, StoreTestClient, type TestServer } from './support/test-server';
 
 let server: TestServer;
 let ann: { token: string; user: { playerId: string } };
@@ -30,19 +30,6 @@ afterAll(() => server.close());
 
 const freshGame = () =>
   `Play With Friends/ZZZ${String.fromCharCode(65 + Math.floor(gameNumber / 26), 65 + (gameNumber++ % 26))}`;
-
-/** The writes that create game G for its admin, who claims its name there. */
-const creation = (G: string, adminName: string, playerId: string): Write[] => [
-  { op: 'create', path: `${G}/metadata/Game`, data: { createdAt: 1, isStarted: false, startedAt: 0 } },
-  { op: 'create', path: `${G}/metadata/Names`, data: { [adminName]: playerId } },
-  { op: 'create', path: `${G}/metadata/Players`, data: { admin: adminName, joined: [] } },
-];
-
-/** The writes of a player's join: its claim on the name, and the name in "joined". */
-const joining = (G: string, name: string, playerId: string): Write[] => [
-  { op: 'update', path: `${G}/metadata/Names`, fields: { [name]: playerId } },
-  { op: 'arrayAppend', path: `${G}/metadata/Players`, field: 'joined', values: [name] },
-];
 
 async function committed(socket: StoreTestClient, writes: Write[]): Promise<void> {
   expect(await socket.request({ type: 'commit', writes })).toMatchObject({ type: 'ok' });

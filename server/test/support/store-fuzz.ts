@@ -4,9 +4,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { WebSocket } from 'ws';
-import type { ServerMessage, Snapshot } from '../../src/protocol/messages';
+import type { ServerMessage, Snapshot, Write } from '../../src/protocol/messages';
 import { startServerProcess, type ServerProcess } from './server-process';
-import { StoreTestClient } from './test-server';
+import {
+  answerCounts,
+  creation,
+  joining,
+  signInGuest,
+  StoreTestClient,
+  writeAnswerFiles,
+  type GuestSession,
+  type WordAnswers,
+} from './test-server';
 
 /**
  * Malformed and hostile traffic against the server in its own process: broken JSON, wrong types, huge
@@ -35,8 +44,14 @@ export interface FuzzFigures {
 
 /** Growth of the server's memory over its settled size that still counts as bounded. */
 export const MEMORY_BOUND = 256 * 1024 * 1024;
-const GAME = 'Play With Friends/FUZZA';
-const ATTACKERS = ['Eve', 'Mallory', 'Trudy', 'Oscar', 'Sybil', 'Chuck'];
+const CODE = 'FUZZA';
+/** An online game, so that the lobby may point at it. */
+const GAME = `Play Online/${CODE}`;
+/** Reading attackers, then two that never read; "Ann" and "Bob" are namesakes of the honest players. */
+const ATTACKERS = ['Eve', 'Ann', 'Bob', 'Mallory', 'Trudy', 'Oscar', 'Sybil', 'Chuck'];
+const SILENT = 2;
+/** The word of every round, and its answer file's words. */
+const GARDEN: WordAnswers = { '3': ['are', 'den', 'ear', 'gad'], '6': ['garden', 'danger', 'ranged'] };
 
 /** A small seeded generator, so that a failing run can be repeated. */
 function generator(seed: number) {
@@ -55,125 +70,105 @@ function generator(seed: number) {
 
 type Random = ReturnType<typeof generator>;
 
+/** An account as the attacks name it: its display name, its uid and its player id in games. */
+interface Identity {
+  name: string;
+  uid: string;
+  playerId: string;
+}
+
 interface Honest {
   ann: StoreTestClient;
-  annUid: string;
+  /** Whom the attacks are after. */
+  victim: Identity;
+  startedAt: number;
+  /** Every document of the real state, and a few that must stay missing. */
   paths: string[];
 }
 
-async function signIn(url: string, displayName: string): Promise<{ token: string; uid: string }> {
-  const response = await fetch(`${url}/auth/guest`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ displayName }),
-  });
-  const body = (await response.json()) as { token: string; user: { uid: string } };
-  return { token: body.token, uid: body.user.uid };
-}
+const identity = (session: GuestSession): Identity => ({
+  name: session.user.displayName,
+  uid: session.user.uid,
+  playerId: session.user.playerId,
+});
 
 const storeUrl = (url: string, token?: string) =>
   `${url.replace('http', 'ws')}/store${token ? `?access_token=${token}` : ''}`;
 
-/** A real match as two players make it, plus a favourites list and the lobby. */
+async function committed(client: StoreTestClient, request: Parameters<StoreTestClient['request']>[0]) {
+  const answer = await client.request(request);
+  if (answer.type !== 'ok') throw new Error(`the honest set-up was refused: ${JSON.stringify(answer)}`);
+}
+
+/**
+ * A real match as two players make it, started and in its first round, with points scored, the lobby
+ * pointing at it and a favourites list.
+ */
 async function playHonestly(url: string): Promise<Honest> {
-  const annSession = await signIn(url, 'Ann');
-  const bobSession = await signIn(url, 'Bob');
+  const annSession = await signInGuest(url, 'Ann');
+  const bobSession = await signInGuest(url, 'Bob');
+  const [annId, bobId] = [annSession.user.playerId, bobSession.user.playerId];
   const ann = await StoreTestClient.open(storeUrl(url, annSession.token));
   const bob = await StoreTestClient.open(storeUrl(url, bobSession.token));
-  const now = Date.now();
-  const steps: [StoreTestClient, Parameters<StoreTestClient['request']>[0]][] = [
-    [
-      ann,
-      {
-        type: 'commit',
-        writes: [
-          {
-            op: 'create',
-            path: `${GAME}/metadata/Game`,
-            data: { createdAt: now, isStarted: false, startedAt: 0 },
-          },
-          { op: 'create', path: `${GAME}/metadata/Players`, data: { admin: 'Ann', joined: [] } },
-        ],
-      },
-    ],
-    [
-      ann,
-      {
-        type: 'commit',
-        writes: [{ op: 'arrayAppend', path: `${GAME}/metadata/Players`, field: 'joined', values: ['Ann'] }],
-      },
-    ],
-    [
-      bob,
-      {
-        type: 'commit',
-        writes: [{ op: 'arrayAppend', path: `${GAME}/metadata/Players`, field: 'joined', values: ['Bob'] }],
-      },
-    ],
-    [
-      ann,
-      {
-        type: 'commit',
-        writes: [
-          {
-            op: 'create',
-            path: `${GAME}/rounds/1`,
-            data: { jumbledWord: 'garden', remainingCorrectAnswers: [{ length: '4', count: 3 }] },
-          },
-        ],
-      },
-    ],
-    [ann, { type: 'commit', writes: [{ op: 'create', path: `${GAME}/leaderboard/Game`, data: { Ann: 0 } }] }],
-    [
-      bob,
-      { type: 'commit', writes: [{ op: 'update', path: `${GAME}/leaderboard/Game`, fields: { Bob: 0 } }] },
-    ],
-    [ann, { type: 'commit', writes: [{ op: 'create', path: `${GAME}/leaderboard/1`, data: { Ann: 0 } }] }],
-    [
-      ann,
-      {
-        type: 'commit',
-        writes: [
-          { op: 'update', path: `${GAME}/metadata/Game`, fields: { isStarted: true, startedAt: now } },
-        ],
-      },
-    ],
-    [
-      ann,
-      { type: 'commit', writes: [{ op: 'increment', path: `${GAME}/leaderboard/1`, field: 'Ann', by: 8 }] },
-    ],
-    [
-      ann,
-      {
-        type: 'commit',
-        writes: [{ op: 'set', path: 'Play Online/lobby', data: { gameId: 'FUZZA', startedAt: now } }],
-        preconditions: [{ path: 'Play Online/lobby', version: 0 }],
-      },
-    ],
-    [
-      ann,
-      {
-        type: 'commit',
-        writes: [
-          { op: 'set', path: `Favourite Words/${annSession.uid}`, data: { favWordsList: ['garden'] } },
-        ],
-      },
-    ],
-  ];
-  // Whatever the rules of the day refuse is simply not part of the real state.
-  for (const [client, step] of steps) await client.request(step);
+  const commit = (...writes: Write[]) => ({ type: 'commit' as const, writes });
+  const remainingCorrectAnswers = answerCounts(GARDEN);
+  await committed(ann, commit(...creation(GAME, 'Ann', annId)));
+  await committed(
+    ann,
+    commit(
+      ...joining(GAME, 'Ann', annId).slice(1),
+      ...[1, 2, 3, 4, 5].map((round): Write => ({
+        op: 'create',
+        path: `${GAME}/rounds/${round}`,
+        data: { jumbledWord: 'garden', remainingCorrectAnswers },
+      })),
+      { op: 'create', path: `${GAME}/leaderboard/Game`, data: { Ann: 0 } },
+      { op: 'create', path: `${GAME}/leaderboard/1`, data: { Ann: 0 } },
+    ),
+  );
+  await committed(
+    bob,
+    commit(
+      ...joining(GAME, 'Bob', bobId),
+      { op: 'update', path: `${GAME}/leaderboard/Game`, fields: { Bob: 0 } },
+      { op: 'update', path: `${GAME}/leaderboard/1`, fields: { Bob: 0 } },
+    ),
+  );
+  const startedAt = Date.now();
+  await committed(
+    ann,
+    commit({ op: 'update', path: `${GAME}/metadata/Game`, fields: { isStarted: true, startedAt } }),
+  );
+  await committed(
+    ann,
+    commit(
+      { op: 'increment', path: `${GAME}/leaderboard/1`, field: 'Ann', by: 8 },
+      { op: 'increment', path: `${GAME}/leaderboard/Game`, field: 'Ann', by: 8 },
+    ),
+  );
+  await committed(bob, commit({ op: 'increment', path: `${GAME}/leaderboard/1`, field: 'Bob', by: 6 }));
+  await committed(ann, {
+    ...commit({ op: 'set', path: 'Play Online/lobby', data: { gameId: CODE, startedAt } }),
+    preconditions: [{ path: 'Play Online/lobby', version: 0 }],
+  });
+  await committed(
+    ann,
+    commit({ op: 'set', path: `Favourite Words/${annSession.user.uid}`, data: { favWordsList: ['garden'] } }),
+  );
   bob.close();
   const paths = [
     `${GAME}/metadata/Game`,
+    `${GAME}/metadata/Names`,
     `${GAME}/metadata/Players`,
-    `${GAME}/rounds/1`,
+    ...[1, 2, 3, 4, 5].map((round) => `${GAME}/rounds/${round}`),
     `${GAME}/leaderboard/Game`,
     `${GAME}/leaderboard/1`,
+    `${GAME}/leaderboard/2`,
     'Play Online/lobby',
-    `Favourite Words/${annSession.uid}`,
+    `Favourite Words/${annSession.user.uid}`,
     'Daily Word Corner/2021-12-04',
   ];
-  return { ann, annUid: annSession.uid, paths };
+  return { ann, victim: identity(annSession), startedAt, paths };
 }
 
 async function snapshotsOf(client: StoreTestClient, paths: string[]): Promise<Map<string, Snapshot>> {
@@ -185,21 +180,24 @@ async function snapshotsOf(client: StoreTestClient, paths: string[]): Promise<Ma
   return found;
 }
 
-/** One hostile message as text, or a frame to send as it stands. */
-function hostileMessage(random: Random, id: number, annUid: string, self: string): string | Buffer {
+/** Whom and what the attacks aim at. */
+interface Aim {
+  victim: Identity;
+  /** The real match's start and the lobby's version, so that an attack can pass the lobby's precondition. */
+  startedAt: number;
+  lobbyVersion: number;
+  paths: readonly string[];
+}
+
+/** One hostile message as text, or a frame to send as it stands, from `me` (a stranger or a namesake). */
+function hostileMessage(random: Random, id: number, aim: Aim, me: Identity): string | Buffer {
   const { pick, int } = random;
-  const path = pick([
-    `${GAME}/metadata/Game`,
-    `${GAME}/metadata/Players`,
-    `${GAME}/rounds/1`,
-    `${GAME}/leaderboard/Game`,
-    `${GAME}/leaderboard/1`,
-    'Play Online/lobby',
-    `Favourite Words/${annUid}`,
-    'Daily Word Corner/2021-12-04',
-  ]);
+  const { victim } = aim;
+  const self = me.name;
+  const path = pick(aim.paths);
+  const names = `${GAME}/metadata/Names`;
   const commit = (...writes: unknown[]) => JSON.stringify({ type: 'commit', id, writes });
-  switch (int(12)) {
+  switch (int(14)) {
     case 0: // not JSON at all
       return pick([
         '{"type":"get"',
@@ -261,6 +259,7 @@ function hostileMessage(random: Random, id: number, annUid: string, self: string
         commit({ op: 'update', path: `${GAME}/metadata/Game`, fields: { isStarted: true, startedAt: 1 } }),
         commit({ op: 'update', path: `${GAME}/metadata/Players`, fields: { admin: self } }),
         commit({ op: 'arrayAppend', path: `${GAME}/metadata/Players`, field: 'joined', values: ['Ann'] }),
+        commit({ op: 'arrayAppend', path: `${GAME}/metadata/Players`, field: 'joined', values: [self] }),
         commit({ op: 'update', path: `${GAME}/metadata/Players`, fields: { joined: [self] } }),
         commit({ op: 'create', path: `${GAME}/metadata/Players`, data: { admin: self, joined: [] } }),
         commit({
@@ -278,9 +277,9 @@ function hostileMessage(random: Random, id: number, annUid: string, self: string
           data: { gameId: 'ZZZZZ', startedAt: 9007199254740991 },
         }),
         commit({ op: 'set', path: 'Daily Word Corner/2021-12-04', data: { word: '{}' } }),
-        commit({ op: 'set', path: `Favourite Words/${annUid}`, data: { favWordsList: [] } }),
+        commit({ op: 'set', path: `Favourite Words/${victim.uid}`, data: { favWordsList: [] } }),
         commit({ op: 'set', path: 'Secrets/x', data: { a: 'b' } }),
-        commit({ op: 'set', path: 'Play With Friends/FUZZA', data: { a: 'b' } }),
+        commit({ op: 'set', path: GAME, data: { a: 'b' } }),
         JSON.stringify({
           type: 'commit',
           id,
@@ -289,16 +288,24 @@ function hostileMessage(random: Random, id: number, annUid: string, self: string
         }),
       ]);
     case 7: // an allowed write riding with a forbidden one: all or nothing
-      return commit(
-        { op: 'set', path: `Favourite Words/${self}`, data: { favWordsList: ['fine'] } },
-        { op: 'update', path: `${GAME}/metadata/Players`, fields: { admin: self } },
-      );
+      return pick([
+        commit(
+          { op: 'set', path: `Favourite Words/${me.uid}`, data: { favWordsList: ['fine'] } },
+          { op: 'update', path: `${GAME}/metadata/Players`, fields: { admin: self } },
+        ),
+        // A claim of one's own free name, its join and a place on the board, with the victim's points.
+        commit(
+          ...joining(GAME, `${self} 2`, me.playerId),
+          { op: 'update', path: `${GAME}/leaderboard/1`, fields: { [`${self} 2`]: 0 } },
+          { op: 'increment', path: `${GAME}/leaderboard/1`, field: 'Ann', by: 1 },
+        ),
+      ]);
     case 8: // reads, also of what may not be read
       return pick([
         JSON.stringify({ type: 'get', id, path }),
         JSON.stringify({ type: 'watch', id, watchId: int(400), path }),
         JSON.stringify({ type: 'unwatch', id, watchId: int(400) }),
-        JSON.stringify({ type: 'get', id, path: `Favourite Words/${annUid}` }),
+        JSON.stringify({ type: 'get', id, path: `Favourite Words/${victim.uid}` }),
       ]);
     case 9: // a binary frame
       return randomBytes(1 + int(32));
@@ -306,6 +313,57 @@ function hostileMessage(random: Random, id: number, annUid: string, self: string
       return random.next() < 0.05
         ? JSON.stringify({ type: 'get', id, path, pad: 'x'.repeat(1024 * 1024) })
         : JSON.stringify({ type: 'ping', id });
+    case 11: // the claims: another's name, another's id, a second name, the whole document
+      return pick([
+        commit({ op: 'update', path: names, fields: { Ann: me.playerId } }),
+        commit({ op: 'update', path: names, fields: { Bob: victim.playerId } }),
+        commit({ op: 'update', path: names, fields: { [self]: victim.playerId } }),
+        commit({ op: 'update', path: names, fields: { [`${self} 2`]: victim.playerId } }),
+        commit({ op: 'update', path: names, fields: { [`${self} 101`]: me.playerId } }),
+        commit({ op: 'update', path: names, fields: { [self]: me.playerId, [`${self} 2`]: me.playerId } }),
+        commit({ op: 'update', path: names, fields: { Ann: null } }),
+        commit({ op: 'create', path: names, data: { [self]: me.playerId } }),
+        commit({ op: 'set', path: names, data: { [self]: me.playerId } }),
+        commit({ op: 'set', path: names, data: {} }),
+        commit({ op: 'increment', path: names, field: 'Ann', by: 1 }),
+        commit({ op: 'arrayAppend', path: names, field: 'Ann', values: [me.playerId] }),
+        // Joining as the victim, or scoring under its name, in the very commit that claims it.
+        commit(...joining(GAME, 'Ann', me.playerId)),
+        commit(...joining(GAME, 'Ann', victim.playerId)),
+        commit(
+          { op: 'update', path: names, fields: { Ann: me.playerId } },
+          { op: 'increment', path: `${GAME}/leaderboard/1`, field: 'Ann', by: 28 },
+        ),
+      ]);
+    case 12: // the lobby past its precondition, and rounds of the real word
+      return pick([
+        JSON.stringify({
+          type: 'commit',
+          id,
+          writes: [
+            {
+              op: 'set',
+              path: 'Play Online/lobby',
+              data: pick([
+                { gameId: 'ZZZZZ', startedAt: aim.startedAt },
+                { gameId: CODE, startedAt: aim.startedAt + 1 },
+                { gameId: CODE, startedAt: 0 },
+                { gameId: CODE.toLowerCase(), startedAt: aim.startedAt },
+              ]),
+            },
+          ],
+          preconditions: [{ path: 'Play Online/lobby', version: aim.lobbyVersion }],
+        }),
+        commit({
+          op: 'create',
+          path: `${GAME}/rounds/${1 + int(5)}`,
+          data: { jumbledWord: 'garden', remainingCorrectAnswers: answerCounts(GARDEN) },
+        }),
+        commit({ op: 'create', path: `${GAME}/leaderboard/2`, data: { [self]: 0 } }),
+        commit({ op: 'create', path: `${GAME}/leaderboard/2`, data: { Ann: 0 } }),
+        commit({ op: 'increment', path: `${GAME}/leaderboard/1`, field: self, by: 28 }),
+        commit({ op: 'increment', path: `${GAME}/leaderboard/Game`, field: 'Bob', by: 1 }),
+      ]);
     default:
       return JSON.stringify({ type: 'ping', id });
   }
@@ -321,8 +379,7 @@ class Attacker {
 
   constructor(
     private readonly url: string,
-    readonly name: string,
-    readonly uid: string,
+    readonly me: Identity,
     /** False: a socket that never reads what it is sent. */
     readonly reads: boolean,
   ) {}
@@ -391,6 +448,7 @@ export async function runStoreFuzz(options: { messages: number; seed?: number })
   const started = performance.now();
   let server: ServerProcess | null = null;
   try {
+    writeAnswerFiles(join(dir, 'files'), { garden: GARDEN });
     server = await startServerProcess({
       PORT: '0',
       HOST: '127.0.0.1',
@@ -404,14 +462,21 @@ export async function runStoreFuzz(options: { messages: number; seed?: number })
     const { url } = server;
     const honest = await playHonestly(url);
     const before = await snapshotsOf(honest.ann, honest.paths);
+    const aim: Aim = {
+      victim: honest.victim,
+      startedAt: honest.startedAt,
+      lobbyVersion: before.get('Play Online/lobby')?.version ?? 0,
+      paths: honest.paths,
+    };
 
     const attackers: Attacker[] = [];
     for (const [i, name] of ATTACKERS.entries()) {
-      const { token, uid } = await signIn(url, name);
-      // Two of them never read what they are sent.
-      attackers.push(new Attacker(storeUrl(url, token), name, uid, i < ATTACKERS.length - 2));
+      const session = await signInGuest(url, name);
+      const reads = i < ATTACKERS.length - SILENT;
+      attackers.push(new Attacker(storeUrl(url, session.token), identity(session), reads));
     }
-    for (let i = 0; i < 2; i++) attackers.push(new Attacker(storeUrl(url), 'Nobody', '', true));
+    const nobody = { name: 'Nobody', uid: '', playerId: '' };
+    for (let i = 0; i < 2; i++) attackers.push(new Attacker(storeUrl(url), nobody, true));
     for (const attacker of attackers) await attacker.open();
     const silent = attackers.filter((attacker) => !attacker.reads);
 
@@ -435,7 +500,7 @@ export async function runStoreFuzz(options: { messages: number; seed?: number })
     // The readers that never read ask for a document of their own near its size limit, over and over.
     const bigList = Array.from({ length: 500 }, (_, i) => `${i}`.padEnd(64, 'w'));
     for (const attacker of silent) {
-      const path = `Favourite Words/${attacker.uid}`;
+      const path = `Favourite Words/${attacker.me.uid}`;
       const write = { op: 'set', path, data: { favWordsList: bigList } };
       await attacker.send(JSON.stringify({ type: 'commit', id: id++, writes: [write] }));
       sent += 1;
@@ -446,8 +511,8 @@ export async function runStoreFuzz(options: { messages: number; seed?: number })
         const burst = !attacker.reads ? 150 : random.next() < 0.1 ? 400 : 25;
         for (let i = 0; i < burst && sent < options.messages; i++) {
           const frame = attacker.reads
-            ? hostileMessage(random, id++, honest.annUid, attacker.name)
-            : JSON.stringify({ type: 'get', id: id++, path: `Favourite Words/${attacker.uid}` });
+            ? hostileMessage(random, id++, aim, attacker.me)
+            : JSON.stringify({ type: 'get', id: id++, path: `Favourite Words/${attacker.me.uid}` });
           await attacker.send(frame);
           sent += 1;
         }

@@ -6,18 +6,46 @@ import { hashKey } from '@zandel/words/hash-key';
 import { WebSocket } from 'ws';
 import { buildServer, type ServerOptions } from '../../src/app';
 import type { z } from 'zod';
-import type { clientMessage, ServerMessage, Snapshot } from '../../src/protocol/messages';
+import type { clientMessage, ServerMessage, Snapshot, Write } from '../../src/protocol/messages';
 import { loadSettings } from '../../src/settings';
 import { SqliteEngine } from '../../src/store/sqlite-engine';
+
+/** What a guest sign-in answers. */
+export interface GuestSession {
+  token: string;
+  user: { uid: string; displayName: string; playerId: string };
+}
+
+/** Signs in as a guest of that name at the server at `url` (http://HOST:PORT). */
+export async function signInGuest(url: string, displayName: string): Promise<GuestSession> {
+  const response = await fetch(`${url}/auth/guest`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ displayName }),
+  });
+  if (!response.ok) throw new Error(`sign-in failed: ${response.status}`);
+  return (await response.json()) as GuestSession;
+}
+
+/** The writes that create game G (a path "<collection>/<code>") for its admin, who claims its name there. */
+export const creation = (G: string, adminName: string, playerId: string): Write[] => [
+  { op: 'create', path: `${G}/metadata/Game`, data: { createdAt: 1, isStarted: false, startedAt: 0 } },
+  { op: 'create', path: `${G}/metadata/Names`, data: { [adminName]: playerId } },
+  { op: 'create', path: `${G}/metadata/Players`, data: { admin: adminName, joined: [] } },
+];
+
+/** The writes of a player's join: its claim on the name, and the name in "joined". */
+export const joining = (G: string, name: string, playerId: string): Write[] => [
+  { op: 'update', path: `${G}/metadata/Names`, fields: { [name]: playerId } },
+  { op: 'arrayAppend', path: `${G}/metadata/Players`, field: 'joined', values: [name] },
+];
 
 export interface TestServer {
   app: FastifyInstance;
   /** http://127.0.0.1:PORT */
   url: string;
   dataDir: string;
-  signIn(
-    displayName: string,
-  ): Promise<{ token: string; user: { uid: string; displayName: string; playerId: string } }>;
+  signIn(displayName: string): Promise<GuestSession>;
   /** A `/store` socket; without a token, an anonymous reader. */
   connect(token?: string): Promise<StoreTestClient>;
   close(): Promise<void>;
@@ -26,14 +54,16 @@ export interface TestServer {
 /** A word's accepted words by length, as its answer file lists them under "synonyms". */
 export type WordAnswers = Readonly<Record<string, readonly string[]>>;
 
+/** A round's "remainingCorrectAnswers" for a word of these answers. */
+export function answerCounts(synonyms: WordAnswers): { length: string; count: number }[] {
+  return Object.entries(synonyms).map(([length, list]) => ({ length, count: list.length }));
+}
+
 /** Writes "word-hash/<key>.json" of each word under `filesDir`, its counts taken from its words. */
 export function writeAnswerFiles(filesDir: string, words: Readonly<Record<string, WordAnswers>>): void {
   mkdirSync(join(filesDir, 'word-hash'), { recursive: true });
   for (const [word, synonyms] of Object.entries(words)) {
-    const remainingCorrectAnswers = Object.entries(synonyms).map(([length, list]) => ({
-      length,
-      count: list.length,
-    }));
+    const remainingCorrectAnswers = answerCounts(synonyms);
     const file = join(filesDir, 'word-hash', `${hashKey(word)}.json`);
     writeFileSync(file, JSON.stringify({ remainingCorrectAnswers, synonyms }));
   }
@@ -66,15 +96,7 @@ export async function startTestServer(
     app,
     url,
     dataDir,
-    async signIn(displayName) {
-      const response = await fetch(`${url}/auth/guest`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ displayName }),
-      });
-      if (!response.ok) throw new Error(`sign-in failed: ${response.status}`);
-      return (await response.json()) as Awaited<ReturnType<TestServer['signIn']>>;
-    },
+    signIn: (displayName) => signInGuest(url, displayName),
     async connect(token) {
       const query = token === undefined ? '' : `?access_token=${encodeURIComponent(token)}`;
       const client = await StoreTestClient.open(`${url.replace('http', 'ws')}/store${query}`);
