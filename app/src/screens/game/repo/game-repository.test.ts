@@ -121,6 +121,7 @@ describe('bonus words', () => {
   it('are accepted and scored when typed, yet never counted nor listed among the valid words', async () => {
     const { gameId, player } = await startedGame('Gil', 'Hana');
     player.clock.ms = START + 170_000; // round 3: "weapon", whose file has bonus words
+    cloud.serverClock.ms = player.clock.ms;
     const roundPlay = new PlayWithFriendsGameRepository(player.authRepo, player.cloud);
     const question = await roundPlay.getQuestion(gameId);
     const answers = new GameAnswersCubit(roundPlay);
