@@ -31,7 +31,7 @@ export class ColorfulBackground {
       backgroundSize: sizes[fit],
       backgroundPosition: 'center',
       backgroundRepeat: 'repeat',
-      boxShadow: '0 0 0 0 #9e9e9e, 0 0 12px -50px #9e9e9e',
+      boxShadow: '0 0 0 0 var(--zandel-grey), 0 0 12px -50px var(--zandel-grey)',
     };
   }
 }

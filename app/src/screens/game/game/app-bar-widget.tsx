@@ -64,7 +64,7 @@ export function AppBarWidget({
   );
 }
 
-const timerDigits: CSSProperties = { fontSize: 22, color: '#65617d', fontWeight: 500 };
+const timerDigits: CSSProperties = { fontSize: 22, color: 'var(--zandel-ink)', fontWeight: 500 };
 
 export interface AppBarTimerProps {
   timeLeft: number;
@@ -75,9 +75,9 @@ export function AppBarTimer({ timeLeft, onTimerComplete }: AppBarTimerProps) {
   return (
     <CircularCountDownTimer
       duration={timeLeft}
-      ringColor="#1ab7b8"
-      fillColor="#f0f0f0"
-      backgroundColor="#f0f0f0"
+      ringColor="var(--zandel-teal)"
+      fillColor="var(--zandel-panel)"
+      backgroundColor="var(--zandel-panel)"
       textStyle={timerDigits}
       onComplete={onTimerComplete}
     />
@@ -143,7 +143,7 @@ export function AppBarAction({ onPressed, iconPath, label }: AppBarActionProps) 
         iconPath={iconPath}
         height={30}
         width={30}
-        color="#fff1e0"
+        color="var(--zandel-cream)"
         label={label}
         onPressed={onPressed}
       />
@@ -158,7 +158,7 @@ export interface GameIdDisplayProps {
 export function GameIdDisplay({ gameId }: GameIdDisplayProps) {
   const copy = () => {
     copyToClipboard(gameId).then(
-      () => showToast('Game Code copied to Clipboard', { textColor: '#9d8cd4' }),
+      () => showToast('Game Code copied to Clipboard', { textColor: 'var(--zandel-purple)' }),
       () => undefined,
     );
     debugLog('Button clicked');
@@ -172,7 +172,7 @@ export function GameIdDisplay({ gameId }: GameIdDisplayProps) {
           iconPath="assets/WaitingRoom/share.png"
           height={13}
           width={13}
-          color="#fff1e0"
+          color="var(--zandel-cream)"
           label="Copy game code"
           className="game-id__copy-button"
           onPressed={copy}

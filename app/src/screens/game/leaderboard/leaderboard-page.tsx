@@ -122,8 +122,10 @@ function StarIcon({ filled }: { filled: boolean }) {
     <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" data-filled={filled}>
       <path
         d="M12 2.6l2.9 5.9 6.5.9-4.7 4.6 1.1 6.5L12 17.4l-5.8 3.1 1.1-6.5L2.6 9.4l6.5-.9z"
-        fill={filled ? '#f5a623' : 'none'}
-        stroke={filled ? '#f5a623' : '#65617d'}
+        style={{
+          fill: filled ? 'var(--zandel-gold)' : 'none',
+          stroke: filled ? 'var(--zandel-gold)' : 'var(--zandel-ink)',
+        }}
         strokeWidth="1.8"
         strokeLinejoin="round"
       />

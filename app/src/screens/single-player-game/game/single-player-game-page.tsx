@@ -43,7 +43,7 @@ export function SinglePlayerGamePage() {
         <StoryRound key={roundKey(game)} loaded={game} level={place[0]} task={place[1]} />
       ) : (
         <div className="sp-game-page__loading">
-          <ThreeBounce color="#9d8cd4" size={50} />
+          <ThreeBounce color="var(--zandel-purple)" size={50} />
         </div>
       )}
     </div>
@@ -98,7 +98,7 @@ function StoryRound({ loaded, level, task }: StoryRoundProps) {
       <section className="sp-game-page__upper" aria-label="Task">
         {criteria === null || progress === null ? (
           <div className="sp-game-page__loading">
-            <ThreeBounce color="#9d8cd4" size={50} />
+            <ThreeBounce color="var(--zandel-purple)" size={50} />
           </div>
         ) : (
           <>
