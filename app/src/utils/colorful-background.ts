@@ -31,6 +31,9 @@ export class ColorfulBackground {
       backgroundSize: sizes[fit],
       backgroundPosition: 'center',
       backgroundRepeat: 'repeat',
+      // A theme dims the picture by its backdrop token; the light one leaves it as drawn.
+      backgroundColor: 'var(--zandel-backdrop)',
+      backgroundBlendMode: 'multiply',
       boxShadow: '0 0 0 0 var(--zandel-grey), 0 0 12px -50px var(--zandel-grey)',
     };
   }

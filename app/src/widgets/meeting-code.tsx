@@ -21,7 +21,7 @@ export interface MeetingCodeWidgetProps {
 /** Puts the code on the clipboard and says so. */
 export function copyGameCode(gameId: string): void {
   copyToClipboard(gameId).then(
-    () => showToast('Game Code copied to Clipboard', { textColor: 'var(--zandel-purple)' }),
+    () => showToast('Game Code copied to Clipboard', { textColor: 'var(--zandel-purple-text)' }),
     () => undefined,
   );
   debugLog('Button clicked');
@@ -38,7 +38,7 @@ export async function shareGameLink(gameId: string): Promise<void> {
   debugLog(link);
   const outcome = await shareText(DynamicLinkService.getShareText(link)).catch(() => null);
   if (outcome === 'copied')
-    showToast('Invitation link copied to Clipboard', { textColor: 'var(--zandel-purple)' });
+    showToast('Invitation link copied to Clipboard', { textColor: 'var(--zandel-purple-text)' });
   debugLog('Button clicked');
 }
 

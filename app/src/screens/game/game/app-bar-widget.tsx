@@ -158,7 +158,7 @@ export interface GameIdDisplayProps {
 export function GameIdDisplay({ gameId }: GameIdDisplayProps) {
   const copy = () => {
     copyToClipboard(gameId).then(
-      () => showToast('Game Code copied to Clipboard', { textColor: 'var(--zandel-purple)' }),
+      () => showToast('Game Code copied to Clipboard', { textColor: 'var(--zandel-purple-text)' }),
       () => undefined,
     );
     debugLog('Button clicked');

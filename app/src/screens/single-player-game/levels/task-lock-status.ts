@@ -20,9 +20,9 @@ export function getTaskGradientColors(status: TaskLockStatus): readonly [string,
     case TaskLockStatus.Locked:
       return ['var(--zandel-locked-from)', 'var(--zandel-locked-to)'];
     case TaskLockStatus.Unlocked:
-      return ['var(--zandel-periwinkle)', 'var(--zandel-unlocked-to)'];
+      return ['var(--zandel-unlocked-from)', 'var(--zandel-unlocked-to)'];
     case TaskLockStatus.Completed:
-      return ['var(--zandel-completed-from)', 'var(--zandel-mint)'];
+      return ['var(--zandel-completed-from)', 'var(--zandel-completed-to)'];
   }
 }
 
