@@ -1,6 +1,7 @@
 import type { FieldValue, Write } from '../protocol/messages';
 import type { CommitView } from '../store/engine';
 import type { Caller } from './caller';
+import { checkNextGame } from './next-game-rules';
 import { gamePath, type GameCollection, type GameDocument } from './paths';
 import { deny, expectFields, invalid, isInt, sameValue } from './shape';
 import type { WordPool } from './word-pool';
@@ -54,6 +55,7 @@ async function checkGameDocument(
   }
   if (write.op !== 'update') deny(path, 'a game is created with create and only started afterwards');
   if (!(await view.stat(path)).exists) return;
+  if (Object.hasOwn(write.fields, 'nextGame')) return checkNextGame(game, write, caller, view);
   const players = await view.get(gamePath(game.collection, game.gameId, 'metadata', 'Players'));
   const admin = players.fields.find(([name]) => name === 'admin')?.[1];
   if (admin !== caller.name) deny(path, "only the game's admin may start it");
