@@ -25,6 +25,8 @@ export interface AppBarWidgetProps {
   answersCubit: RoundAnswersCubit;
   /** A new value starts a new countdown from `timeLeft`. */
   timerKey?: string | number;
+  /** Shown under the countdown: what happens when it ends. */
+  timerLabel?: string | undefined;
 }
 
 /** The band at the top of a round: home, countdown, round, points, settings and the game code. */
@@ -40,14 +42,21 @@ export function AppBarWidget({
   showShadow,
   answersCubit,
   timerKey,
+  timerLabel,
 }: AppBarWidgetProps) {
   return (
     <header className="app-bar" data-shadow={showShadow} style={{ backgroundColor: barColor }}>
       <div className="app-bar__row">
         <AppBarAction iconPath="assets/Home/Home.png" label="Home" onPressed={onHome} />
-        {timeLeft !== undefined && (
-          <AppBarTimer key={timerKey} timeLeft={timeLeft} onTimerComplete={onTimerComplete} />
-        )}
+        {timeLeft !== undefined &&
+          (timerLabel === undefined ? (
+            <AppBarTimer key={timerKey} timeLeft={timeLeft} onTimerComplete={onTimerComplete} />
+          ) : (
+            <div className="app-bar-timer">
+              <AppBarTimer key={timerKey} timeLeft={timeLeft} onTimerComplete={onTimerComplete} />
+              <span className="app-bar-timer__label">{timerLabel}</span>
+            </div>
+          ))}
         {round !== undefined && (
           <AppBarInfo
             value={`${String(round)}/5`}

@@ -263,6 +263,7 @@ export function GameAppBar({ mode, clock = systemClock }: GameAppBarProps) {
       showShadow
       answersCubit={answersCubit}
       timerKey={built.serial}
+      timerLabel={view.isRoundRunning ? undefined : 'Next round'}
     />
   );
 }

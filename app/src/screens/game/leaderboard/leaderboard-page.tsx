@@ -1,5 +1,7 @@
+import { useEffect, useState } from 'react';
 import { useLookup } from '../../../core/registry';
 import { useCubit } from '../../../core/use-cubit';
+import { IAuthRepo } from '../../auth/auth-repo';
 import { FavWordCubit } from '../../favs/bloc/fav-word-cubit';
 import { FavWordLoaded } from '../../favs/bloc/fav-word-state';
 import { Loader } from '../../loader/loader';
@@ -13,24 +15,42 @@ import {
 import { GameAnswersCubit } from '../game/game-answers-cubit';
 import { GameFrame } from '../game/game-frame';
 import type { Answer } from '../models/game/answer';
-import type { Score } from '../models/leaderboard/leaderboard';
 import { RoundType } from '../models/leaderboard/round-type';
+import { ownPlayerName } from '../repo/own-player-name';
+import { RoundWordsJournal } from '../repo/round-words-journal';
+import { GameMetaGameOverState } from '../waiting-room/game-meta-state';
+import { GameOverBanner } from './game-over-view';
+import { GameSummaryCubit, GameSummaryLoadedState, type GameSummary } from './game-summary-cubit';
 import { LeaderboardErrorState, LeaderboardLoadedState } from './leaderboard-state';
+import { ordinal, rankScores, type Standing } from './standings';
 import './leaderboard-page.css';
 
 export interface LeaderboardPageProps {
   mode: GameAppBarMode;
 }
 
-/** Highest first; players with equal points keep the stored order. */
-export function byPointsDescending(scores: readonly Score[]): Score[] {
-  return [...scores].sort((a, b) => b.points - a.points);
-}
-
-/** Between rounds and after the last: the scores and the round's valid words. */
+/** Between rounds and after the last: the scores and the round's valid words; after the last, the match. */
 export function LeaderboardPage({ mode }: LeaderboardPageProps) {
   const leaderboard = useLookup(mode.leaderboardCubit);
   const state = useCubit(leaderboard);
+  const meta = useCubit(useLookup(mode.metaCubit));
+  const authRepo = useLookup(IAuthRepo);
+  const journal = useLookup(RoundWordsJournal);
+  const { answers } = useCubit(useLookup(GameAnswersCubit));
+  const [summaryCubit] = useState(() => new GameSummaryCubit(leaderboard.repository, journal));
+  const summaryState = useCubit(summaryCubit);
+  const overGameId = meta instanceof GameMetaGameOverState ? meta.gameId : null;
+  const ownName = overGameId === null ? null : ownPlayerName(authRepo, overGameId);
+
+  // The round's found words outlive the answers list, which the next round empties.
+  const live = state instanceof LeaderboardLoadedState && state.roundType === RoundType.Round ? state : null;
+  const foundNow = answers.filter((a) => a.pointsGained > 0).map((a) => a.answer);
+  useEffect(() => {
+    if (live && foundNow.length > 0) journal.record(live.gameId, live.roundNumber, foundNow);
+  });
+  useEffect(() => {
+    if (overGameId !== null) void summaryCubit.load(overGameId, ownName);
+  }, [summaryCubit, overGameId, ownName]);
 
   let body;
   if (state instanceof LeaderboardErrorState) {
@@ -52,23 +72,33 @@ export function LeaderboardPage({ mode }: LeaderboardPageProps) {
       if (isRound) void leaderboard.fetchGameRoundLeaderboard(gameId, roundNumber);
       else void leaderboard.fetchGameLeaderboard(gameId, state.leaderboard.answers, roundNumber);
     };
+    const summary = summaryState instanceof GameSummaryLoadedState ? summaryState.summary : null;
+    const standings = rankScores(state.leaderboard.scores, ownPlayerName(authRepo, gameId));
     body = (
-      <div className="leaderboard__panels">
+      <div className="leaderboard__panels" data-over={overGameId !== null}>
+        {overGameId !== null && (
+          <GameOverBanner mode={mode} gameId={overGameId} ownName={ownName} summaryState={summaryState} />
+        )}
         <section className="leaderboard__card" aria-labelledby="scoreboard-heading">
           <SectionHeading id="scoreboard-heading" heading="Scoreboard" />
           <LeaderboardSwitch isRound={state.roundType === RoundType.Round} onToggle={onToggle} />
-          <ol className="leaderboard__scores" aria-label="Scores">
-            {byPointsDescending(state.leaderboard.scores).map((score, i) => (
-              <li key={`${String(i)}:${score.username}`} className="leaderboard__score">
-                <span className="leaderboard__name">{score.username}</span>
-                <span className="leaderboard__points">{score.points}</span>
-              </li>
-            ))}
-          </ol>
+          <ScoreRows standings={standings} />
         </section>
         <section className="leaderboard__card" aria-labelledby="answers-heading">
           <SectionHeading id="answers-heading" heading="Answers" />
-          <AnswerGroups groups={state.leaderboard.answers} />
+          {overGameId !== null && summary !== null ? (
+            <RoundsReview
+              summary={summary}
+              liveRound={roundNumber}
+              liveGroups={state.leaderboard.answers}
+              liveFound={foundNow}
+            />
+          ) : (
+            <AnswerGroups
+              groups={state.leaderboard.answers}
+              found={new Set([...(journal.found(gameId, roundNumber) ?? []), ...foundNow])}
+            />
+          )}
         </section>
       </div>
     );
@@ -79,11 +109,88 @@ export function LeaderboardPage({ mode }: LeaderboardPageProps) {
   return <GameFrame bar={<GameAppBar mode={mode} />}>{body}</GameFrame>;
 }
 
-function AnswerGroups({ groups }: { groups: readonly Answer[] }) {
-  const { answers } = useCubit(useLookup(GameAnswersCubit));
+function ScoreRows({ standings }: { standings: readonly Standing[] }) {
+  return (
+    <ol className="leaderboard__scores" aria-label="Scores">
+      {standings.map((s, i) => (
+        <li
+          key={`${String(i)}:${s.username}`}
+          className="leaderboard__score"
+          data-own={s.isOwn}
+          aria-current={s.isOwn ? 'true' : undefined}
+        >
+          <RankMark rank={s.rank} />
+          <span className="leaderboard__name">{s.username}</span>
+          {s.isOwn && <span className="leaderboard__you">You</span>}
+          <span className="leaderboard__points">{s.points}</span>
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+/** The place, as a medal for the first three. */
+export function RankMark({ rank }: { rank: number }) {
+  return (
+    <span className="leaderboard__rank" data-medal={rank <= 3 ? rank : undefined}>
+      <span className="visually-hidden">{ordinal(rank)} place: </span>
+      <span aria-hidden="true">{rank}</span>
+    </span>
+  );
+}
+
+interface RoundsReviewProps {
+  summary: GameSummary;
+  /** The round whose leaderboard is loaded: its answers may be newer than the summary's. */
+  liveRound: number;
+  liveGroups: readonly Answer[];
+  liveFound: readonly string[];
+}
+
+/** After the match: every round's word, and its valid words with the ones found marked. */
+function RoundsReview({ summary, liveRound, liveGroups, liveFound }: RoundsReviewProps) {
+  const [shown, setShown] = useState(liveRound);
+  const reviews = summary.rounds.map((review) =>
+    review.round === liveRound
+      ? { ...review, groups: liveGroups, found: new Set([...review.found, ...liveFound]) }
+      : review,
+  );
+  const review = reviews.find((r) => r.round === shown) ?? reviews[reviews.length - 1];
+  return (
+    <>
+      <div className="rounds-review" role="group" aria-label="Rounds">
+        {reviews.map((r) => {
+          const total = r.groups.reduce((n, g) => n + g.answers.length, 0);
+          return (
+            <button
+              key={r.round}
+              type="button"
+              className="rounds-review__round"
+              aria-pressed={r.round === review?.round}
+              aria-label={`Round ${String(r.round)}: ${r.word}, ${String(r.found.size)} of ${String(total)} found`}
+              onClick={() => setShown(r.round)}
+            >
+              <span className="rounds-review__number" aria-hidden="true">
+                Round {r.round}
+              </span>
+              <span className="rounds-review__word" aria-hidden="true">
+                {r.word.toUpperCase()}
+              </span>
+              <span className="rounds-review__count" aria-hidden="true">
+                {r.found.size}/{total}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+      {review && <AnswerGroups groups={review.groups} found={review.found} />}
+    </>
+  );
+}
+
+function AnswerGroups({ groups, found }: { groups: readonly Answer[]; found: ReadonlySet<string> }) {
   const favCubit = useLookup(FavWordCubit);
   const favs = useCubit(favCubit);
-  const found = new Set(answers.map((a) => a.answer));
   const starred = favs instanceof FavWordLoaded ? new Set(favs.favWords) : new Set<string>();
   return (
     <ul className="leaderboard__groups" aria-label="Valid words">
@@ -95,7 +202,13 @@ function AnswerGroups({ groups }: { groups: readonly Answer[] }) {
               const isStarred = starred.has(word);
               return (
                 <li key={word} className="leaderboard__word" data-found={isFound}>
-                  <span className="leaderboard__word-text" aria-label={isFound ? `${word}, found` : word}>
+                  <span className="leaderboard__found-mark" aria-hidden="true">
+                    {isFound && <CheckIcon />}
+                  </span>
+                  <span
+                    className="leaderboard__word-text"
+                    aria-label={isFound ? `${word}, found` : `${word}, missed`}
+                  >
                     {word.toUpperCase()}
                   </span>
                   <button
@@ -114,6 +227,14 @@ function AnswerGroups({ groups }: { groups: readonly Answer[] }) {
         </li>
       ))}
     </ul>
+  );
+}
+
+function CheckIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="16" height="16">
+      <path d="M4 12.5l5 5L20 6.5" style={{ fill: 'none', stroke: 'currentColor' }} strokeWidth="3" />
+    </svg>
   );
 }
 
@@ -152,11 +273,10 @@ export interface LeaderboardSwitchProps {
   onToggle: (isRound: boolean) => void;
 }
 
-/** "Game" on the left, "Round" on the right; on shows the round. */
+/** "Game" on the left, "Round" on the right, the side shown filled; on shows the round. */
 export function LeaderboardSwitch({ isRound, onToggle }: LeaderboardSwitchProps) {
   return (
     <div className="leaderboard-switch">
-      <span aria-hidden="true">Game</span>
       <button
         type="button"
         role="switch"
@@ -165,9 +285,13 @@ export function LeaderboardSwitch({ isRound, onToggle }: LeaderboardSwitchProps)
         aria-label="Show this round's points"
         onClick={() => onToggle(!isRound)}
       >
-        <span className="leaderboard-switch__knob" />
+        <span className="leaderboard-switch__side" data-active={!isRound}>
+          Game
+        </span>
+        <span className="leaderboard-switch__side" data-active={isRound}>
+          Round
+        </span>
       </button>
-      <span aria-hidden="true">Round</span>
     </div>
   );
 }
