@@ -1,3 +1,4 @@
+import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
 import { Player } from './match-helpers';
 
@@ -22,6 +23,7 @@ test.describe('the waiting room', () => {
     await host.top.getByRole('button', { name: 'Home' }).click();
     const dialog = host.page.getByRole('alertdialog', { name: 'Do you want to leave the game ?' });
     await expect(dialog).toBeVisible();
+    await expectAccessible(host.page, 'leave dialog over the waiting room');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toBeHidden();
     await expect(code).toBeVisible();
@@ -94,6 +96,15 @@ test.describe('Play Online and Daily Challenge', () => {
     for (const [a, b] of rounds) expect(a).toBe(b);
     // Five rounds, not one word five times.
     expect(new Set(rounds.map(([a]) => a)).size).toBeGreaterThan(1);
+    // Each plays a game of their own on the day's words; they do not change, so there is no replay.
+    const [dana] = players;
+    if (!dana) throw new Error('no players');
+    await expect(dana.top.getByRole('heading', { name: 'Game Over' })).toBeVisible();
+    await expect(dana.top.locator('.game-over__winner')).toHaveText('You win with 0 points');
+    await expect(dana.top.getByText('You placed 1st of 1 with 0 points')).toBeVisible();
+    await expect(dana.top.getByRole('button', { name: 'Share' })).toBeVisible();
+    await expect(dana.top.getByRole('button', { name: 'Play Again' })).toHaveCount(0);
+    await expectAccessible(dana.page, 'game over of the daily challenge');
     for (const p of players) await p.close();
   });
 });

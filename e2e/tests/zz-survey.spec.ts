@@ -5,8 +5,14 @@ import { test } from '../support/fixtures';
 async function survey(page: Page, name: string) {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme, reducedMotion: 'reduce' });
-    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
-    for (const v of violations) for (const n of v.nodes) console.log(`${name} ${colorScheme} ${v.id} ${n.target.join(' ')} :: ${(n.failureSummary ?? '').replace(/\n/g, ' ').slice(0, 200)}`);
+    const { violations } = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+      .analyze();
+    for (const v of violations)
+      for (const n of v.nodes)
+        console.log(
+          `${name} ${colorScheme} ${v.id} ${n.target.join(' ')} :: ${(n.failureSummary ?? '').replace(/\n/g, ' ').slice(0, 200)}`,
+        );
     await page.screenshot({ path: `/tmp/h8/shots/${name}-${colorScheme}.png` });
   }
 }
@@ -14,7 +20,10 @@ async function survey(page: Page, name: string) {
 test('survey', async ({ browser, baseURL }) => {
   test.setTimeout(240_000);
   const context = await browser.newContext({ baseURL });
-  await context.addInitScript(() => { localStorage.setItem('zandel.onboarding', 'true'); localStorage.setItem('zandel.settings-SettingType.Music', 'false'); });
+  await context.addInitScript(() => {
+    localStorage.setItem('zandel.onboarding', 'true');
+    localStorage.setItem('zandel.settings-SettingType.Music', 'false');
+  });
   const page = await context.newPage();
   await page.goto('/');
   const sheet = page.getByRole('dialog', { name: 'Sign in' });
@@ -35,7 +44,10 @@ test('survey', async ({ browser, baseURL }) => {
   await survey(page, 'game');
   await page.goto('/');
   await page.waitForTimeout(1500);
-  await top.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Story Mode' }).click();
+  await top
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByRole('button', { name: 'Story Mode' })
+    .click();
   await page.waitForTimeout(2000);
   await survey(page, 'levels');
   await top.getByRole('button', { name: /^Task 1,/ }).click();

@@ -167,18 +167,16 @@ function RoundsReview({ summary, liveRound, liveGroups, liveFound }: RoundsRevie
               type="button"
               className="rounds-review__round"
               aria-pressed={r.round === review?.round}
-              aria-label={`Round ${String(r.round)}: ${r.word}, ${String(r.found.size)} of ${String(total)} found`}
               onClick={() => setShown(r.round)}
             >
-              <span className="rounds-review__number" aria-hidden="true">
-                Round {r.round}
-              </span>
-              <span className="rounds-review__word" aria-hidden="true">
-                {r.word.toUpperCase()}
-              </span>
-              <span className="rounds-review__count" aria-hidden="true">
+              <span className="rounds-review__number">Round {r.round}</span>
+              <span className="visually-hidden">: </span>
+              <span className="rounds-review__word">{r.word}</span>
+              <span className="visually-hidden">, </span>
+              <span className="rounds-review__count">
                 {r.found.size}/{total}
               </span>
+              <span className="visually-hidden"> found</span>
             </button>
           );
         })}
@@ -273,25 +271,28 @@ export interface LeaderboardSwitchProps {
   onToggle: (isRound: boolean) => void;
 }
 
-/** "Game" on the left, "Round" on the right, the side shown filled; on shows the round. */
+/** "Game" on the left, "Round" on the right: two labelled halves, the one shown pressed and filled. */
 export function LeaderboardSwitch({ isRound, onToggle }: LeaderboardSwitchProps) {
   return (
     <div className="leaderboard-switch">
-      <button
-        type="button"
-        role="switch"
-        className="leaderboard-switch__control"
-        aria-checked={isRound}
-        aria-label="Show this round's points"
-        onClick={() => onToggle(!isRound)}
-      >
-        <span className="leaderboard-switch__side" data-active={!isRound}>
-          Game
-        </span>
-        <span className="leaderboard-switch__side" data-active={isRound}>
-          Round
-        </span>
-      </button>
+      <div className="leaderboard-switch__control" role="group" aria-label="Points shown">
+        {(['Game', 'Round'] as const).map((side) => {
+          const shown = (side === 'Round') === isRound;
+          return (
+            <button
+              key={side}
+              type="button"
+              className="leaderboard-switch__side"
+              aria-pressed={shown}
+              onClick={() => {
+                if (!shown) onToggle(side === 'Round');
+              }}
+            >
+              {side}
+            </button>
+          );
+        })}
+      </div>
     </div>
   );
 }
