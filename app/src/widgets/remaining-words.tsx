@@ -24,7 +24,8 @@ export function RemainingWords({ answerLengthCounts, answers }: RemainingWordsPr
   const found = foundByLength(answers);
   const longestFirst = [...answerLengthCounts].sort((a, b) => b.length - a.length);
   return (
-    <div className="remaining-words" role="list" aria-label="Words found by length">
+    // Focusable, so that the counters that scroll out of view can be reached from the keyboard.
+    <div className="remaining-words" role="list" aria-label="Words found by length" tabIndex={0}>
       {longestFirst.map((entry) => (
         <RemainingAnswerCountWidget
           key={entry.length}

@@ -7,6 +7,7 @@ import { FavWordLoaded } from '../../favs/bloc/fav-word-state';
 import { Loader } from '../../loader/loader';
 import {
   GameAppBar,
+  LAST_ROUND,
   dailyDareMode,
   onlineGameMode,
   playWithFriendsMode,
@@ -18,7 +19,7 @@ import type { Answer } from '../models/game/answer';
 import { RoundType } from '../models/leaderboard/round-type';
 import { ownPlayerName } from '../repo/own-player-name';
 import { RoundWordsJournal } from '../repo/round-words-journal';
-import { GameMetaGameOverState } from '../waiting-room/game-meta-state';
+import { GameMetaGameOverState, GameMetaRoundOverState } from '../waiting-room/game-meta-state';
 import { GameOverBanner } from './game-over-view';
 import { GameSummaryCubit, GameSummaryLoadedState, type GameSummary } from './game-summary-cubit';
 import { LeaderboardErrorState, LeaderboardLoadedState } from './leaderboard-state';
@@ -42,11 +43,19 @@ export function LeaderboardPage({ mode }: LeaderboardPageProps) {
   const overGameId = meta instanceof GameMetaGameOverState ? meta.gameId : null;
   const ownName = overGameId === null ? null : ownPlayerName(authRepo, overGameId);
 
-  // The round's found words outlive the answers list, which the next round empties.
-  const live = state instanceof LeaderboardLoadedState && state.roundType === RoundType.Round ? state : null;
-  const foundNow = answers.filter((a) => a.pointsGained > 0).map((a) => a.answer);
+  // The answers list holds the round that just ended (the next one empties it); a board still loaded from
+  // an earlier round is not theirs.
+  const answersRound =
+    meta instanceof GameMetaRoundOverState ? meta.roundNumber : overGameId !== null ? LAST_ROUND : null;
+  const boardRound = state instanceof LeaderboardLoadedState ? state.roundNumber : null;
+  const foundNow =
+    boardRound !== null && boardRound === answersRound
+      ? answers.filter((a) => a.pointsGained > 0).map((a) => a.answer)
+      : [];
+  // The round's found words outlive the answers list.
   useEffect(() => {
-    if (live && foundNow.length > 0) journal.record(live.gameId, live.roundNumber, foundNow);
+    if (state instanceof LeaderboardLoadedState && foundNow.length > 0)
+      journal.record(state.gameId, state.roundNumber, foundNow);
   });
   useEffect(() => {
     if (overGameId !== null) void summaryCubit.load(overGameId, ownName);
