@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DocumentData, Write } from '../src/protocol/messages';
 import { wordPool } from '../src/rules/word-pool';
 import { startTestServer, type StoreTestClient, type TestServer } from './support/test-server';
 
@@ -26,34 +27,35 @@ function freshCode(): string {
 
 const gameDoc = (code: string, collection = 'Play With Friends') => `${collection}/${code}/metadata/Game`;
 
+/** The error code of a refused commit, or "ok". */
+async function commit(client: StoreTestClient, writes: Write[]): Promise<string> {
+  const answer = await client.request({ type: 'commit', writes });
+  return answer.type === 'error' ? answer.code : answer.type;
+}
+
 /** `admin` opens a game as the app does; `started` also starts it. */
 async function open(admin: StoreTestClient, name: string, started: boolean, collection?: string) {
   const code = freshCode();
   const base = `${collection ?? 'Play With Friends'}/${code}`;
-  const writes = [
-    { op: 'create', path: `${base}/metadata/Game`, data: { createdAt: 1, isStarted: false, startedAt: 0 } },
-    { op: 'create', path: `${base}/metadata/Players`, data: { admin: name, joined: [] } },
-  ] as const;
-  const made = await admin.request({ type: 'commit', writes: [...writes] });
-  expect(made, JSON.stringify(made)).toMatchObject({ type: 'ok' });
+  expect(
+    await commit(admin, [
+      { op: 'create', path: `${base}/metadata/Game`, data: { createdAt: 1, isStarted: false, startedAt: 0 } },
+      { op: 'create', path: `${base}/metadata/Players`, data: { admin: name, joined: [] } },
+    ]),
+  ).toBe('ok');
   if (started) {
-    const start = { op: 'update', path: `${base}/metadata/Game`, fields: { isStarted: true, startedAt: 5 } };
-    expect((await admin.request({ type: 'commit', writes: [start] } as never)).type).toBe('ok');
+    const start: Write = {
+      op: 'update',
+      path: `${base}/metadata/Game`,
+      fields: { isStarted: true, startedAt: 5 },
+    };
+    expect(await commit(admin, [start])).toBe('ok');
   }
   return code;
 }
 
-async function name(
-  client: StoreTestClient,
-  code: string,
-  fields: Record<string, unknown>,
-  collection?: string,
-) {
-  const answer = await client.request({
-    type: 'commit',
-    writes: [{ op: 'update', path: gameDoc(code, collection), fields }],
-  } as never);
-  return answer.type === 'ok' ? 'ok' : (answer as { code?: string }).code;
+function name(client: StoreTestClient, code: string, fields: DocumentData, collection?: string) {
+  return commit(client, [{ op: 'update', path: gameDoc(code, collection), fields }]);
 }
 
 describe('naming the next game of a played game', () => {
@@ -83,11 +85,8 @@ describe('naming the next game of a played game', () => {
     const first = await open(ann, 'Ann', false);
     expect(await name(ann, old, { nextGame: first })).toBe('ok');
     expect(await name(ann, old, { nextGame: await open(ann, 'Ann', false) })).toBe('permission-denied');
-    const read = await bob.request({ type: 'get', path: gameDoc(old) } as never);
-    expect((read as { snapshot?: { fields: [string, unknown][] } }).snapshot?.fields).toContainEqual([
-      'nextGame',
-      first,
-    ]);
+    const read = await bob.request({ type: 'get', path: gameDoc(old) });
+    expect(read.type === 'ok' ? read.snapshot?.fields : read).toContainEqual(['nextGame', first]);
   });
 
   it('only within one collection', async () => {
