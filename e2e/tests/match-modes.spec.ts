@@ -65,6 +65,30 @@ test.describe('Play Online and Daily Challenge', () => {
     await second.close();
   });
 
+  test('after five online rounds "Play Again" finds the player another online match', async ({
+    browser,
+    baseURL,
+  }) => {
+    const player = await Player.open(browser, baseURL ?? '', 'Otto', Date.now());
+    await player.page.getByRole('button', { name: 'Play Online' }).click();
+    const gameId = player.top.locator('.game-id__code');
+    await expect(gameId).toHaveText(/^[A-Z]{5}$/);
+    const first = (await gameId.textContent()) ?? '';
+    for (let round = 1; round <= 5; round++) {
+      await expect(player.top.getByRole('status', { name: `Round ${String(round)} of 5` })).toBeVisible();
+      await player.finishCountdown();
+      if (round < 5) await player.finishCountdown();
+    }
+    await expect(player.top.getByRole('heading', { name: 'Game Over' })).toBeVisible();
+    await player.top.getByRole('button', { name: 'Play Again' }).click();
+    // The old match is past taking newcomers, so a new one starts at its first round.
+    await expect(player.top.getByRole('status', { name: 'Round 1 of 5' })).toBeVisible();
+    await expect(gameId).toHaveText(/^[A-Z]{5}$/);
+    expect(await gameId.textContent()).not.toBe(first);
+    await expect(player.page.locator('.stack-navigator__page')).toHaveCount(2);
+    await player.close();
+  });
+
   test('two players who start the Daily Challenge on the same day get the same five words', async ({
     browser,
     baseURL,
