@@ -27,6 +27,9 @@ import {
   PlayWithFriendsGameRepository,
 } from './screens/game/repo/game-repository';
 import { MatchCloud } from './screens/game/repo/match-cloud';
+import { NextGameRepository } from './screens/game/repo/next-game-repository';
+import { RoundWordsJournal } from './screens/game/repo/round-words-journal';
+import { browserSessionStore } from './platform/session/session-store';
 import {
   DailyDareFirestoreRepository,
   PlayOnlineFirestoreRepository,
@@ -102,6 +105,8 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
       .alias(IGameRepository, PlayWithFriendsGameRepository)
       // The shared round-play holders play each match in its own mode's collection.
       .register(MatchGameRepository, (r) => new MatchGameRepository(r.get(IAuthRepo), r.get(MatchCloud)))
+      .register(NextGameRepository, (r) => new NextGameRepository(r.get(MatchCloud)))
+      .register(RoundWordsJournal, () => new RoundWordsJournal(browserSessionStore()))
       // State holders.
       .register(AuthCubit, (r) => new AuthCubit(r.get(IAuthRepo)))
       .register(

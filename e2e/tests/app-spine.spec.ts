@@ -1,4 +1,5 @@
 import { catalogue } from '../../app/scripts/assets/catalogue';
+import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
 
 const stackPages = '.stack-navigator__page';
@@ -7,6 +8,7 @@ test.describe('the app spine', () => {
   test('an unknown route offers the way home, which becomes the only page', async ({ page }) => {
     await page.goto('/no-such-screen');
     await expect(page.getByText('Screen Not Found')).toBeVisible();
+    await expectAccessible(page, 'screen not found');
 
     await page.getByRole('button', { name: 'Navigate to Home' }).click();
     await expect(page).toHaveURL((url) => url.pathname === '/');
@@ -61,6 +63,8 @@ test.describe('the app spine', () => {
     await expect(page.getByRole('img', { name: 'Star earned' })).toHaveCount(2);
     await page.evaluate(() => document.fonts.ready);
     expect(await page.evaluate(() => document.fonts.check('32px "Pathway Gothic One"'))).toBe(true);
+    await expectAccessible(page, 'shared components');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
 
     await page.getByRole('button', { name: 'Show a toast' }).click();
     await expect(page.getByText('Empty Answer, type something before sending')).toBeVisible();

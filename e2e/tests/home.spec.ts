@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { entryOfDay, type WordOfTheDayEntry } from '../../server/src/word-of-the-day/word-of-the-day';
+import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
 
 const MUSIC = '/files/music/music/app_bg_music.mp3';
@@ -84,6 +85,7 @@ test.describe('a new player', () => {
     const dot = (n: number) =>
       page.getByRole('group', { name: 'Pages' }).getByRole('button', { name: `Page ${String(n)} of 4` });
     await expect(dot(1)).toHaveAttribute('aria-current', 'step');
+    await expectAccessible(page, 'introduction');
     await firstPage.getByRole('button', { name: 'Skip' }).click();
     const lastPage = page.getByRole('region', { name: 'Get Timely Reminders' });
     await expect(lastPage).toBeInViewport();
@@ -95,6 +97,7 @@ test.describe('a new player', () => {
     await lastPage.getByRole('button', { name: 'Sure' }).click();
     const request = page.getByRole('dialog', { name: 'Zandel would like to send you Notifications' });
     await expect(request).toBeVisible();
+    await expectAccessible(page, 'notification request');
     await request.getByRole('button', { name: 'Allow', exact: true }).click();
     await expect.poll(() => page.evaluate(() => Notification.permission)).toBe('granted');
     await expect(request).toBeVisible();
@@ -102,6 +105,7 @@ test.describe('a new player', () => {
 
     // The demo round on "tead".
     await expect(page.getByRole('heading', { name: 'How to play' })).toBeVisible();
+    await expectAccessible(page, 'demo help');
     await page.getByRole('button', { name: "Let's Play" }).click();
     await tap(page, 'date');
     await tap(page, 'eat');
@@ -114,10 +118,13 @@ test.describe('a new player', () => {
     await expect(rows.nth(1)).toContainText('eat');
     await expect(rows.nth(2)).toContainText('date');
     for (const row of await rows.all()) await expect(row).toHaveAttribute('data-verdict', 'Correct');
+    await expectAccessible(page, 'demo round');
     await top(page).getByRole('button', { name: 'Home' }).click();
 
     // Home, after choosing a player name.
     const sheet = page.getByRole('dialog', { name: 'Sign in' });
+    await expect(sheet).toBeVisible();
+    await expectAccessible(page, 'sign-in sheet');
     await sheet.getByLabel('Player name').fill('Nova');
     await sheet.getByRole('button', { name: 'Play' }).click();
     await expect(sheet).toBeHidden();
@@ -140,6 +147,7 @@ test.describe('a new player', () => {
     await expect(corner.getByText(word.word, { exact: true })).toBeVisible();
     await expect(corner.getByText(first?.definition ?? '', { exact: true })).toBeVisible();
     await expect(corner.getByText(first?.example ?? '', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'home');
     const pronunciation = word.phonetics[0]?.audio ?? '';
     await expect
       .poll(async () => (await sound(page, pronunciation))?.readyState ?? 0)
@@ -151,6 +159,7 @@ test.describe('a new player', () => {
     await expect(corner.getByRole('button', { name: `Remove ${word.word} from favorites` })).toBeVisible();
     await page.getByRole('button', { name: 'Favorites', exact: true }).click();
     await expect(top(page).getByText(word.word, { exact: true })).toBeVisible();
+    await expectAccessible(page, 'favourites');
     // Opened in a fresh start, the screen reads the list itself; a word can be taken off it there.
     await page.reload();
     await expect(top(page).getByRole('heading', { name: 'Favorites' })).toBeVisible();
@@ -168,6 +177,7 @@ test.describe('a new player', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     const music = page.getByRole('switch', { name: 'Music' });
     await expect(music).toBeChecked();
+    await expectAccessible(page, 'settings');
     await music.click();
     await expect(music).not.toBeChecked();
     await expect.poll(async () => (await sound(page, MUSIC))?.paused).toBe(true);
@@ -185,6 +195,7 @@ test.describe('a new player', () => {
     await expect(banner).toBeHidden();
     await context.setOffline(true);
     await expect(banner).toBeVisible();
+    await expectAccessible(page, 'home offline');
     await context.setOffline(false);
     await expect(banner).toBeHidden();
 
@@ -204,7 +215,10 @@ test.describe('a new player', () => {
       await expect(
         top(page).getByRole('group', { name: 'Letters' }).getByRole('button').first(),
       ).toBeVisible();
+      await expectAccessible(page, `${mode} round`);
       await top(page).getByRole('button', { name: 'Home' }).click();
+      await expect(top(page).getByRole('button', { name: 'Proceed' })).toBeVisible();
+      await expectAccessible(page, 'leave dialog');
       await top(page).getByRole('button', { name: 'Proceed' }).click();
       await expect(page.getByRole('button', { name: mode })).toBeVisible();
     }

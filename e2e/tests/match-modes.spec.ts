@@ -1,3 +1,4 @@
+import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
 import { Player } from './match-helpers';
 
@@ -22,6 +23,7 @@ test.describe('the waiting room', () => {
     await host.top.getByRole('button', { name: 'Home' }).click();
     const dialog = host.page.getByRole('alertdialog', { name: 'Do you want to leave the game ?' });
     await expect(dialog).toBeVisible();
+    await expectAccessible(host.page, 'leave dialog over the waiting room');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toBeHidden();
     await expect(code).toBeVisible();
@@ -63,6 +65,30 @@ test.describe('Play Online and Daily Challenge', () => {
     await second.close();
   });
 
+  test('after five online rounds "Play Again" finds the player another online match', async ({
+    browser,
+    baseURL,
+  }) => {
+    const player = await Player.open(browser, baseURL ?? '', 'Otto', Date.now());
+    await player.page.getByRole('button', { name: 'Play Online' }).click();
+    const gameId = player.top.locator('.game-id__code');
+    await expect(gameId).toHaveText(/^[A-Z]{5}$/);
+    const first = (await gameId.textContent()) ?? '';
+    for (let round = 1; round <= 5; round++) {
+      await expect(player.top.getByRole('status', { name: `Round ${String(round)} of 5` })).toBeVisible();
+      await player.finishCountdown();
+      if (round < 5) await player.finishCountdown();
+    }
+    await expect(player.top.getByRole('heading', { name: 'Game Over' })).toBeVisible();
+    await player.top.getByRole('button', { name: 'Play Again' }).click();
+    // The old match is past taking newcomers, so a new one starts at its first round.
+    await expect(player.top.getByRole('status', { name: 'Round 1 of 5' })).toBeVisible();
+    await expect(gameId).toHaveText(/^[A-Z]{5}$/);
+    expect(await gameId.textContent()).not.toBe(first);
+    await expect(player.page.locator('.stack-navigator__page')).toHaveCount(2);
+    await player.close();
+  });
+
   test('two players who start the Daily Challenge on the same day get the same five words', async ({
     browser,
     baseURL,
@@ -94,6 +120,15 @@ test.describe('Play Online and Daily Challenge', () => {
     for (const [a, b] of rounds) expect(a).toBe(b);
     // Five rounds, not one word five times.
     expect(new Set(rounds.map(([a]) => a)).size).toBeGreaterThan(1);
+    // Each plays a game of their own on the day's words; they do not change, so there is no replay.
+    const [dana] = players;
+    if (!dana) throw new Error('no players');
+    await expect(dana.top.getByRole('heading', { name: 'Game Over' })).toBeVisible();
+    await expect(dana.top.locator('.game-over__winner')).toHaveText('You win with 0 points');
+    await expect(dana.top.getByText('You placed 1st of 1 with 0 points')).toBeVisible();
+    await expect(dana.top.getByRole('button', { name: 'Share' })).toBeVisible();
+    await expect(dana.top.getByRole('button', { name: 'Play Again' })).toHaveCount(0);
+    await expectAccessible(dana.page, 'game over of the daily challenge');
     for (const p of players) await p.close();
   });
 });

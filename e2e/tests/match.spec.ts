@@ -1,8 +1,10 @@
+import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
 import { Player, roundWords, StoreReader, wrongWordOf, type RoundWords } from './match-helpers';
 
 const PAUSE_MS = 20_000;
-const found = 'rgb(26, 183, 184)';
+const found = 'rgb(17, 123, 124)';
+const placings = ['1st', '2nd', '3rd', '4th'];
 
 const sortLetters = (word: string) => [...word].sort().join('');
 
@@ -41,6 +43,7 @@ test.describe('a Play With Friends match', () => {
     await host.page.getByRole('button', { name: 'Play With Friends' }).click();
     await expect(host.top.getByRole('button', { name: 'Create Game' })).toBeVisible();
     await shot(host, 'join-dialog');
+    await expectAccessible(host.page, 'join dialog');
     await host.top.getByRole('button', { name: 'Create Game' }).click();
     const codePanel = host.top.getByTestId('game-code');
     await expect(codePanel).toHaveText(/^[A-Z]{5}$/);
@@ -94,9 +97,12 @@ test.describe('a Play With Friends match', () => {
     await expect(host.top.getByRole('progressbar', { name: 'Waiting for the host' })).toHaveCount(0);
     await expect(host.top.getByRole('button', { name: 'Start Game' })).toBeVisible();
     await shot(host, 'waiting-room');
+    await expectAccessible(host.page, 'waiting room of the host');
+    await expectAccessible(bo.page, 'waiting room of a guest');
     await host.top.getByRole('button', { name: 'Start Game' }).click();
 
     const expected = new Map<string, number[]>(); // name → points per round, index 0 for round 1
+    const foundBy = new Map<string, string[][]>(); // name → words accepted per round, index 0 for round 1
     const roundPoints = (name: string, round: number) => expected.get(name)?.[round - 1] ?? 0;
     let dev: Player | null = null;
 
@@ -127,13 +133,19 @@ test.describe('a Play With Friends match', () => {
         ...(dev ? [{ player: dev, accepted: [byLength[3] ?? ''] }] : []),
       ];
       for (const plan of plans) await playRound(plan, letters, words, round === 1 && plan.player === host);
-      if (round === 1) await shot(host, 'game-screen');
+      if (round === 1) {
+        await shot(host, 'game-screen');
+        await expectAccessible(host.page, 'game screen');
+      }
 
       for (const plan of plans) {
         const points = plan.accepted.reduce((sum, w) => sum + 2 * w.length, 0);
         const list = expected.get(plan.player.name) ?? [];
         list[round - 1] = points;
         expected.set(plan.player.name, list);
+        const words = foundBy.get(plan.player.name) ?? [];
+        words[round - 1] = plan.accepted;
+        foundBy.set(plan.player.name, words);
       }
 
       // Every accepted word reached the store before anyone's round ends.
@@ -154,13 +166,22 @@ test.describe('a Play With Friends match', () => {
 
       if (round === 1) {
         await shot(host, 'leaderboard');
+        // Ranks, with medals for the first three, and the player's own row marked.
+        const rows = host.top.getByRole('list', { name: 'Scores' }).getByRole('listitem');
+        await expect(rows.first().locator('.leaderboard__rank')).toHaveAttribute('data-medal', '1');
+        await expect(
+          host.top.locator('.leaderboard__score[aria-current="true"] .leaderboard__name'),
+        ).toHaveText('Hana');
+        await expect(host.top.locator('.leaderboard__score[aria-current="true"]')).toContainText('You');
+        await expect(host.top.getByRole('banner').getByText('Next round')).toBeVisible();
+        await expectAccessible(host.page, 'leaderboard');
         // Game totals keep the round's words on screen; the round view comes back.
-        const toggle = host.top.getByRole('switch', { name: "Show this round's points" });
-        await toggle.click();
-        await expect(toggle).toHaveAttribute('aria-checked', 'false');
+        await pointsOf(host, 'Game').click();
+        await expect(pointsOf(host, 'Game')).toHaveAttribute('aria-pressed', 'true');
+        await expect(pointsOf(host, 'Round')).toHaveAttribute('aria-pressed', 'false');
         await expect(host.top.locator('.leaderboard__word-text')).toHaveCount(words.words.size);
-        await toggle.click();
-        await expect(toggle).toHaveAttribute('aria-checked', 'true');
+        await pointsOf(host, 'Round').click();
+        await expect(pointsOf(host, 'Round')).toHaveAttribute('aria-pressed', 'true');
         // A favourite star turns filled once the list is read back.
         const favourite = byLength[byLength.length - 1] ?? words.source;
         const star = host.top.getByRole('button', { name: `Add ${favourite} to favorites` });
@@ -183,9 +204,62 @@ test.describe('a Play With Friends match', () => {
       await expect(p.top.getByRole('heading', { name: 'Scoreboard' })).toBeVisible();
       await expect(p.top.getByRole('status', { name: 'Round 5 of 5' })).toBeVisible();
       await expect(p.top.getByRole('timer')).toHaveCount(0);
-      await p.top.getByRole('switch', { name: "Show this round's points" }).click();
+      await pointsOf(p, 'Game').click();
       await expectScores(p, totals);
+      await checkGameOver(p, totals, foundBy.get(p.name) ?? []);
     }
+    await expectAccessible(host.page, 'game over of the host');
+    await expectAccessible(bo.page, 'game over of a guest');
+
+    // Share: the system sheet where there is one, else the clipboard.
+    await host.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await host.top.getByRole('button', { name: 'Share' }).click();
+    await expect(host.page.getByText('Results copied to Clipboard')).toBeVisible();
+    const card = (p: Player) => {
+      const mine = totals.get(p.name) ?? 0;
+      const place = placings[[...totals.values()].filter((points) => points > mine).length] ?? '';
+      const shared = [...totals.values()].filter((points) => points === mine).length > 1 ? ' (shared)' : '';
+      return (
+        `ZANDEL: I placed ${place}${shared} of ${String(totals.size)} with ${String(mine)} points.\n` +
+        `Five rounds, sixty seconds each. Play: https://${new URL(base).host}/`
+      );
+    };
+    expect(await host.page.evaluate(() => navigator.clipboard.readText())).toBe(card(host));
+    await bo.page.evaluate(() => {
+      const sheet = window as unknown as { shared?: ShareData };
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (data: ShareData) => {
+          sheet.shared = data;
+          return Promise.resolve();
+        },
+      });
+    });
+    await bo.top.getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() => bo.page.evaluate(() => (window as unknown as { shared?: ShareData }).shared?.text))
+      .toBe(card(bo));
+
+    // Play Again: the host opens the next game; the others are offered it, and meet in its waiting room.
+    await expect(bo.top.getByText('Hana can open a new game for everyone')).toBeVisible();
+    await host.top.getByRole('button', { name: 'Play Again' }).click();
+    await expect(codePanel).toHaveText(/^[A-Z]{5}$/);
+    const nextCode = (await host.top.getByTestId('game-code').textContent()) ?? '';
+    expect(nextCode).not.toBe(code);
+    await expect
+      .poll(async () => (await store.get(`Play With Friends/${code}/metadata/Game`)).get('nextGame'))
+      .toBe(nextCode);
+    for (const p of players.slice(1)) {
+      await p.top.getByRole('button', { name: "Join Hana's New Game" }).click();
+      await expect(p.top.getByText('Waiting for the Host to start')).toBeVisible();
+      await expect(p.top.getByTestId('game-code')).toHaveText(nextCode);
+    }
+    for (const p of players) {
+      await expect
+        .poll(async () => (await names(p).allTextContents()).sort())
+        .toEqual(players.map((q) => q.name).sort());
+    }
+    await expect(host.top.getByRole('button', { name: 'Start Game' })).toBeVisible();
     store.close();
     for (const p of players) await p.close();
   });
@@ -245,6 +319,53 @@ async function playRound(plan: Plan, letters: string, words: RoundWords, everyKi
   }
 }
 
+/**
+ * After round 5: who won and where this player placed, and every round's words with the ones this player
+ * found marked (none for a round played before they joined).
+ */
+async function checkGameOver(
+  player: Player,
+  totals: ReadonlyMap<string, number>,
+  accepted: readonly (readonly string[] | undefined)[],
+): Promise<void> {
+  const { top } = player;
+  await expect(top.getByRole('heading', { name: 'Game Over' })).toBeVisible();
+  const best = Math.max(...totals.values());
+  const winners = [...totals].filter(([, points]) => points === best).map(([name]) => name);
+  const called = winners.map((name) => (name === player.name ? 'You' : name));
+  const wins =
+    winners.length > 1
+      ? `${called.join(' and ')} share the win with ${String(best)} points`
+      : `${called[0] ?? ''} ${called[0] === 'You' ? 'win' : 'wins'} with ${String(best)} points`;
+  await expect(top.locator('.game-over__winner')).toHaveText(wins);
+  const mine = totals.get(player.name) ?? 0;
+  const place = placings[[...totals.values()].filter((points) => points > mine).length] ?? '';
+  await expect(
+    top.getByText(`You placed ${place} of ${String(totals.size)} with ${String(mine)} points`),
+  ).toBeVisible();
+
+  const rounds = top.getByRole('group', { name: 'Rounds' }).getByRole('button');
+  await expect(rounds).toHaveCount(5);
+  for (let round = 1; round <= 5; round++) {
+    const button = rounds.nth(round - 1);
+    await button.click();
+    await expect(button).toHaveAttribute('aria-pressed', 'true');
+    const words = (accepted[round - 1] ?? []).map((w) => w.toUpperCase());
+    await expect(button).toHaveAccessibleName(
+      new RegExp(`^Round ${String(round)} ?: ?[a-z]+ ?, ?${String(words.length)}/\\d+ ?found$`),
+    );
+    const marked = top.locator('.leaderboard__word[data-found="true"] .leaderboard__word-text');
+    await expect.poll(async () => new Set(await marked.allTextContents())).toEqual(new Set(words));
+    // The rest are there too, as missed.
+    await expect(top.getByLabel(/, missed$/).first()).toBeVisible();
+  }
+}
+
+/** A side of the scoreboard's switch: the game's totals or the round's points. */
+function pointsOf(player: Player, side: 'Game' | 'Round') {
+  return player.top.getByRole('group', { name: 'Points shown' }).getByRole('button', { name: side });
+}
+
 /** Every player once, highest first, with the points expected. */
 async function expectScores(player: Player, points: ReadonlyMap<string, number>): Promise<void> {
   const rows = player.top.getByRole('list', { name: 'Scores' }).getByRole('listitem');
@@ -271,10 +392,7 @@ async function checkRoundLeaderboard(
 ): Promise<void> {
   const { player } = plan;
   await expect(player.top.getByRole('heading', { name: 'Scoreboard' })).toBeVisible();
-  await expect(player.top.getByRole('switch', { name: "Show this round's points" })).toHaveAttribute(
-    'aria-checked',
-    'true',
-  );
+  await expect(pointsOf(player, 'Round')).toHaveAttribute('aria-pressed', 'true');
   await expectScores(player, new Map(everyone.map((name) => [name, roundPoints(name, round)])));
 
   const listed = await player.top.locator('.leaderboard__word-text').allTextContents();

@@ -1,13 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
 
 const top = (page: Page) => page.locator('.stack-navigator__page:not([hidden]):not([inert])');
 const tile = (page: Page, n: number) =>
   top(page).getByRole('button', { name: new RegExp(`^Task ${String(n)},`) });
 
-const BLUE = 'rgb(147, 178, 255)';
-const RED = 'rgb(255, 140, 143)';
-const TEAL = 'rgb(150, 222, 218)';
+const BLUE = 'rgb(86, 134, 255)';
+const RED = 'rgb(210, 115, 118)';
+const TEAL = 'rgb(51, 163, 157)';
 
 async function gradientStart(locator: Locator): Promise<string> {
   const image = await locator.evaluate((el) => getComputedStyle(el).backgroundImage);
@@ -65,11 +66,15 @@ test.describe('story mode', () => {
     await expect(tile(page, 1)).toHaveAttribute('data-status', 'Unlocked');
     expect(await gradientStart(tile(page, 1))).toBe(BLUE);
     for (let n = 2; n <= 10; n++) expect(await gradientStart(tile(page, n)), `tile ${String(n)}`).toBe(RED);
+    // Not by colour alone: the locked tiles carry a lock.
+    await expect(top(page).locator('.task-widget[data-status="Locked"] .task-widget__mark')).toHaveCount(9);
+    await expectAccessible(page, 'levels');
 
     // Task 1-1, "spot": six four-letter words make 48 points, three stars, and end the round at once.
     watching = true;
     await tile(page, 1).click();
     await expect(top(page).getByRole('timer')).toBeVisible();
+    await expectAccessible(page, 'story round');
     for (const word of ['spot', 'stop', 'post', 'pots', 'tops']) await send(page, word);
     await expect(earnedStars(page)).toHaveCount(2);
     await send(page, 'opts');
@@ -77,6 +82,12 @@ test.describe('story mode', () => {
     await expect(page).toHaveURL((url) => url.pathname === '/~sp-game-completion');
     await expect(earnedStars(page)).toHaveCount(3);
     await expect(top(page).getByLabel('Points: 48')).toBeVisible();
+    // The words of the round: the six found, in the order sent, and the three-letter ones missed.
+    const listed = (name: string) => top(page).getByRole('list', { name }).getByRole('listitem');
+    await expect(listed('Found words')).toHaveText(['SPOT', 'STOP', 'POST', 'POTS', 'TOPS', 'OPTS']);
+    await expect(listed('Missed words')).toHaveCount(6);
+    for (const word of await listed('Missed words').allTextContents()) expect(word).toHaveLength(3);
+    await expectAccessible(page, 'story results');
     watching = false;
     expect(sent).toEqual([]);
     // The round's minute running out later ends nothing a second time.
@@ -97,6 +108,7 @@ test.describe('story mode', () => {
     await expect(page).toHaveURL((url) => url.pathname === '/~single-player');
     const progressShown = async () => {
       await expect(tile(page, 1)).toHaveAttribute('data-status', 'Completed');
+      await expect(tile(page, 1)).toHaveAccessibleName('Task 1, completed, 3 stars');
       await expect(tile(page, 2)).toHaveAttribute('data-status', 'Unlocked');
       await expect(tile(page, 2)).toHaveAttribute('data-current', 'true');
       expect(await gradientStart(tile(page, 1))).toBe(TEAL);
@@ -104,6 +116,7 @@ test.describe('story mode', () => {
       expect(await gradientStart(tile(page, 3))).toBe(RED);
     };
     await progressShown();
+    await expectAccessible(page, 'levels after a task');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.reload();
     await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);

@@ -31,7 +31,10 @@ export class ColorfulBackground {
       backgroundSize: sizes[fit],
       backgroundPosition: 'center',
       backgroundRepeat: 'repeat',
-      boxShadow: '0 0 0 0 #9e9e9e, 0 0 12px -50px #9e9e9e',
+      // A theme dims the picture by its backdrop token; the light one leaves it as drawn.
+      backgroundColor: 'var(--zandel-backdrop)',
+      backgroundBlendMode: 'multiply',
+      boxShadow: '0 0 0 0 var(--zandel-grey), 0 0 12px -50px var(--zandel-grey)',
     };
   }
 }

@@ -23,9 +23,9 @@ describe('AnswersListWidget', () => {
       'plant, correct, 10 points',
     ]);
     expect(rows.map((r) => r.style.backgroundColor)).toEqual([
-      'rgb(255, 241, 224)',
-      'rgb(255, 199, 201)',
-      'rgb(192, 255, 232)',
+      'var(--zandel-cream)',
+      'var(--zandel-wrong)',
+      'var(--zandel-correct)',
     ]);
     expect(rows.map((r) => r.querySelector('img')?.getAttribute('src'))).toEqual([
       '/assets/GamePage/TimeSquare.png',

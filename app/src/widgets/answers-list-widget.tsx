@@ -9,22 +9,22 @@ import './answers-list-widget.css';
 const verdictLook: Record<AnswerCorrectionState, { icon: string; color: string; spoken: string }> = {
   [AnswerCorrectionState.Loading]: {
     icon: 'assets/GamePage/TimeSquare.png',
-    color: '#fff1e0',
+    color: 'var(--zandel-cream)',
     spoken: 'checking',
   },
   [AnswerCorrectionState.Correct]: {
     icon: 'assets/GamePage/TickSquare.png',
-    color: '#c0ffe8',
+    color: 'var(--zandel-correct)',
     spoken: 'correct',
   },
   [AnswerCorrectionState.Wrong]: {
     icon: 'assets/GamePage/CloseSquare.png',
-    color: '#ffc7c9',
+    color: 'var(--zandel-wrong)',
     spoken: 'wrong',
   },
   [AnswerCorrectionState.Error]: {
     icon: 'assets/GamePage/TimeSquare.png',
-    color: '#fff1e0',
+    color: 'var(--zandel-cream)',
     spoken: 'not checked',
   },
 };

@@ -78,7 +78,7 @@ export function BottomMenuButton({ item }: BottomMenuButtonProps) {
     >
       <TintedIcon
         path={item.iconPath}
-        color={item.isSelected ? '#ffffff' : '#65617d'}
+        color={item.isSelected ? 'var(--zandel-on-color)' : 'var(--zandel-ink)'}
         width={26}
         height={26}
       />

@@ -43,7 +43,7 @@ export function ButtonWithIcon({
         onPressed();
       }}
     >
-      <TintedIcon path={image.name} color="#3a5a98" width={24} height={24} />
+      <TintedIcon path={image.name} color="var(--zandel-blue)" width={24} height={24} />
     </button>
   );
 }
@@ -81,7 +81,7 @@ export function ButtonWithIconPath({
         onPressed();
       }}
     >
-      <TintedIcon path={iconPath} color="#65617d" width={width} height={height} />
+      <TintedIcon path={iconPath} color="var(--zandel-ink)" width={width} height={height} />
     </button>
   );
 }

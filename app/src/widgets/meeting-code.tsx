@@ -21,7 +21,7 @@ export interface MeetingCodeWidgetProps {
 /** Puts the code on the clipboard and says so. */
 export function copyGameCode(gameId: string): void {
   copyToClipboard(gameId).then(
-    () => showToast('Game Code copied to Clipboard', { textColor: '#9d8cd4' }),
+    () => showToast('Game Code copied to Clipboard', { textColor: 'var(--zandel-purple-text)' }),
     () => undefined,
   );
   debugLog('Button clicked');
@@ -37,7 +37,8 @@ export async function shareGameLink(gameId: string): Promise<void> {
   }
   debugLog(link);
   const outcome = await shareText(DynamicLinkService.getShareText(link)).catch(() => null);
-  if (outcome === 'copied') showToast('Invitation link copied to Clipboard', { textColor: '#9d8cd4' });
+  if (outcome === 'copied')
+    showToast('Invitation link copied to Clipboard', { textColor: 'var(--zandel-purple-text)' });
   debugLog('Button clicked');
 }
 
@@ -47,13 +48,18 @@ export function MeetingCodeWidget({ gameId, onHome, onSettings }: MeetingCodeWid
     <section className="meeting-code" aria-label="Game code">
       <div className="meeting-code__row">
         <div className="meeting-code__action">
-          <ButtonWithIcon image={homeIcon} color="#fff1e0" label="Home" onPressed={onHome} />
+          <ButtonWithIcon image={homeIcon} color="var(--zandel-cream)" label="Home" onPressed={onHome} />
         </div>
         <span className="meeting-code__code" data-testid="game-code">
           {gameId}
         </span>
         <div className="meeting-code__action">
-          <ButtonWithIcon image={settingsIcon} color="#fff1e0" label="Settings" onPressed={onSettings} />
+          <ButtonWithIcon
+            image={settingsIcon}
+            color="var(--zandel-cream)"
+            label="Settings"
+            onPressed={onSettings}
+          />
         </div>
       </div>
       <p className="meeting-code__hint">Share Game Code with friends</p>
@@ -62,8 +68,8 @@ export function MeetingCodeWidget({ gameId, onHome, onSettings }: MeetingCodeWid
           <ButtonWithIconAndText
             image={copyIcon}
             text="Code"
-            color="#fff1e0"
-            contentColor="#65617d"
+            color="var(--zandel-cream)"
+            contentColor="var(--zandel-ink)"
             iconFirst={false}
             onPressed={() => copyGameCode(gameId)}
           />
@@ -72,8 +78,8 @@ export function MeetingCodeWidget({ gameId, onHome, onSettings }: MeetingCodeWid
           <ButtonWithIconAndText
             image={shareIcon}
             text="Link"
-            color="#fff1e0"
-            contentColor="#65617d"
+            color="var(--zandel-cream)"
+            contentColor="var(--zandel-ink)"
             iconFirst={false}
             onPressed={() => void shareGameLink(gameId)}
           />

@@ -27,7 +27,8 @@ export function RemainingWords({ answerLengthCounts, answers, lit = null }: Rema
   const found = foundByLength(answers);
   const longestFirst = [...answerLengthCounts].sort((a, b) => b.length - a.length);
   return (
-    <div className="remaining-words" role="list" aria-label="Words found by length">
+    // Focusable, so that the counters that scroll out of view can be reached from the keyboard.
+    <div className="remaining-words" role="list" aria-label="Words found by length" tabIndex={0}>
       {longestFirst.map((entry) => {
         const lighting = lit?.length === entry.length ? lit : null;
         return (

@@ -15,6 +15,7 @@ import {
 } from './name-claims';
 import { gamePath, type GameDocument } from './paths';
 import type { RuleContext } from './rule-context';
+import { checkNextGame } from './next-game-rules';
 import { deny, expectFields, invalid, isInt, sameValue } from './shape';
 
 export interface GameTarget extends GameRef {
@@ -72,6 +73,7 @@ async function checkGameDocument(
   }
   if (write.op !== 'update') deny(path, 'a game is created with create and only started afterwards');
   if (!(await view.stat(path)).exists) return;
+  if (Object.hasOwn(write.fields, 'nextGame')) return checkNextGame(game, write, caller, view, context);
   const admin = await view.getField(playersPath(game), 'admin');
   if (typeof admin !== 'string' || !(await ownsName(view, game, caller, context, admin))) {
     deny(path, 'only the account that created the game may start it');

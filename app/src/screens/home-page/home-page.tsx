@@ -131,7 +131,7 @@ export function HomePage() {
           <ButtonWithIcon
             image={new AssetImage('assets/Home/Profile.png')}
             label="Profile"
-            color="#fff1e0"
+            color="var(--zandel-cream)"
             style={{ width: 40 }}
             onPressed={actions.onClickProfile}
           />
@@ -139,7 +139,7 @@ export function HomePage() {
           <ButtonWithIcon
             image={new AssetImage('assets/Home/Setting.png')}
             label="Settings"
-            color="#fff1e0"
+            color="var(--zandel-cream)"
             style={{ width: 40 }}
             onPressed={actions.onClickSetting}
           />
@@ -151,16 +151,16 @@ export function HomePage() {
           <ButtonWithIconAndText
             image={new AssetImage('assets/Home/Discovery.png')}
             text="Play Online"
-            color="#1ab7b8"
-            contentColor="#ffffff"
+            color="var(--zandel-teal)"
+            contentColor="var(--zandel-on-color)"
             iconFirst
             onPressed={actions.onClickPlayOnline}
           />
           <ButtonWithIconAndText
             image={new AssetImage('assets/Home/Friends.png')}
             text="Play With Friends"
-            color="#fff1e0"
-            contentColor="#65617d"
+            color="var(--zandel-cream)"
+            contentColor="var(--zandel-ink)"
             iconFirst
             onPressed={actions.onClickPlayWithFriends}
           />
@@ -168,8 +168,8 @@ export function HomePage() {
           <ButtonWithIconAndText
             image={new AssetImage('assets/Home/Calendar.png')}
             text="Daily Challenge"
-            color="#f86d70"
-            contentColor="#ffffff"
+            color="var(--zandel-coral)"
+            contentColor="var(--zandel-on-color)"
             iconFirst
             onPressed={actions.onClickDailyDare}
           />

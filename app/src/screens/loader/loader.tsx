@@ -6,7 +6,12 @@ export function Loader({ message }: { message: string }) {
   return (
     <div className="loader" lang="en-US" aria-busy="true">
       {message !== '' && <p className="loader__message">{message}</p>}
-      <ThreeBounce color="#9d8cd4" size={50} durationMs={1400} label={message === '' ? 'Loading' : message} />
+      <ThreeBounce
+        color="var(--zandel-purple)"
+        size={50}
+        durationMs={1400}
+        label={message === '' ? 'Loading' : message}
+      />
     </div>
   );
 }

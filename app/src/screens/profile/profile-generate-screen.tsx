@@ -68,8 +68,8 @@ export function ProfileGenerateScreen() {
             text="Continue"
             fontSize={18}
             fontWeight={300}
-            color="#65617d"
-            textColor="#fff1e0"
+            color="var(--zandel-ink)"
+            textColor="var(--zandel-cream)"
             onPressed={() => undefined}
           />
         </div>

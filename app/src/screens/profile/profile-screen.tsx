@@ -39,7 +39,7 @@ export function ProfileScreen() {
         <ButtonWithIcon
           image={new AssetImage('assets/Common/Arrow-Left.png')}
           label="Back"
-          color="#9d8cd4"
+          color="var(--zandel-purple)"
           style={{ width: 30 }}
           className="profile-back"
           onPressed={() => navigator.pop()}

@@ -66,7 +66,7 @@ export function SettingsPage() {
           <ButtonWithIcon
             image={new AssetImage('assets/Common/Arrow-Left.png')}
             label="Back"
-            color="#9d8cd4"
+            color="var(--zandel-purple)"
             style={{ width: 30 }}
             onPressed={onClickBack}
           />

@@ -39,7 +39,7 @@ function GamePageStandIn() {
       <ButtonWithIconPath
         iconPath="assets/Home/Home.png"
         label="Leave the game"
-        color="#fff1e0"
+        color="var(--zandel-cream)"
         width={24}
         height={24}
         style={{ width: 35, height: 35 }}

@@ -38,10 +38,10 @@ const images = [
 ];
 
 const operators: [string, string][] = [
-  ['assets/GamePage/Shuffle.png', '#f1a071'],
-  ['assets/GamePage/Delete.png', '#ef746a'],
-  ['assets/GamePage/ArrowLeft.png', '#f97d92'],
-  ['assets/GamePage/Send.png', '#1ab7b8'],
+  ['assets/GamePage/Shuffle.png', 'var(--zandel-peach)'],
+  ['assets/GamePage/Delete.png', 'var(--zandel-red-soft)'],
+  ['assets/GamePage/ArrowLeft.png', 'var(--zandel-pink)'],
+  ['assets/GamePage/Send.png', 'var(--zandel-teal)'],
 ];
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -74,20 +74,20 @@ export function GalleryPage() {
           <div className="gallery__row">
             <ButtonWithIcon
               image={new AssetImage('assets/Home/Profile.png')}
-              color="#fff1e0"
+              color="var(--zandel-cream)"
               width={40}
               onPressed={nothing}
             />
             <ButtonWithIcon
               image={new AssetImage('assets/Home/Setting.png')}
-              color="#fff1e0"
+              color="var(--zandel-cream)"
               width={40}
               onPressed={nothing}
             />
             <span className="gallery__bar-action">
               <ButtonWithIconPath
                 iconPath="assets/Home/Home.png"
-                color="#fff1e0"
+                color="var(--zandel-cream)"
                 width={30}
                 height={30}
                 style={{ width: 35, height: 35 }}
@@ -98,8 +98,8 @@ export function GalleryPage() {
               text="Continue"
               fontSize={18}
               fontWeight={300}
-              color="#65617d"
-              textColor="#fff1e0"
+              color="var(--zandel-ink)"
+              textColor="var(--zandel-cream)"
               onPressed={nothing}
             />
           </div>
@@ -107,24 +107,24 @@ export function GalleryPage() {
             <ButtonWithIconAndText
               image={new AssetImage('assets/Home/Discovery.png')}
               text="Play Online"
-              color="#1ab7b8"
-              contentColor="#ffffff"
+              color="var(--zandel-teal)"
+              contentColor="var(--zandel-on-color)"
               iconFirst
               onPressed={nothing}
             />
             <ButtonWithIconAndText
               image={new AssetImage('assets/Home/Friends.png')}
               text="Play With Friends"
-              color="#fff1e0"
-              contentColor="#65617d"
+              color="var(--zandel-cream)"
+              contentColor="var(--zandel-ink)"
               iconFirst
               onPressed={nothing}
             />
             <ButtonWithIconAndText
               image={new AssetImage('assets/Home/Calendar.png')}
               text="Daily Challenge"
-              color="#f86d70"
-              contentColor="#ffffff"
+              color="var(--zandel-coral)"
+              contentColor="var(--zandel-on-color)"
               iconFirst
               onPressed={nothing}
             />
@@ -133,8 +133,8 @@ export function GalleryPage() {
             <ButtonWithIconAndText
               image={new AssetImage('assets/WaitingRoom/copy.png')}
               text="Code"
-              color="#fff1e0"
-              contentColor="#65617d"
+              color="var(--zandel-cream)"
+              contentColor="var(--zandel-ink)"
               iconFirst={false}
               style={{ width: 125, height: 48 }}
               onPressed={nothing}
@@ -142,8 +142,8 @@ export function GalleryPage() {
             <ButtonWithIconAndText
               image={new AssetImage('assets/WaitingRoom/share.png')}
               text="Link"
-              color="#fff1e0"
-              contentColor="#65617d"
+              color="var(--zandel-cream)"
+              contentColor="var(--zandel-ink)"
               iconFirst={false}
               style={{ width: 125, height: 48 }}
               onPressed={nothing}
@@ -169,10 +169,10 @@ export function GalleryPage() {
         <Section title="Activity indicators">
           <div className="gallery__row gallery__indicators">
             <ThreeBounce size={24} />
-            <PulsingCircle size={40} color="#f97d92" />
-            <FoldingCube size={40} color="#1ab7b8" />
-            <Ripple size={40} color="#6ec6f0" />
-            <ChasingDots size={40} color="#f1a071" />
+            <PulsingCircle size={40} color="var(--zandel-pink)" />
+            <FoldingCube size={40} color="var(--zandel-teal)" />
+            <Ripple size={40} color="var(--zandel-sky)" />
+            <ChasingDots size={40} color="var(--zandel-peach)" />
             <FadingGrid size={40} />
           </div>
         </Section>

@@ -23,7 +23,7 @@ interface FrameProps extends IndicatorProps {
 /** The shared box of every activity indicator: an indeterminate progress bar to assistive technology. */
 export function IndicatorFrame({
   kind,
-  color = '#9d8cd4',
+  color = 'var(--zandel-purple)',
   size = 50,
   durationMs,
   defaultDurationMs,

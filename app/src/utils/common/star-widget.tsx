@@ -19,8 +19,10 @@ export function StarWidget({ isEarned }: { isEarned: boolean }) {
       <svg width={48} height={48} viewBox="0 0 24 24" aria-hidden="true">
         <path
           d={starPath}
-          fill={isEarned ? '#ffffff' : 'none'}
-          stroke={isEarned ? '#ffffff' : '#9e9e9e'}
+          style={{
+            fill: isEarned ? 'var(--zandel-on-color)' : 'none',
+            stroke: isEarned ? 'var(--zandel-on-color)' : 'var(--zandel-grey)',
+          }}
           strokeWidth={2}
           strokeLinejoin="round"
         />

@@ -186,7 +186,7 @@ const TimerFace = memo(
           cy={shapes.ring.cy}
           r={shapes.ring.r}
           fill="none"
-          stroke={shapes.ring.color}
+          style={{ stroke: shapes.ring.color }}
           strokeWidth={shapes.ring.strokeWidth}
         />
         {shapes.arc && (
@@ -194,7 +194,7 @@ const TimerFace = memo(
             data-part="arc"
             d={shapes.arc.d}
             fill="none"
-            stroke={shapes.arc.color}
+            style={{ stroke: shapes.arc.color }}
             strokeWidth={shapes.arc.strokeWidth}
             strokeLinecap="butt"
           />
@@ -204,7 +204,7 @@ const TimerFace = memo(
           cx={shapes.face.cx}
           cy={shapes.face.cy}
           r={shapes.face.r}
-          fill={shapes.face.color}
+          style={{ fill: shapes.face.color }}
         />
       </svg>
     );

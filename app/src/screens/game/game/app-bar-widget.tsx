@@ -26,6 +26,8 @@ export interface AppBarWidgetProps {
   answersCubit: RoundAnswersCubit;
   /** A new value starts a new countdown from `timeLeft`. */
   timerKey?: string | number;
+  /** Shown under the countdown: what happens when it ends. */
+  timerLabel?: string | undefined;
 }
 
 /** The band at the top of a round: home, countdown, round, points, settings and the game code. */
@@ -41,14 +43,21 @@ export function AppBarWidget({
   showShadow,
   answersCubit,
   timerKey,
+  timerLabel,
 }: AppBarWidgetProps) {
   return (
     <header className="app-bar" data-shadow={showShadow} style={{ backgroundColor: barColor }}>
       <div className="app-bar__row">
         <AppBarAction iconPath="assets/Home/Home.png" label="Home" onPressed={onHome} />
-        {timeLeft !== undefined && (
-          <AppBarTimer key={timerKey} timeLeft={timeLeft} onTimerComplete={onTimerComplete} />
-        )}
+        {timeLeft !== undefined &&
+          (timerLabel === undefined ? (
+            <AppBarTimer key={timerKey} timeLeft={timeLeft} onTimerComplete={onTimerComplete} />
+          ) : (
+            <div className="app-bar-timer">
+              <AppBarTimer key={timerKey} timeLeft={timeLeft} onTimerComplete={onTimerComplete} />
+              <span className="app-bar-timer__label">{timerLabel}</span>
+            </div>
+          ))}
         {round !== undefined && (
           <AppBarInfo
             value={`${String(round)}/5`}
@@ -65,7 +74,7 @@ export function AppBarWidget({
   );
 }
 
-const timerDigits: CSSProperties = { fontSize: 22, color: '#65617d', fontWeight: 500 };
+const timerDigits: CSSProperties = { fontSize: 22, color: 'var(--zandel-ink)', fontWeight: 500 };
 
 export interface AppBarTimerProps {
   timeLeft: number;
@@ -76,9 +85,9 @@ export function AppBarTimer({ timeLeft, onTimerComplete }: AppBarTimerProps) {
   return (
     <CircularCountDownTimer
       duration={timeLeft}
-      ringColor="#1ab7b8"
-      fillColor="#f0f0f0"
-      backgroundColor="#f0f0f0"
+      ringColor="var(--zandel-teal)"
+      fillColor="var(--zandel-panel)"
+      backgroundColor="var(--zandel-panel)"
       textStyle={timerDigits}
       onComplete={onTimerComplete}
     />
@@ -144,7 +153,7 @@ export function AppBarAction({ onPressed, iconPath, label }: AppBarActionProps) 
         iconPath={iconPath}
         height={30}
         width={30}
-        color="#fff1e0"
+        color="var(--zandel-cream)"
         label={label}
         onPressed={onPressed}
       />
@@ -162,7 +171,7 @@ export function GameIdDisplay({ gameId }: GameIdDisplayProps) {
       // In a round: at the top and brief, off the letters and the round's buttons.
       () =>
         showToast('Game Code copied to Clipboard', {
-          textColor: '#9d8cd4',
+          textColor: 'var(--zandel-purple-text)',
           placement: 'top',
           duration: ROUND_TOAST_MS,
         }),
@@ -179,7 +188,7 @@ export function GameIdDisplay({ gameId }: GameIdDisplayProps) {
           iconPath="assets/WaitingRoom/share.png"
           height={13}
           width={13}
-          color="#fff1e0"
+          color="var(--zandel-cream)"
           label="Copy game code"
           className="game-id__copy-button"
           onPressed={copy}

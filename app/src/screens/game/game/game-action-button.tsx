@@ -20,7 +20,7 @@ export function GameActionButton({ iconPath, color, onPressed, label }: GameActi
       aria-label={label}
       onClick={onPressed}
     >
-      <TintedIcon path={iconPath} color="#ffffff" width={28} height={28} />
+      <TintedIcon path={iconPath} color="var(--zandel-on-color)" width={28} height={28} />
     </button>
   );
 }

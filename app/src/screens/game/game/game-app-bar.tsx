@@ -259,10 +259,11 @@ export function GameAppBar({ mode, clock = systemClock }: GameAppBarProps) {
       onHome={leave}
       onSettings={() => void navigator.push('/settings')}
       onTimerComplete={() => onCountdownEnd(meta, view.gameId, view.round, view.isRoundRunning)}
-      barColor="#9d8cd4"
+      barColor="var(--zandel-purple)"
       showShadow
       answersCubit={answersCubit}
       timerKey={built.serial}
+      timerLabel={view.isRoundRunning ? undefined : 'Next round'}
     />
   );
 }

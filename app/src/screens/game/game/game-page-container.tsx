@@ -140,25 +140,25 @@ export function GamePageContainer({
       <div className="game-body__operators">
         <GameActionButton
           iconPath="assets/GamePage/Shuffle.png"
-          color="#f1a071"
+          color="var(--zandel-peach)"
           label="Shuffle letters"
           onPressed={onShuffle}
         />
         <GameActionButton
           iconPath="assets/GamePage/Delete.png"
-          color="#ef746a"
+          color="var(--zandel-red-soft)"
           label="Clear word"
           onPressed={onClear}
         />
         <GameActionButton
           iconPath="assets/GamePage/ArrowLeft.png"
-          color="#f97d92"
+          color="var(--zandel-pink)"
           label="Remove last letter"
           onPressed={onDelete}
         />
         <GameActionButton
           iconPath="assets/GamePage/Send.png"
-          color="#1ab7b8"
+          color="var(--zandel-teal)"
           label="Send word"
           onPressed={onSend}
         />

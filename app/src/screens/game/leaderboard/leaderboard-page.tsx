@@ -1,10 +1,13 @@
+import { useEffect, useState } from 'react';
 import { useLookup } from '../../../core/registry';
 import { useCubit } from '../../../core/use-cubit';
+import { IAuthRepo } from '../../auth/auth-repo';
 import { FavWordCubit } from '../../favs/bloc/fav-word-cubit';
 import { FavWordLoaded } from '../../favs/bloc/fav-word-state';
 import { Loader } from '../../loader/loader';
 import {
   GameAppBar,
+  LAST_ROUND,
   dailyDareMode,
   onlineGameMode,
   playWithFriendsMode,
@@ -13,24 +16,50 @@ import {
 import { GameAnswersCubit } from '../game/game-answers-cubit';
 import { GameFrame } from '../game/game-frame';
 import type { Answer } from '../models/game/answer';
-import type { Score } from '../models/leaderboard/leaderboard';
 import { RoundType } from '../models/leaderboard/round-type';
+import { ownPlayerName } from '../repo/own-player-name';
+import { RoundWordsJournal } from '../repo/round-words-journal';
+import { GameMetaGameOverState, GameMetaRoundOverState } from '../waiting-room/game-meta-state';
+import { GameOverBanner } from './game-over-view';
+import { GameSummaryCubit, GameSummaryLoadedState, type GameSummary } from './game-summary-cubit';
 import { LeaderboardErrorState, LeaderboardLoadedState } from './leaderboard-state';
+import { ordinal, rankScores, type Standing } from './standings';
 import './leaderboard-page.css';
 
 export interface LeaderboardPageProps {
   mode: GameAppBarMode;
 }
 
-/** Highest first; players with equal points keep the stored order. */
-export function byPointsDescending(scores: readonly Score[]): Score[] {
-  return [...scores].sort((a, b) => b.points - a.points);
-}
-
-/** Between rounds and after the last: the scores and the round's valid words. */
+/** Between rounds and after the last: the scores and the round's valid words; after the last, the match. */
 export function LeaderboardPage({ mode }: LeaderboardPageProps) {
   const leaderboard = useLookup(mode.leaderboardCubit);
   const state = useCubit(leaderboard);
+  const meta = useCubit(useLookup(mode.metaCubit));
+  const authRepo = useLookup(IAuthRepo);
+  const journal = useLookup(RoundWordsJournal);
+  const { answers } = useCubit(useLookup(GameAnswersCubit));
+  const [summaryCubit] = useState(() => new GameSummaryCubit(leaderboard.repository, journal));
+  const summaryState = useCubit(summaryCubit);
+  const overGameId = meta instanceof GameMetaGameOverState ? meta.gameId : null;
+  const ownName = overGameId === null ? null : ownPlayerName(authRepo, overGameId);
+
+  // The answers list holds the round that just ended (the next one empties it); a board still loaded from
+  // an earlier round is not theirs.
+  const answersRound =
+    meta instanceof GameMetaRoundOverState ? meta.roundNumber : overGameId !== null ? LAST_ROUND : null;
+  const boardRound = state instanceof LeaderboardLoadedState ? state.roundNumber : null;
+  const foundNow =
+    boardRound !== null && boardRound === answersRound
+      ? answers.filter((a) => a.pointsGained > 0).map((a) => a.answer)
+      : [];
+  // The round's found words outlive the answers list.
+  useEffect(() => {
+    if (state instanceof LeaderboardLoadedState && foundNow.length > 0)
+      journal.record(state.gameId, state.roundNumber, foundNow);
+  });
+  useEffect(() => {
+    if (overGameId !== null) void summaryCubit.load(overGameId, ownName);
+  }, [summaryCubit, overGameId, ownName]);
 
   let body;
   if (state instanceof LeaderboardErrorState) {
@@ -52,23 +81,33 @@ export function LeaderboardPage({ mode }: LeaderboardPageProps) {
       if (isRound) void leaderboard.fetchGameRoundLeaderboard(gameId, roundNumber);
       else void leaderboard.fetchGameLeaderboard(gameId, state.leaderboard.answers, roundNumber);
     };
+    const summary = summaryState instanceof GameSummaryLoadedState ? summaryState.summary : null;
+    const standings = rankScores(state.leaderboard.scores, ownPlayerName(authRepo, gameId));
     body = (
-      <div className="leaderboard__panels">
+      <div className="leaderboard__panels" data-over={overGameId !== null}>
+        {overGameId !== null && (
+          <GameOverBanner mode={mode} gameId={overGameId} ownName={ownName} summaryState={summaryState} />
+        )}
         <section className="leaderboard__card" aria-labelledby="scoreboard-heading">
           <SectionHeading id="scoreboard-heading" heading="Scoreboard" />
           <LeaderboardSwitch isRound={state.roundType === RoundType.Round} onToggle={onToggle} />
-          <ol className="leaderboard__scores" aria-label="Scores">
-            {byPointsDescending(state.leaderboard.scores).map((score, i) => (
-              <li key={`${String(i)}:${score.username}`} className="leaderboard__score">
-                <span className="leaderboard__name">{score.username}</span>
-                <span className="leaderboard__points">{score.points}</span>
-              </li>
-            ))}
-          </ol>
+          <ScoreRows standings={standings} />
         </section>
         <section className="leaderboard__card" aria-labelledby="answers-heading">
           <SectionHeading id="answers-heading" heading="Answers" />
-          <AnswerGroups groups={state.leaderboard.answers} />
+          {overGameId !== null && summary !== null ? (
+            <RoundsReview
+              summary={summary}
+              liveRound={roundNumber}
+              liveGroups={state.leaderboard.answers}
+              liveFound={foundNow}
+            />
+          ) : (
+            <AnswerGroups
+              groups={state.leaderboard.answers}
+              found={new Set([...(journal.found(gameId, roundNumber) ?? []), ...foundNow])}
+            />
+          )}
         </section>
       </div>
     );
@@ -79,11 +118,86 @@ export function LeaderboardPage({ mode }: LeaderboardPageProps) {
   return <GameFrame bar={<GameAppBar mode={mode} />}>{body}</GameFrame>;
 }
 
-function AnswerGroups({ groups }: { groups: readonly Answer[] }) {
-  const { answers } = useCubit(useLookup(GameAnswersCubit));
+function ScoreRows({ standings }: { standings: readonly Standing[] }) {
+  return (
+    <ol className="leaderboard__scores" aria-label="Scores">
+      {standings.map((s, i) => (
+        <li
+          key={`${String(i)}:${s.username}`}
+          className="leaderboard__score"
+          data-own={s.isOwn}
+          aria-current={s.isOwn ? 'true' : undefined}
+        >
+          <RankMark rank={s.rank} />
+          <span className="leaderboard__name">{s.username}</span>
+          {s.isOwn && <span className="leaderboard__you">You</span>}
+          <span className="leaderboard__points">{s.points}</span>
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+/** The place, as a medal for the first three. */
+export function RankMark({ rank }: { rank: number }) {
+  return (
+    <span className="leaderboard__rank" data-medal={rank <= 3 ? rank : undefined}>
+      <span className="visually-hidden">{ordinal(rank)} place: </span>
+      <span aria-hidden="true">{rank}</span>
+    </span>
+  );
+}
+
+interface RoundsReviewProps {
+  summary: GameSummary;
+  /** The round whose leaderboard is loaded: its answers may be newer than the summary's. */
+  liveRound: number;
+  liveGroups: readonly Answer[];
+  liveFound: readonly string[];
+}
+
+/** After the match: every round's word, and its valid words with the ones found marked. */
+function RoundsReview({ summary, liveRound, liveGroups, liveFound }: RoundsReviewProps) {
+  const [shown, setShown] = useState(liveRound);
+  const reviews = summary.rounds.map((review) =>
+    review.round === liveRound
+      ? { ...review, groups: liveGroups, found: new Set([...review.found, ...liveFound]) }
+      : review,
+  );
+  const review = reviews.find((r) => r.round === shown) ?? reviews[reviews.length - 1];
+  return (
+    <>
+      <div className="rounds-review" role="group" aria-label="Rounds">
+        {reviews.map((r) => {
+          const total = r.groups.reduce((n, g) => n + g.answers.length, 0);
+          return (
+            <button
+              key={r.round}
+              type="button"
+              className="rounds-review__round"
+              aria-pressed={r.round === review?.round}
+              onClick={() => setShown(r.round)}
+            >
+              <span className="rounds-review__number">Round {r.round}</span>
+              <span className="visually-hidden">: </span>
+              <span className="rounds-review__word">{r.word}</span>
+              <span className="visually-hidden">, </span>
+              <span className="rounds-review__count">
+                {r.found.size}/{total}
+              </span>
+              <span className="visually-hidden"> found</span>
+            </button>
+          );
+        })}
+      </div>
+      {review && <AnswerGroups groups={review.groups} found={review.found} />}
+    </>
+  );
+}
+
+function AnswerGroups({ groups, found }: { groups: readonly Answer[]; found: ReadonlySet<string> }) {
   const favCubit = useLookup(FavWordCubit);
   const favs = useCubit(favCubit);
-  const found = new Set(answers.map((a) => a.answer));
   const starred = favs instanceof FavWordLoaded ? new Set(favs.favWords) : new Set<string>();
   return (
     <ul className="leaderboard__groups" aria-label="Valid words">
@@ -95,7 +209,13 @@ function AnswerGroups({ groups }: { groups: readonly Answer[] }) {
               const isStarred = starred.has(word);
               return (
                 <li key={word} className="leaderboard__word" data-found={isFound}>
-                  <span className="leaderboard__word-text" aria-label={isFound ? `${word}, found` : word}>
+                  <span className="leaderboard__found-mark" aria-hidden="true">
+                    {isFound && <CheckIcon />}
+                  </span>
+                  <span
+                    className="leaderboard__word-text"
+                    aria-label={isFound ? `${word}, found` : `${word}, missed`}
+                  >
                     {word.toUpperCase()}
                   </span>
                   <button
@@ -117,13 +237,23 @@ function AnswerGroups({ groups }: { groups: readonly Answer[] }) {
   );
 }
 
+function CheckIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="16" height="16">
+      <path d="M4 12.5l5 5L20 6.5" style={{ fill: 'none', stroke: 'currentColor' }} strokeWidth="3" />
+    </svg>
+  );
+}
+
 function StarIcon({ filled }: { filled: boolean }) {
   return (
     <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" data-filled={filled}>
       <path
         d="M12 2.6l2.9 5.9 6.5.9-4.7 4.6 1.1 6.5L12 17.4l-5.8 3.1 1.1-6.5L2.6 9.4l6.5-.9z"
-        fill={filled ? '#f5a623' : 'none'}
-        stroke={filled ? '#f5a623' : '#65617d'}
+        style={{
+          fill: filled ? 'var(--zandel-gold)' : 'none',
+          stroke: filled ? 'var(--zandel-gold)' : 'var(--zandel-ink)',
+        }}
         strokeWidth="1.8"
         strokeLinejoin="round"
       />
@@ -150,22 +280,28 @@ export interface LeaderboardSwitchProps {
   onToggle: (isRound: boolean) => void;
 }
 
-/** "Game" on the left, "Round" on the right; on shows the round. */
+/** "Game" on the left, "Round" on the right: two labelled halves, the one shown pressed and filled. */
 export function LeaderboardSwitch({ isRound, onToggle }: LeaderboardSwitchProps) {
   return (
     <div className="leaderboard-switch">
-      <span aria-hidden="true">Game</span>
-      <button
-        type="button"
-        role="switch"
-        className="leaderboard-switch__control"
-        aria-checked={isRound}
-        aria-label="Show this round's points"
-        onClick={() => onToggle(!isRound)}
-      >
-        <span className="leaderboard-switch__knob" />
-      </button>
-      <span aria-hidden="true">Round</span>
+      <div className="leaderboard-switch__control" role="group" aria-label="Points shown">
+        {(['Game', 'Round'] as const).map((side) => {
+          const shown = (side === 'Round') === isRound;
+          return (
+            <button
+              key={side}
+              type="button"
+              className="leaderboard-switch__side"
+              aria-pressed={shown}
+              onClick={() => {
+                if (!shown) onToggle(side === 'Round');
+              }}
+            >
+              {side}
+            </button>
+          );
+        })}
+      </div>
     </div>
   );
 }

@@ -23,6 +23,8 @@ export abstract class ILeaderboardRepository {
   abstract getRoundLeaderboard(gameId: string, roundNumber: number): Promise<Leaderboard>;
   /** The round number only selects the cache entry. */
   abstract getGameLeaderboard(gameId: string, roundNumber: number): Promise<Leaderboard>;
+  /** The round's word as stored, unshuffled. */
+  abstract getRoundWord(gameId: string, roundNumber: number): Promise<string>;
 }
 
 /**
@@ -46,11 +48,18 @@ export class FireStoreLeaderboardRepository extends ILeaderboardRepository {
       if (cached) return cached;
       const documents = new MatchDocuments(this.collection, gameId);
       const scores = toScores((await this.cloud.store.get(documents.leaderboard(roundNumber))).entries());
-      const word = (await this.cloud.store.get(documents.round(roundNumber))).get('jumbledWord');
-      if (typeof word !== 'string') throw new FetchDataException(`Round ${roundNumber} has no word`);
-      const { synonyms } = await readAnswerFile(this.cloud, word);
+      const { synonyms } = await readAnswerFile(this.cloud, await this.getRoundWord(gameId, roundNumber));
       const answers = synonyms.map(([length, words]) => new Answer(words, length));
       return firstEntry(this.roundCache, key, new Leaderboard(answers, scores));
+    });
+  }
+
+  getRoundWord(gameId: string, roundNumber: number): Promise<string> {
+    return fetching(async () => {
+      const round = new MatchDocuments(this.collection, gameId).round(roundNumber);
+      const word = (await this.cloud.store.get(round)).data()?.['jumbledWord'];
+      if (typeof word !== 'string') throw new FetchDataException(`Round ${roundNumber} has no word`);
+      return word;
     });
   }
 

@@ -110,7 +110,7 @@ export function joinLabel(state: JoinGameFormState): string {
 function StatusLine({ state }: { state: JoinGameFormState }) {
   if (state instanceof JoinGameFormInitialState) return <span className="join-create__status-text" />;
   if (state instanceof JoinGameFormVerifyLoadingState)
-    return <ThreeBounce color="#9d8cd4" size={50} label="Checking the code" />;
+    return <ThreeBounce color="var(--zandel-purple)" size={50} label="Checking the code" />;
   if (state instanceof JoinGameFormExistsState) {
     return state.exists ? (
       <span className="join-create__status-text" data-tone="ok">

@@ -43,7 +43,7 @@ export function DemoGameAppBar({ meta, answersCubit }: DemoGameAppBarProps) {
       onHome={goHome}
       onSettings={() => void navigator.push('/settings')}
       onTimerComplete={onTimerComplete}
-      barColor="#9d8cd4"
+      barColor="var(--zandel-purple)"
       showShadow
       answersCubit={answersCubit}
     />

@@ -32,10 +32,13 @@ export class TaskProgressCubit extends Cubit<TaskProgressState> {
     );
   }
 
-  async completeTask(level: number, task: number): Promise<void> {
+  /** `stars` earned by the round that completed it; the task keeps its best. */
+  async completeTask(level: number, task: number, stars = 0): Promise<void> {
     let written: boolean;
     try {
-      written = await this.repo.modifyTaskStatus(level, task, (s) => s.copyWith({ isCompleted: true }));
+      written = await this.repo.modifyTaskStatus(level, task, (s) =>
+        s.copyWith({ isCompleted: true, stars: Math.max(s.stars, stars) }),
+      );
     } catch {
       written = false;
     }

@@ -14,6 +14,33 @@ export interface RoundResult {
   readonly label: string;
   /** The task after this one can be played. */
   readonly nextTaskUnlocked: boolean;
+  /** The round's valid words, found and missed; null in an entry written before they were kept. */
+  readonly words: RoundWords | null;
+}
+
+export interface RoundWords {
+  /** In the order the player found them. */
+  readonly found: readonly string[];
+  /** Longest first, then alphabetical. */
+  readonly missed: readonly string[];
+}
+
+/** The valid words of a round split by whether the player's accepted answers hold them. */
+export function roundWordsOf(accepted: readonly string[], valid: ReadonlySet<string>): RoundWords {
+  const found = [...new Set(accepted.filter((w) => valid.has(w)))];
+  const missed = [...valid]
+    .filter((w) => !found.includes(w))
+    .sort((a, b) => b.length - a.length || a.localeCompare(b));
+  return { found, missed };
+}
+
+const isWordList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((w) => typeof w === 'string');
+
+function wordsOf(value: unknown): RoundWords | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { found, missed } = value as Record<string, unknown>;
+  return isWordList(found) && isWordList(missed) ? { found, missed } : null;
 }
 
 /** The arguments of the results page; without a result (an old history entry) it offers the levels only. */
@@ -51,5 +78,6 @@ export function roundResultOf(args: unknown): RoundResult | null {
     targets: [targets[0], targets[1], targets[2]] as [number, number, number],
     label: r.label,
     nextTaskUnlocked: r.nextTaskUnlocked,
+    words: wordsOf(r.words),
   };
 }

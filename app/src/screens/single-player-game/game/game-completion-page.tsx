@@ -4,7 +4,7 @@ import { useRoute } from '../../../core/navigation/use-route';
 import { ColorfulBackground } from '../../../utils/colorful-background';
 import { LEVEL_COUNT, LEVELS_ROUTE } from '../levels/levels-widget';
 import { nextTaskAfter } from '../repo/level-progress-repo';
-import { roundResultOf, type RoundResult } from './game-completion-page-arguments';
+import { roundResultOf, type RoundResult, type RoundWords } from './game-completion-page-arguments';
 import { SP_GAME_ROUTE, startTask } from './start-task';
 import { TaskStars } from './task-stars';
 import './game-completion-page.css';
@@ -86,6 +86,42 @@ function Results({ result }: { result: RoundResult }) {
           </li>
         ))}
       </ol>
+      {result.words && <WordLists words={result.words} />}
     </>
+  );
+}
+
+/** What the round held: the words found, marked, and the ones missed. */
+function WordLists({ words }: { words: RoundWords }) {
+  return (
+    <div className="game-completion__words">
+      <section aria-labelledby="found-words-heading">
+        <h2 id="found-words-heading" className="game-completion__words-heading">
+          Found ({words.found.length})
+        </h2>
+        <ul className="game-completion__word-list" aria-label="Found words">
+          {words.found.map((word) => (
+            <li key={word} className="game-completion__word" data-found="true">
+              <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
+                <path d="M4 12.5l5 5L20 6.5" className="game-completion__tick" />
+              </svg>
+              {word.toUpperCase()}
+            </li>
+          ))}
+        </ul>
+      </section>
+      <section aria-labelledby="missed-words-heading">
+        <h2 id="missed-words-heading" className="game-completion__words-heading">
+          Missed ({words.missed.length})
+        </h2>
+        <ul className="game-completion__word-list" aria-label="Missed words">
+          {words.missed.map((word) => (
+            <li key={word} className="game-completion__word">
+              {word.toUpperCase()}
+            </li>
+          ))}
+        </ul>
+      </section>
+    </div>
   );
 }

@@ -19,7 +19,7 @@ export function SinglePlayerAppBar({ onTimerComplete }: SinglePlayerAppBarProps)
       onHome={() => void navigator.push('/alertDialog')}
       onSettings={() => void navigator.push('/settings')}
       onTimerComplete={onTimerComplete}
-      barColor="#93b2ff44"
+      barColor="color-mix(in srgb, var(--zandel-periwinkle) 27%, transparent)"
       showShadow={false}
       answersCubit={answersCubit}
     />

@@ -20,7 +20,12 @@ import type { TaskProgress } from '../models/task-progress';
 import { nextTaskAfter, splitTaskId } from '../repo/level-progress-repo';
 import { CompletionProgressWidget } from './completion-progress-widget';
 import { GameCompletionPage } from './game-completion-page';
-import type { GameCompletionPageArguments, RoundResult } from './game-completion-page-arguments';
+import {
+  roundWordsOf,
+  type GameCompletionPageArguments,
+  type RoundResult,
+  type RoundWords,
+} from './game-completion-page-arguments';
 import { GameProgressValidator } from './game-progress-validator';
 import { SinglePlayerAppBar } from './single-player-app-bar';
 import { SPGamePageContainer } from './sp-game-page-container';
@@ -43,7 +48,7 @@ export function SinglePlayerGamePage() {
         <StoryRound key={roundKey(game)} loaded={game} level={place[0]} task={place[1]} />
       ) : (
         <div className="sp-game-page__loading">
-          <ThreeBounce color="#9d8cd4" size={50} />
+          <ThreeBounce color="var(--zandel-purple)" size={50} />
         </div>
       )}
     </div>
@@ -77,20 +82,28 @@ function StoryRound({ loaded, level, task }: StoryRoundProps) {
   );
   const { onSuccess, onFailure } = useRoundEnd(level, task);
 
-  const latest = useRef({ progress, criteria });
+  const words = useMemo(
+    () =>
+      roundWordsOf(
+        answers.filter((a) => a.pointsGained > 0).map((a) => a.answer),
+        loaded.correctAnswers,
+      ),
+    [answers, loaded.correctAnswers],
+  );
+  const latest = useRef({ progress, criteria, words });
   useEffect(() => {
-    latest.current = { progress, criteria };
+    latest.current = { progress, criteria, words };
   });
 
   // Three stars end the round at once, before time is up.
   useEffect(() => {
-    if (progress?.complete === true && criteria !== null) onSuccess(progress, criteria);
+    if (progress?.complete === true && criteria !== null) onSuccess(progress, criteria, latest.current.words);
   }, [progress, criteria, onSuccess]);
 
   const onTimeUp = () => {
-    const { progress: last, criteria: goal } = latest.current;
-    if (last === null || goal === null || last.stars < 1) onFailure(last, goal);
-    else onSuccess(last, goal);
+    const { progress: last, criteria: goal, words: known } = latest.current;
+    if (last === null || goal === null || last.stars < 1) onFailure(last, goal, known);
+    else onSuccess(last, goal, known);
   };
 
   return (
@@ -98,7 +111,7 @@ function StoryRound({ loaded, level, task }: StoryRoundProps) {
       <section className="sp-game-page__upper" aria-label="Task">
         {criteria === null || progress === null ? (
           <div className="sp-game-page__loading">
-            <ThreeBounce color="#9d8cd4" size={50} />
+            <ThreeBounce color="var(--zandel-purple)" size={50} />
           </div>
         ) : (
           <>
@@ -135,22 +148,26 @@ function useRoundEnd(level: number, task: number) {
       const args: GameCompletionPageArguments = result === undefined ? {} : { result };
       whenCurrent(() => void navigator.replace(GameCompletionPage.routeName, args));
     };
-    const onSuccess = (progress: TaskProgress, criteria: CompletionCriteria) => {
+    const onSuccess = (progress: TaskProgress, criteria: CompletionCriteria, words: RoundWords) => {
       if (ended.current) return;
       ended.current = true;
       debugLog(`Unlocking Task: ${level}-${task}`);
-      void taskProgress.completeTask(level, task);
+      void taskProgress.completeTask(level, task, progress.stars);
       void levelProgress.fetchLevelStatus(level);
-      showResults(resultOf(level, task, progress, criteria, true));
+      showResults(resultOf(level, task, progress, criteria, true, words));
     };
-    const onFailure = (progress: TaskProgress | null, criteria: CompletionCriteria | null) => {
+    const onFailure = (
+      progress: TaskProgress | null,
+      criteria: CompletionCriteria | null,
+      words: RoundWords,
+    ) => {
       if (ended.current) return;
       ended.current = true;
       const nextUnlocked = isNextTaskUnlocked(levelProgress.state, level, task);
       showResults(
         progress === null || criteria === null
           ? undefined
-          : resultOf(level, task, progress, criteria, nextUnlocked),
+          : resultOf(level, task, progress, criteria, nextUnlocked, words),
       );
     };
     return { onSuccess, onFailure };
@@ -163,6 +180,7 @@ function resultOf(
   progress: TaskProgress,
   criteria: CompletionCriteria,
   nextTaskUnlocked: boolean,
+  words: RoundWords,
 ): RoundResult {
   return {
     level,
@@ -172,6 +190,7 @@ function resultOf(
     targets: [criteria.oneStarPoints, criteria.twoStarPoints, criteria.threeStarPoints],
     label: completionCriteriaTypeValues.reverse.get(criteria.type) ?? '',
     nextTaskUnlocked,
+    words,
   };
 }
 

@@ -79,7 +79,9 @@ describe('a story round', () => {
         '{"level":1,"taskId":2,"isUnlocked":true,"isCompleted":false}',
       ),
     );
-    expect(s.stored('task-1-1-status')).toBe('{"level":1,"taskId":1,"isUnlocked":true,"isCompleted":true}');
+    expect(s.stored('task-1-1-status')).toBe(
+      '{"level":1,"taskId":1,"isUnlocked":true,"isCompleted":true,"stars":3}',
+    );
     expect(s.stored('current-task-id')).toBe('1-2');
 
     // The minute running out later changes nothing: the round ended once.
@@ -122,8 +124,20 @@ describe('a story round', () => {
       `${String(c.points)} Points`,
     );
     expect(screen.queryByRole('button', { name: 'Next Task' }) !== null).toBe(c.completed);
+    // The round's words: the ones sent are found, the rest of the twelve of "spot" missed.
+    const listed = (name: string) =>
+      within(screen.getByRole('list', { name }))
+        .queryAllByRole('listitem')
+        .map((li) => li.textContent);
+    expect(listed('Found words')).toEqual(c.sent.map((w) => w.toUpperCase()));
+    const missed = listed('Missed words');
+    expect(missed).toHaveLength(12 - c.sent.length);
+    expect(missed.filter((w) => c.sent.includes((w ?? '').toLowerCase()))).toEqual([]);
     await waitFor(() =>
-      expect(JSON.parse(s.stored('task-1-1-status') ?? '{}')).toMatchObject({ isCompleted: c.completed }),
+      expect(JSON.parse(s.stored('task-1-1-status') ?? '{}')).toMatchObject({
+        isCompleted: c.completed,
+        ...(c.completed ? { stars: c.stars } : {}),
+      }),
     );
 
     // Replaying goes back to a fresh round of the same task; the levels are one step back.

@@ -114,6 +114,45 @@ describe('the levels screen', () => {
     expect(s.pages()).toEqual(['single-player']);
   });
 
+  it('marks every tile by a shape too: a lock, the stars earned, a tick where they were never kept', async () => {
+    const withStars = (n: number, stars: number) => ({
+      [`task-3-${String(n)}-status`]: JSON.stringify({
+        level: 3,
+        taskId: n,
+        isUnlocked: true,
+        isCompleted: true,
+        stars,
+      }),
+    });
+    await openLevels({
+      'current-task-id': '3-4',
+      'level-3-status': JSON.stringify({ id: 3, isUnlocked: true, isCompleted: false }),
+      ...withStars(1, 3),
+      ...withStars(2, 1),
+      ...task(3, 3, true, true),
+      ...task(3, 4, true, false),
+    });
+    await screen.findByRole('button', { name: 'Task 1, completed, 3 stars' });
+    const mark = (tile: HTMLElement) => {
+      const stars = tile.querySelectorAll('.task-widget__stars svg').length;
+      if (stars > 0) return `${String(stars)} stars`;
+      if (tile.querySelector('.task-widget__mark rect')) return 'lock';
+      return tile.querySelector('.task-widget__mark') ? 'tick' : 'none';
+    };
+    const shown = screen
+      .getAllByRole('button', { name: /^Task [1-5],/ })
+      .map((tile) => [tile.getAttribute('aria-label'), mark(tile)]);
+    expect(shown).toEqual([
+      ['Task 1, completed, 3 stars', '3 stars'],
+      ['Task 2, completed, 1 star', '1 stars'],
+      ['Task 3, completed', 'tick'],
+      ['Task 4, unlocked', 'none'],
+      ['Task 5, locked', 'lock'],
+    ]);
+    // The number stays the tile's only text.
+    expect(tiles().slice(0, 2)).toEqual(['1:Completed', '2:Completed']);
+  });
+
   it('opens on the current level with the shadow on the current task, and plays a completed task again', async () => {
     const s = await openLevels({
       'current-task-id': '3-4',

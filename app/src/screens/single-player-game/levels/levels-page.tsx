@@ -37,7 +37,7 @@ export function LevelsPage() {
           <Loader message="" />
         )}
       </main>
-      <BottomAppbarWidget selected={1} backgroundColor="#fff1e0" />
+      <BottomAppbarWidget selected={1} backgroundColor="var(--zandel-cream)" />
     </div>
   );
 }

@@ -150,7 +150,7 @@ function LevelPage({ level, currentTask, state }: LevelPageProps) {
   if (!(state instanceof LevelProgressLoaded) || state.level !== level) {
     return (
       <div className="levels-widget__loading">
-        <FadingGrid color="#673ab7" size={50} durationMs={1200} />
+        <FadingGrid color="var(--zandel-deep-purple)" size={50} durationMs={1200} />
       </div>
     );
   }

@@ -18,11 +18,11 @@ export function lockStatusOf(record: TaskStatus | LevelStatus): TaskLockStatus {
 export function getTaskGradientColors(status: TaskLockStatus): readonly [string, string] {
   switch (status) {
     case TaskLockStatus.Locked:
-      return ['#ff8c8f', '#ff4146'];
+      return ['var(--zandel-locked-from)', 'var(--zandel-locked-to)'];
     case TaskLockStatus.Unlocked:
-      return ['#93b2ff', '#c1d3ff'];
+      return ['var(--zandel-unlocked-from)', 'var(--zandel-unlocked-to)'];
     case TaskLockStatus.Completed:
-      return ['#96deda', '#50c9c3'];
+      return ['var(--zandel-completed-from)', 'var(--zandel-completed-to)'];
   }
 }
 

@@ -5,6 +5,8 @@ export interface TaskStatusJson {
   taskId: number;
   isUnlocked: boolean;
   isCompleted: boolean;
+  /** The most stars a round of the task has earned; absent in records written before it was kept. */
+  stars?: number;
 }
 
 /** One story task's progress; `taskId` is the task's number within its level. */
@@ -14,14 +16,17 @@ export class TaskStatus {
     readonly taskId: number,
     readonly isUnlocked: boolean,
     readonly isCompleted: boolean,
+    /** Best stars earned, 0 to 3. */
+    readonly stars: number = 0,
   ) {}
 
-  copyWith(changes: { isCompleted?: boolean; isUnlocked?: boolean }): TaskStatus {
+  copyWith(changes: { isCompleted?: boolean; isUnlocked?: boolean; stars?: number }): TaskStatus {
     return new TaskStatus(
       this.level,
       this.taskId,
       changes.isUnlocked ?? this.isUnlocked,
       changes.isCompleted ?? this.isCompleted,
+      changes.stars ?? this.stars,
     );
   }
 
@@ -31,6 +36,7 @@ export class TaskStatus {
       taskId: this.taskId,
       isUnlocked: this.isUnlocked,
       isCompleted: this.isCompleted,
+      ...(this.stars > 0 ? { stars: this.stars } : {}),
     };
     return JSON.stringify(json);
   }
@@ -42,6 +48,7 @@ export class TaskStatus {
       readInteger(json, 'taskId'),
       readFlag(json, 'isUnlocked', false),
       readFlag(json, 'isCompleted', false),
+      starsOf(json['stars']),
     );
   }
 
@@ -51,7 +58,12 @@ export class TaskStatus {
       other.level === this.level &&
       other.taskId === this.taskId &&
       other.isUnlocked === this.isUnlocked &&
-      other.isCompleted === this.isCompleted
+      other.isCompleted === this.isCompleted &&
+      other.stars === this.stars
     );
   }
+}
+
+function starsOf(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 3 ? value : 0;
 }
