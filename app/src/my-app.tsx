@@ -27,6 +27,7 @@ import {
   PlayWithFriendsGameRepository,
 } from './screens/game/repo/game-repository';
 import { MatchCloud } from './screens/game/repo/match-cloud';
+import { SavedRoundAnswers } from './screens/game/repo/saved-round-answers';
 import {
   DailyDareFirestoreRepository,
   PlayOnlineFirestoreRepository,
@@ -138,7 +139,10 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
         WordWizardCubit,
         (r) => new WordWizardCubit(new FirebaseWordWizardRepository(r.get(WebSocketDocumentStore))),
       )
-      .register(GameAnswersCubit, (r) => new GameAnswersCubit(r.get(MatchGameRepository)))
+      .register(
+        GameAnswersCubit,
+        (r) => new GameAnswersCubit(r.get(MatchGameRepository), new SavedRoundAnswers()),
+      )
       .register(ProfileCubit, () => new ProfileCubit())
       .register(NetworkConnectionCubit, () => new NetworkConnectionCubit())
       .register(

@@ -16,6 +16,8 @@ export interface RouteDefinition {
   readonly page: ComponentType;
   /** The page below stays visible under this one (a dialog page). */
   readonly seeThrough?: boolean;
+  /** String fields of the page's arguments that its address carries, so that the address alone reopens it. */
+  readonly addressArguments?: readonly string[];
 }
 
 export type RouteTable = Readonly<Record<string, RouteDefinition>>;
@@ -47,8 +49,8 @@ export function StackNavigator(props: StackNavigatorProps) {
 
   useEffect(() => {
     stack.announceInitialRoutes();
-    return win ? connectBrowserHistory(stack, win) : undefined;
-  }, [stack, win]);
+    return win ? connectBrowserHistory(stack, win, addressFieldsOf(routes)) : undefined;
+  }, [stack, win, routes]);
 
   const entries = useSyncExternalStore(
     (onChange) => stack.subscribe(onChange),
@@ -93,7 +95,11 @@ function createScope(props: StackNavigatorProps): NavigationScope {
   const win = props.window === undefined ? globalThis.window : props.window;
   const initialLocation: AppLocation | null = win ? locationOf(win) : null;
   const entries = win
-    ? startingEntries(win, props)
+    ? startingEntries(win, { ...props, addressFields: addressFieldsOf(props.routes) })
     : [{ key: NavigationStack.newKey(), name: props.initialRoute }];
   return { stack: new NavigationStack(entries, props.observers), initialLocation };
+}
+
+function addressFieldsOf(routes: RouteTable): (name: string) => readonly string[] {
+  return (name) => (Object.hasOwn(routes, name) ? (routes[name]?.addressArguments ?? []) : []);
 }

@@ -3,6 +3,7 @@ import { useLookup } from '../../../core/registry';
 import { useCubit, useCubitListener } from '../../../core/use-cubit';
 import { Loader } from '../../loader/loader';
 import { GameMetaRoundStartedState } from '../waiting-room/game-meta-state';
+import { useMatchRoute } from '../waiting-room/use-match-route';
 import type { ReactNode } from 'react';
 import {
   DailyDareGameAppBar,
@@ -31,6 +32,7 @@ export function GamePage({ mode, bar }: GamePageProps) {
   const meta = useLookup(mode.metaCubit);
   const gameCubit = useLookup(GameCubit);
   const game = useCubit(gameCubit);
+  useMatchRoute(mode);
 
   useCubitListener(meta, (next) => {
     if (next instanceof GameMetaRoundStartedState) void gameCubit.getQuestion(next.gameId, next.roundNumber);

@@ -12,6 +12,7 @@ import {
 } from '../game/game-app-bar';
 import { GameAnswersCubit } from '../game/game-answers-cubit';
 import { GameFrame } from '../game/game-frame';
+import { useMatchRoute } from '../waiting-room/use-match-route';
 import type { Answer } from '../models/game/answer';
 import type { Score } from '../models/leaderboard/leaderboard';
 import { RoundType } from '../models/leaderboard/round-type';
@@ -31,6 +32,7 @@ export function byPointsDescending(scores: readonly Score[]): Score[] {
 export function LeaderboardPage({ mode }: LeaderboardPageProps) {
   const leaderboard = useLookup(mode.leaderboardCubit);
   const state = useCubit(leaderboard);
+  useMatchRoute(mode);
 
   let body;
   if (state instanceof LeaderboardErrorState) {

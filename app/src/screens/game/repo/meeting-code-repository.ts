@@ -23,6 +23,10 @@ export abstract class IGameMetaRepository {
   abstract startGame(gameId: string): Promise<number>;
   /** Each new snapshot of the game's state document. */
   abstract gameStarted(gameId: string): Promise<Stream<DocumentSnapshot>>;
+  /** The game's state document as it stands, read without joining; absent for a game that does not exist. */
+  abstract readGame(gameId: string): Promise<DocumentSnapshot>;
+  /** Each new snapshot of the player list, watched without joining (a player coming back, or a late one). */
+  abstract watchPlayers(gameId: string): Promise<Stream<DocumentSnapshot>>;
 }
 
 /** One round's stored question: the word unshuffled and its answer counts as the answer file has them. */
@@ -97,6 +101,14 @@ export class FireStoreGameMetaRepository extends IGameMetaRepository {
 
   gameStarted(gameId: string): Promise<Stream<DocumentSnapshot>> {
     return Promise.resolve(this.cloud.store.watch(new MatchDocuments(this.collection, gameId).game));
+  }
+
+  readGame(gameId: string): Promise<DocumentSnapshot> {
+    return this.cloud.store.get(new MatchDocuments(this.collection, gameId).game);
+  }
+
+  watchPlayers(gameId: string): Promise<Stream<DocumentSnapshot>> {
+    return Promise.resolve(this.cloud.store.watch(new MatchDocuments(this.collection, gameId).players));
   }
 
   /** Five words drawn from the pool (the same word may come twice), with their answer counts. */

@@ -1,0 +1,104 @@
+import { expect, test } from '../support/fixtures';
+import { Player, roundWords, StoreReader } from './match-helpers';
+
+/** The host of a fresh Play With Friends game and a friend in its waiting room. */
+async function gatheredGame(host: Player, friend: Player): Promise<string> {
+  await host.page.getByRole('button', { name: 'Play With Friends' }).click();
+  await host.top.getByRole('button', { name: 'Create Game' }).click();
+  const codePanel = host.top.getByTestId('game-code');
+  await expect(codePanel).toHaveText(/^[A-Z]{5}$/);
+  const code = (await codePanel.textContent()) ?? '';
+  await friend.page.getByRole('button', { name: 'Play With Friends' }).click();
+  await friend.top.getByLabel('Game code').pressSequentially(code);
+  await friend.top.getByRole('button', { name: 'Join Game' }).click();
+  await expect(friend.top.getByText('Waiting for the Host to start')).toBeVisible();
+  return code;
+}
+
+const names = (p: Player) => p.top.locator('.joined-users__name');
+const sentWords = (p: Player) =>
+  p.sentRows().evaluateAll((li) => li.map((el) => el.getAttribute('aria-label')));
+const points = (p: Player) => p.top.getByRole('status', { name: /points$/ });
+
+test.describe('a match survives reloads', () => {
+  test('in the waiting room, mid-round and in the pause each player is back where the game is', async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
+    test.setTimeout(180_000);
+    const base = baseURL ?? '';
+    const store = await StoreReader.open(request, base);
+    const host = await Player.open(browser, base, 'Rita', Date.now());
+    const friend = await Player.open(browser, base, 'Rolf', Date.now());
+    const code = await gatheredGame(host, friend);
+
+    // The waiting room: the friend reloads and is still in it, listed once.
+    await friend.page.reload();
+    await expect(friend.top.getByText('Waiting for the Host to start')).toBeVisible();
+    await expect(names(friend)).toHaveText(['Rita', 'Rolf']);
+    await expect(friend.page).toHaveURL((url) => url.pathname === '/pf-waiting-room');
+    await host.top.getByRole('button', { name: 'Start Game' }).click();
+
+    // Mid-round: the friend's words and points come back with the round.
+    await expect(friend.top.getByRole('status', { name: 'Round 1 of 5' })).toBeVisible();
+    const letters = await friend.letters();
+    const words = await roundWords(request, letters);
+    const accepted = [...words.words].filter((w) => w !== words.source).slice(0, 2);
+    for (const word of accepted) {
+      await friend.tap(word);
+      await friend.send();
+    }
+    await expect(friend.sentRows()).toHaveCount(accepted.length);
+    const expectedPoints = accepted.reduce((sum, w) => sum + 2 * w.length, 0);
+    await expect
+      .poll(async () => (await store.get(`Play With Friends/${code}/leaderboard/1`)).get('Rolf'))
+      .toBe(expectedPoints);
+    const rowsBefore = await sentWords(friend);
+    await friend.advance(10_000);
+    await friend.page.reload();
+    await expect(friend.top.getByRole('status', { name: 'Round 1 of 5' })).toBeVisible();
+    expect(await sentWords(friend)).toEqual(rowsBefore);
+    await expect(points(friend)).toHaveAccessibleName(`${String(expectedPoints)} points`);
+    await expect(friend.page).toHaveURL(
+      (url) => url.pathname === '/pf-game' && url.search === `?game=${code}`,
+    );
+    // The same letters, and the words sent before count as answered.
+    expect([...(await friend.letters())].sort().join('')).toBe([...letters].sort().join(''));
+    await friend.tap(accepted[0] ?? '');
+    await friend.send();
+    await expect(
+      friend.page.getByText(`Already Answered "${accepted[0] ?? ''}". Try something new...`),
+    ).toBeVisible();
+    const left = Number(
+      /^(\d+) seconds left$/.exec(
+        (await friend.top.getByRole('timer').getAttribute('aria-label')) ?? '',
+      )?.[1],
+    );
+    expect(left).toBeLessThanOrEqual(50);
+
+    // The pause: the round's board, the words found marked.
+    await friend.finishCountdown();
+    await host.finishCountdown();
+    await expect(friend.top.getByRole('heading', { name: 'Scoreboard' })).toBeVisible();
+    await friend.page.reload();
+    await expect(friend.top.getByRole('heading', { name: 'Scoreboard' })).toBeVisible();
+    await expect(friend.top.getByRole('status', { name: 'Round 1 of 5' })).toBeVisible();
+    const marked = friend.top.locator('.leaderboard__word[data-found="true"] .leaderboard__word-text');
+    await expect(marked).toHaveText(
+      accepted.map((w) => w.toUpperCase()),
+      { useInnerText: true, ignoreCase: false },
+    );
+    await expect(friend.top.getByRole('timer')).toHaveCount(1);
+    await expect(points(friend)).toHaveAccessibleName(`${String(expectedPoints)} points`);
+
+    // And the next round follows from there.
+    await friend.finishCountdown();
+    await expect(friend.top.getByRole('status', { name: 'Round 2 of 5' })).toBeVisible();
+    await expect(friend.sentRows()).toHaveCount(0);
+    await expect(points(friend)).toHaveAccessibleName(`${String(expectedPoints)} points`);
+    store.close();
+    await host.close();
+    await friend.close();
+  });
+});
