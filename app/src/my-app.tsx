@@ -48,6 +48,7 @@ import { registerStoryMode } from './screens/single-player-game/story-wiring';
 import { AppSignInSheet } from './screens/auth/sign-in-sheet';
 import { AppToaster } from './ui/app-toaster';
 import { PhoneFrame } from './ui/phone-frame';
+import { keepPendingLink } from './screens/home-page/pending-link';
 
 /**
  * Every repository and state holder of the app, one row each: created on first lookup, then kept for
@@ -155,6 +156,10 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
 /** The application: the wiring, built once, and the one navigation stack. */
 export function MyApp({ analytics, messaging }: { analytics: Analytics; messaging: Messaging }) {
   const [registry] = useState(() => createAppRegistry(messaging));
+  useState(() => {
+    // An invitation is followed once home is reached, however the first start goes on its way there.
+    if (isAppLink(window.location.pathname)) keepPendingLink(window.location.pathname);
+  });
   const [observers] = useState(() => [new AnalyticsRouteObserver(analytics)]);
   return (
     <RegistryContext value={registry}>

@@ -1,5 +1,8 @@
 import { expect, test } from '../support/fixtures';
+import type { Page } from '@playwright/test';
 import { Player, roundWords, StoreReader } from './match-helpers';
+
+const onTop = (page: Page) => page.locator('.stack-navigator__page:not([hidden]):not([inert])');
 
 /** The host of a fresh Play With Friends game and a friend in its waiting room. */
 async function gatheredGame(host: Player, friend: Player): Promise<string> {
@@ -100,5 +103,88 @@ test.describe('a match survives reloads', () => {
     store.close();
     await host.close();
     await friend.close();
+  });
+});
+
+test.describe('a match seen from outside', () => {
+  test('a friend who joins 410 s after the start sees the final board, and the game writes nothing', async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
+    const base = baseURL ?? '';
+    const store = await StoreReader.open(request, base);
+    const host = await Player.open(browser, base, 'Lena', Date.now());
+    await host.page.getByRole('button', { name: 'Play With Friends' }).click();
+    await host.top.getByRole('button', { name: 'Create Game' }).click();
+    await expect(host.top.getByTestId('game-code')).toHaveText(/^[A-Z]{5}$/);
+    const code = (await host.top.getByTestId('game-code').textContent()) ?? '';
+    await host.top.getByRole('button', { name: 'Start Game' }).click();
+    await expect(host.top.getByRole('status', { name: 'Round 1 of 5' })).toBeVisible();
+
+    const late = await Player.open(browser, base, 'Lars', (await host.now()) + 410_000);
+    await late.page.getByRole('button', { name: 'Play With Friends' }).click();
+    await late.top.getByLabel('Game code').pressSequentially(code);
+    await late.top.getByRole('button', { name: 'Join Game' }).click();
+    await expect(late.top.getByRole('heading', { name: 'Scoreboard' })).toBeVisible();
+    await expect(late.top.getByRole('status', { name: 'Round 5 of 5' })).toBeVisible();
+    await expect(late.top.getByRole('timer')).toHaveCount(0);
+    await expect(late.top.getByRole('list', { name: 'Scores' }).getByRole('listitem')).toHaveText([/Lena/]);
+    // However long the late player waits, no sixth round comes.
+    await late.advance(200_000);
+    await expect(late.top.getByRole('status', { name: 'Round 5 of 5' })).toBeVisible();
+    await expect(late.page.getByText(/Round [6-9] of 5/)).toHaveCount(0);
+    expect((await store.get(`Play With Friends/${code}/metadata/Players`)).get('joined')).toEqual(['Lena']);
+    expect([...(await store.get(`Play With Friends/${code}/leaderboard/Game`)).keys()]).toEqual(['Lena']);
+    store.close();
+    await host.close();
+    await late.close();
+  });
+
+  test.describe('match and story screens opened by address', () => {
+    for (const { address, message, lands } of [
+      { address: '/pf-game?game=QQQQQ', message: 'Game QQQQQ was not found', lands: '/' },
+      { address: '/~pf-leaderboard', message: 'There is no game to go back to', lands: '/' },
+      { address: '/og-game?game=not-a-code', message: 'Game not-a-code was not found', lands: '/' },
+      { address: '/~sp-game', message: 'Choose a task to play', lands: '/~single-player' },
+      { address: '/~sp-game?task=4-2', message: 'Task 4-2 is not open yet', lands: '/~single-player' },
+    ]) {
+      test(`${address} with no game or task behind it lands on ${lands} with a message`, async ({
+        browser,
+        baseURL,
+      }) => {
+        const player = await Player.open(browser, baseURL ?? '', 'Addy', Date.now());
+        await player.page.goto(address);
+        await expect(player.page.getByText(message, { exact: true })).toBeVisible();
+        await expect(player.page).toHaveURL((url) => url.pathname === lands);
+        await expect(player.page.locator('.stack-navigator__page')).toHaveCount(1);
+        await player.close();
+      });
+    }
+
+    test('a story round comes back after a reload and from its address', async ({ browser, baseURL }) => {
+      const player = await Player.open(browser, baseURL ?? '', 'Stella', Date.now());
+      const { page } = player;
+      await onTop(page)
+        .getByRole('navigation', { name: 'Main menu' })
+        .getByRole('button', { name: 'Story Mode' })
+        .click();
+      await onTop(page)
+        .getByRole('button', { name: /^Task 1,/ })
+        .click();
+      await expect(onTop(page).getByRole('timer')).toBeVisible();
+      await expect(page).toHaveURL((url) => url.pathname === '/~sp-game' && url.search === '?task=1-1');
+      const letters = async () => [...(await player.letters())].sort().join('');
+      const before = await letters();
+      await page.reload();
+      await expect(onTop(page).getByRole('timer')).toBeVisible();
+      expect(await letters()).toBe(before);
+      const fresh = await player.context.newPage();
+      await fresh.goto('/~sp-game?task=1-1');
+      const freshPlayer = onTop(fresh).getByRole('group', { name: 'Letters' }).getByRole('button');
+      await expect(freshPlayer.first()).toBeVisible();
+      expect([...(await freshPlayer.allTextContents()).join('')].sort().join('')).toBe(before);
+      await player.close();
+    });
   });
 });

@@ -91,7 +91,7 @@ export function HomePage() {
   const initDynamicLinks = useIncomingLinks((path) => {
     debugLog(`DeepLink Path: ${path}`);
     const link = parseIncomingLink(path);
-    if (link.kind === 'join-game') void navigator.push('/join-create-dialog');
+    if (link.kind === 'join-game') void navigator.push('/join-create-dialog', { code: link.code });
     else if (link.kind === 'join-online-game') latestActions.current.onClickPlayOnline();
     else if (link.kind === 'play-daily-dare') latestActions.current.onClickDailyDare();
     else debugLog('The Url is invalid. Try joining in through Code');

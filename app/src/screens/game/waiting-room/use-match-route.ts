@@ -17,7 +17,7 @@ import { resumeMatch } from './resume-match';
 
 export const NO_GAME_MESSAGE = 'There is no game to go back to';
 export const OFFLINE_MESSAGE = 'You are offline';
-export const gameGoneMessage = (gameId: string) => `Game ${gameId} does not exist any more`;
+export const gameGoneMessage = (gameId: string) => `Game ${gameId} was not found`;
 
 /** The argument field of a match screen that names its game; the address carries it too. */
 export const GAME_ARGUMENT = 'game';
