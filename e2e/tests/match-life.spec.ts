@@ -188,3 +188,54 @@ test.describe('a match seen from outside', () => {
     });
   });
 });
+
+test.describe('invitation links', () => {
+  test('a link opened on a new device leads through the first start into the join dialog, one tap from joining', async ({
+    browser,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const host = await Player.open(browser, baseURL ?? '', 'Ines', Date.now());
+    await host.page.getByRole('button', { name: 'Play With Friends' }).click();
+    await host.top.getByRole('button', { name: 'Create Game' }).click();
+    await expect(host.top.getByTestId('game-code')).toHaveText(/^[A-Z]{5}$/);
+    const code = (await host.top.getByTestId('game-code').textContent()) ?? '';
+
+    const context = await browser.newContext({ baseURL });
+    const page = await context.newPage();
+    await page.goto(`/j/${code.toLowerCase()}`);
+    // The introduction, skipped, with a reload on the way.
+    await expect(page.getByRole('region', { name: 'Play with Friends' })).toBeInViewport();
+    await page.reload();
+    await page
+      .getByRole('region', { name: 'Play with Friends' })
+      .getByRole('button', { name: 'Skip' })
+      .click();
+    await page
+      .getByRole('region', { name: 'Get Timely Reminders' })
+      .getByRole('button', { name: 'Skip' })
+      .click();
+    const request = page.getByRole('dialog', { name: 'Zandel would like to send you Notifications' });
+    await request.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('heading', { name: 'How to play' })).toBeVisible();
+    await onTop(page).getByRole('button', { name: 'Home' }).click();
+
+    const sheet = page.getByRole('dialog', { name: 'Sign in' });
+    await sheet.getByLabel('Player name').fill('Ivo');
+    await sheet.getByRole('button', { name: 'Play' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(onTop(page).getByLabel('Game code')).toHaveValue(code);
+    await expect(onTop(page).getByText("Tap Join Game, it's valid Id")).toBeVisible();
+    await onTop(page).getByRole('button', { name: 'Join Game' }).click();
+    await expect(onTop(page).locator('.joined-users__name')).toHaveText(['Ines', 'Ivo']);
+    await expect(host.top.locator('.joined-users__name')).toHaveText(['Ines', 'Ivo']);
+
+    // A returning player's link fills the code in too.
+    const again = await context.newPage();
+    await again.goto(`/join-game/${code}`);
+    await expect(onTop(again).getByLabel('Game code')).toHaveValue(code);
+    await expect(onTop(again).getByRole('button', { name: 'Join Game' })).toBeVisible();
+    await context.close();
+    await host.close();
+  });
+});
