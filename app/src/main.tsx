@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugLog } from './core/debug-log';
+import { AppErrorBoundary } from './app-error-boundary';
 import { MyApp } from './my-app';
 import { MobileAds } from './platform/ads/mobile-ads';
 import { Analytics } from './platform/analytics/analytics';
@@ -10,6 +11,7 @@ import {
   type AndroidNotificationChannel,
 } from './platform/notifications/local-notifications';
 import { openPreferences } from './platform/preferences/preferences';
+import { installSafetyNet } from './safety-net';
 import './ui/global.css';
 
 const channel: AndroidNotificationChannel = {
@@ -36,6 +38,7 @@ async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root to render into');
+  installSafetyNet(window);
   await initializePlatform();
   void MobileAds.initialize();
   const messaging = new Messaging();
@@ -46,7 +49,9 @@ async function main(): Promise<void> {
   const analytics = new Analytics();
   createRoot(root).render(
     <StrictMode>
-      <MyApp analytics={analytics} messaging={messaging} />
+      <AppErrorBoundary>
+        <MyApp analytics={analytics} messaging={messaging} />
+      </AppErrorBoundary>
     </StrictMode>,
   );
 }

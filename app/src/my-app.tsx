@@ -48,6 +48,9 @@ import { registerStoryMode } from './screens/single-player-game/story-wiring';
 import { AppSignInSheet } from './screens/auth/sign-in-sheet';
 import { AppToaster } from './ui/app-toaster';
 import { PhoneFrame } from './ui/phone-frame';
+import { debugLog } from './core/debug-log';
+import { describeFailure } from './safety-net';
+import { PageErrorView } from './screens/page-error/page-error-view';
 import { keepPendingLink } from './screens/home-page/pending-link';
 
 /**
@@ -170,6 +173,8 @@ export function MyApp({ analytics, messaging }: { analytics: Analytics; messagin
           unknownRoute={UnknownRoutePage}
           observers={observers}
           isAppLink={isAppLink}
+          errorPage={PageErrorView}
+          onPageError={(error) => debugLog(`Screen failed: ${describeFailure(error)}`)}
         />
         <AppToaster />
         <AppSignInSheet />

@@ -14,7 +14,14 @@ function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): L
   let loading: Promise<ComponentType> | undefined;
   let loaded: ComponentType | undefined;
   const loadPage = () => {
-    loading ??= load().then((module) => (loaded = pick(module)));
+    loading ??= load().then(
+      (module) => (loaded = pick(module)),
+      (error: unknown) => {
+        // Code that could not come (offline, a new release) is fetched again on the next try.
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   function LaterPage() {

@@ -239,3 +239,67 @@ test.describe('invitation links', () => {
     await host.close();
   });
 });
+
+test.describe('offline and failing screens', () => {
+  const storyButton = (page: Page) =>
+    onTop(page).getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Story Mode' });
+
+  test('offline on a first visit, "Play Online" says so, Story Mode stays open, and online it plays', async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ baseURL });
+    await context.addInitScript(() => localStorage.setItem('zandel.onboarding', 'true'));
+    const page = await context.newPage();
+    await page.goto('/');
+    const sheet = page.getByRole('dialog', { name: 'Sign in' });
+    await sheet.getByLabel('Player name').fill('Otto');
+    await context.setOffline(true);
+    const banner = page.getByText('No Connectivity', { exact: true });
+    await expect(banner).toBeVisible();
+    // The banner is beside the sheet's buttons, not over them.
+    await sheet.getByRole('button', { name: 'Not now' }).click();
+    await expect(sheet).toBeHidden();
+
+    await page.getByRole('button', { name: 'Play Online' }).click();
+    await expect(page.getByText('You are offline', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Play Online' })).toBeVisible();
+    const menu = await storyButton(page).boundingBox();
+    const strip = await banner.boundingBox();
+    expect(menu && strip && menu.y + menu.height <= strip.y).toBe(true);
+
+    await context.setOffline(false);
+    await expect(banner).toBeHidden();
+    await page.getByRole('button', { name: 'Play Online' }).click();
+    // Sign-in was put off: the mode asks for the player's name first, then plays.
+    await sheet.getByLabel('Player name').fill('Otto');
+    await sheet.getByRole('button', { name: 'Play' }).click();
+    await expect(
+      onTop(page).getByRole('group', { name: 'Letters' }).getByRole('button').first(),
+    ).toBeVisible();
+    await context.close();
+  });
+
+  test('a screen whose code cannot be fetched offers to try again, and fetches it again', async ({
+    browser,
+    baseURL,
+  }) => {
+    // Requests go past the service worker here, so the failure is the network's.
+    const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
+    await context.addInitScript(() => localStorage.setItem('zandel.onboarding', 'true'));
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByRole('dialog', { name: 'Sign in' }).getByRole('button', { name: 'Not now' }).click();
+    let blocked = true;
+    await page.route(/\/assets\/levels-page-[^/]*\.(js|css)$/, (route) =>
+      blocked ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await storyButton(page).click();
+    const failure = onTop(page).getByRole('alert');
+    await expect(failure.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+    blocked = false;
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(onTop(page).getByRole('heading', { name: 'Story Mode' })).toBeVisible();
+    await context.close();
+  });
+});

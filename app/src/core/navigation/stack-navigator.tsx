@@ -9,6 +9,7 @@ import {
 import { connectBrowserHistory, locationOf, startingEntries, type AppLocation } from './browser-history';
 import { NavigationContext, RouteContext, type NavigationScope } from './navigation-context';
 import { NavigationStack, type RouteObserver } from './navigation-stack';
+import { PageErrorBoundary, type PageErrorProps } from './page-error-boundary';
 import './stack-navigator.css';
 
 export interface RouteDefinition {
@@ -34,6 +35,10 @@ export interface StackNavigatorProps {
   readonly window?: Window | null;
   /** Shown in a page's place while its code loads. */
   readonly fallback?: ReactNode;
+  /** Shown in the place of a page that failed (its code, or its render), with a way to try it again. */
+  readonly errorPage?: ComponentType<PageErrorProps>;
+  /** Told of each page failure. */
+  readonly onPageError?: (error: unknown) => void;
 }
 
 /**
@@ -42,7 +47,13 @@ export interface StackNavigatorProps {
  * route pushed twice gives two independent pages.
  */
 export function StackNavigator(props: StackNavigatorProps) {
-  const { routes, unknownRoute: UnknownRoute, fallback = null } = props;
+  const {
+    routes,
+    unknownRoute: UnknownRoute,
+    fallback = null,
+    errorPage = DefaultPageError,
+    onPageError,
+  } = props;
   const [scope] = useState<NavigationScope>(() => createScope(props));
   const { stack } = scope;
   const win = props.window === undefined ? globalThis.window : props.window;
@@ -79,15 +90,28 @@ export function StackNavigator(props: StackNavigatorProps) {
               inert={i < top}
             >
               <RouteContext value={entry}>
-                <Suspense fallback={fallback}>
-                  <Page />
-                </Suspense>
+                <PageErrorBoundary fallback={errorPage} onError={onPageError}>
+                  <Suspense fallback={fallback}>
+                    <Page />
+                  </Suspense>
+                </PageErrorBoundary>
               </RouteContext>
             </div>
           );
         })}
       </div>
     </NavigationContext>
+  );
+}
+
+function DefaultPageError({ retry }: PageErrorProps) {
+  return (
+    <div role="alert">
+      <p>This screen could not be shown.</p>
+      <button type="button" onClick={retry}>
+        Try again
+      </button>
+    </div>
   );
 }
 

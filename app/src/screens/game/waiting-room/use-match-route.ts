@@ -7,6 +7,7 @@ import { useRoute } from '../../../core/navigation/use-route';
 import { useRegistry, type Key } from '../../../core/registry';
 import { useCubit } from '../../../core/use-cubit';
 import { SocketFailure } from '../../../platform/cloud/document-store';
+import { OFFLINE_MESSAGE } from '../../../safety-net';
 import { showToast } from '../../../ui/toast';
 import { GameType } from '../../../utils/game-type';
 import { GameAnswersCubit } from '../game/game-answers-cubit';
@@ -16,7 +17,6 @@ import { GameMetaInitialState, GameMetaLoadingState, GameMetaUpdatedState } from
 import { resumeMatch } from './resume-match';
 
 export const NO_GAME_MESSAGE = 'There is no game to go back to';
-export const OFFLINE_MESSAGE = 'You are offline';
 export const gameGoneMessage = (gameId: string) => `Game ${gameId} was not found`;
 
 /** The argument field of a match screen that names its game; the address carries it too. */
