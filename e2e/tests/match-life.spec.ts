@@ -106,6 +106,38 @@ test.describe('a match survives reloads', () => {
   });
 });
 
+test.describe('the modes home starts come back too', () => {
+  for (const { mode, route } of [
+    { mode: 'Play Online', route: '/og-game' },
+    { mode: 'Daily Challenge', route: '/dd-game' },
+  ]) {
+    test(`a reload in a round of ${mode} keeps the round, its words and its points`, async ({
+      browser,
+      baseURL,
+      request,
+    }) => {
+      const player = await Player.open(browser, baseURL ?? '', 'Mona', Date.now());
+      await player.page.getByRole('button', { name: mode }).click();
+      await expect(player.top.getByRole('status', { name: 'Round 1 of 5' })).toBeVisible();
+      const letters = await player.letters();
+      const words = await roundWords(request, letters);
+      const word = [...words.words].find((w) => w !== words.source) ?? words.source;
+      await player.tap(word);
+      await player.send();
+      await expect(player.sentRows()).toHaveCount(1);
+      const code = (await player.top.locator('.game-id__code').textContent()) ?? '';
+      await expect(player.page).toHaveURL((url) => url.pathname === route && url.search === `?game=${code}`);
+      await player.page.reload();
+      await expect(player.top.getByRole('status', { name: 'Round 1 of 5' })).toBeVisible();
+      await expect(player.sentRows()).toHaveCount(1);
+      expect(await sentWords(player)).toEqual([`${word}, correct, ${String(2 * word.length)} points`]);
+      await expect(points(player)).toHaveAccessibleName(`${String(2 * word.length)} points`);
+      await expect(player.top.locator('.game-id__code')).toHaveText(code);
+      await player.close();
+    });
+  }
+});
+
 test.describe('a match seen from outside', () => {
   test('a friend who joins 410 s after the start sees the final board, and the game writes nothing', async ({
     browser,

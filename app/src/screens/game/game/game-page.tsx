@@ -46,6 +46,19 @@ export function GamePage({ mode, bar }: GamePageProps) {
     }
   }, [meta, gameCubit]);
 
+  // The words sent from here on belong to the round shown, whoever fetched it, and outlive a reload.
+  const answersCubit = useLookup(GameAnswersCubit);
+  useEffect(() => {
+    const current = meta.state;
+    if (
+      game instanceof GameLoadedState &&
+      current instanceof GameMetaRoundStartedState &&
+      current.gameId === game.gameId
+    ) {
+      answersCubit.enterRound(current.gameId, current.roundNumber);
+    }
+  }, [game, meta, answersCubit]);
+
   return (
     <GameFrame bar={bar}>
       {game instanceof GameLoadedState ? (
