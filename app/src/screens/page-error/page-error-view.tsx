@@ -5,6 +5,20 @@ import { useRoute } from '../../core/navigation/use-route';
 import { OFFLINE_MESSAGE } from '../../safety-net';
 import './page-error-view.css';
 
+const STORY_ROUTES = new Set(['single-player', 'sp-game', 'sp-game-completion']);
+
+function isStory(name: string): boolean {
+  return STORY_ROUTES.has(name);
+}
+
+function explanation(offline: boolean, story: boolean): string {
+  if (!offline) return 'This screen could not be shown.';
+  // Story Mode plays offline once the app has been kept on the device, a few seconds after a first visit.
+  return story
+    ? 'Story Mode is not kept on this device yet. Open it once with a connection to play it offline.'
+    : 'This screen needs a connection. Story Mode plays offline.';
+}
+
 /**
  * The place of a screen that failed. Offline it says so and leads to Story Mode, which plays without a
  * connection; either way the screen can be tried again (its code is fetched again) or left for home.
@@ -22,15 +36,11 @@ export function PageErrorView({ retry }: PageErrorProps) {
       <h2 id={`page-error-${route.key}`} className="page-error__title">
         {offline ? OFFLINE_MESSAGE : 'Something went wrong'}
       </h2>
-      <p className="page-error__text">
-        {offline
-          ? 'This screen needs a connection. Story Mode plays offline.'
-          : 'This screen could not be shown.'}
-      </p>
+      <p className="page-error__text">{explanation(offline, isStory(route.name))}</p>
       <button type="button" className="page-error__button" onClick={retry}>
         Try again
       </button>
-      {offline && route.name !== 'single-player' && (
+      {offline && !isStory(route.name) && (
         <button
           type="button"
           className="page-error__button page-error__button--secondary"
