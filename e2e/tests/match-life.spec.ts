@@ -194,7 +194,10 @@ test.describe('a match seen from outside', () => {
       });
     }
 
-    test('a story round comes back after a reload and from its address', async ({ browser, baseURL }) => {
+    test('a story round goes on after a reload with its words and time, and opens from its address', async ({
+      browser,
+      baseURL,
+    }) => {
       const player = await Player.open(browser, baseURL ?? '', 'Stella', Date.now());
       const { page } = player;
       await onTop(page)
@@ -208,14 +211,34 @@ test.describe('a match seen from outside', () => {
       await expect(page).toHaveURL((url) => url.pathname === '/~sp-game' && url.search === '?task=1-1');
       const letters = async () => [...(await player.letters())].sort().join('');
       const before = await letters();
+      // Task 1-1 is "spot": two of its words, then 20 s pass.
+      for (const word of ['spot', 'stop']) {
+        await player.tap(word);
+        await player.send();
+      }
+      await expect(player.sentRows()).toHaveCount(2);
+      await player.advance(20_000);
       await page.reload();
       await expect(onTop(page).getByRole('timer')).toBeVisible();
       expect(await letters()).toBe(before);
+      expect(await sentWords(player)).toEqual(['stop, correct, 8 points', 'spot, correct, 8 points']);
+      await expect(points(player)).toHaveAccessibleName('16 points');
+      const left = Number(
+        /^(\d+) seconds left$/.exec(
+          (await onTop(page).getByRole('timer').getAttribute('aria-label')) ?? '',
+        )?.[1],
+      );
+      expect(left).toBeLessThanOrEqual(40);
+      await player.tap('spot');
+      await player.send();
+      await expect(page.getByText('Already Answered "spot". Try something new...')).toBeVisible();
+
+      // The address alone, in another tab, opens the task too.
       const fresh = await player.context.newPage();
       await fresh.goto('/~sp-game?task=1-1');
-      const freshPlayer = onTop(fresh).getByRole('group', { name: 'Letters' }).getByRole('button');
-      await expect(freshPlayer.first()).toBeVisible();
-      expect([...(await freshPlayer.allTextContents()).join('')].sort().join('')).toBe(before);
+      const freshLetters = onTop(fresh).getByRole('group', { name: 'Letters' }).getByRole('button');
+      await expect(freshLetters.first()).toBeVisible();
+      expect([...(await freshLetters.allTextContents()).join('')].sort().join('')).toBe(before);
       await player.close();
     });
   });

@@ -56,6 +56,16 @@ export class GameAnswersCubit extends Cubit<GameAnswersState> {
     this.emit(new GameAnswersUpdatedState([...this._answers]));
   }
 
+  /** The round the answers belong to, if any. */
+  get currentRound(): RoundOfGame | null {
+    return this.round;
+  }
+
+  /** The round whose words this device keeps, if any: the one played before a reload. */
+  keptRound(): RoundOfGame | null {
+    return this.saved?.latest() ?? null;
+  }
+
   /** Points of the answers held. */
   get roundPoints(): number {
     return this._answers.reduce((sum, a) => sum + a.pointsGained, 0);

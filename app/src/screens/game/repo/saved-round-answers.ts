@@ -8,7 +8,8 @@ export interface RoundOfGame {
   readonly roundNumber: number;
 }
 
-const KEY = 'zandel-round-answers';
+/** Where the words of a match round are kept. */
+export const MATCH_ROUND_KEY = 'zandel-round-answers';
 
 const saved = z.object({
   gameId: z.string(),
@@ -30,17 +31,29 @@ export interface RoundAnswersBackend {
  * game again, sees them, their verdicts and their points, and cannot send them a second time.
  */
 export class SavedRoundAnswers {
-  constructor(private readonly backend: RoundAnswersBackend | null = defaultBackend()) {}
+  constructor(
+    private readonly backend: RoundAnswersBackend | null = defaultBackend(),
+    private readonly key: string = MATCH_ROUND_KEY,
+  ) {}
 
   read(round: RoundOfGame): GameAnswer[] {
+    const record = this.record();
+    if (record?.gameId !== round.gameId || record.roundNumber !== round.roundNumber) return [];
+    return record.answers.map((a) => new GameAnswer(a.verdict, a.points, a.word));
+  }
+
+  /** The round whose words are kept, if any. */
+  latest(): RoundOfGame | null {
+    const record = this.record();
+    return record ? { gameId: record.gameId, roundNumber: record.roundNumber } : null;
+  }
+
+  private record(): z.infer<typeof saved> | null {
     try {
-      const raw = this.backend?.getItem(KEY);
-      if (raw === null || raw === undefined) return [];
-      const record = saved.parse(JSON.parse(raw));
-      if (record.gameId !== round.gameId || record.roundNumber !== round.roundNumber) return [];
-      return record.answers.map((a) => new GameAnswer(a.verdict, a.points, a.word));
+      const raw = this.backend?.getItem(this.key);
+      return raw === null || raw === undefined ? null : saved.parse(JSON.parse(raw));
     } catch {
-      return [];
+      return null;
     }
   }
 
@@ -51,7 +64,7 @@ export class SavedRoundAnswers {
       answers: answers.map((a) => ({ verdict: a.correctAnswer, points: a.pointsGained, word: a.answer })),
     };
     try {
-      this.backend?.setItem(KEY, JSON.stringify(record));
+      this.backend?.setItem(this.key, JSON.stringify(record));
     } catch {
       // A full or refused store only loses the words on a reload.
     }
@@ -59,7 +72,7 @@ export class SavedRoundAnswers {
 
   clear(): void {
     try {
-      this.backend?.removeItem(KEY);
+      this.backend?.removeItem(this.key);
     } catch {
       // Nothing kept, nothing to clear.
     }

@@ -9,7 +9,8 @@ import { showToast } from '../../../ui/toast';
 import { GameInitialState, GameLoadedState } from '../../game/game/game-state';
 import { SPGameCubit } from '../bloc/sp-game-cubit';
 import { splitTaskId } from '../repo/level-progress-repo';
-import { taskIds } from '../repo/single-player-game-repo';
+import { STORY_ROUND_SECONDS, taskIds } from '../repo/single-player-game-repo';
+import { SPGameAnswersCubit } from '../bloc/sp-game-answers-cubit';
 import { startTask } from './start-task';
 
 /** The argument field of the story round that names its task; the address carries it too. */
@@ -79,7 +80,10 @@ export function useStoryRoute(): void {
           return;
         }
         const [level, task] = splitTaskId(named);
-        startTask(registry, level, task);
+        // The round this device was playing goes on with its words and what is left of its time.
+        const kept = registry.get(SPGameAnswersCubit).keptRound();
+        const goesOn = kept?.gameId === named && Date.now() - kept.roundNumber < STORY_ROUND_SECONDS * 1000;
+        startTask(registry, level, task, goesOn ? kept.roundNumber : undefined);
       },
       (error: unknown) => toLevels(String(error)),
     );
