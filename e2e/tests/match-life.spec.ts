@@ -329,9 +329,9 @@ test.describe('offline and failing screens', () => {
     // Sign-in was put off: the mode asks for the player's name first, then plays.
     await sheet.getByLabel('Player name').fill('Otto');
     await sheet.getByRole('button', { name: 'Play' }).click();
-    await expect(
-      onTop(page).getByRole('group', { name: 'Letters' }).getByRole('button').first(),
-    ).toBeVisible();
+    // In a game: its round, or its pause when another player's game was joined.
+    await expect(onTop(page).getByRole('status', { name: /^Round [1-5] of 5$/ })).toBeVisible();
+    await expect(page).toHaveURL((url) => /^\/(og-game|~og-leaderboard)$/.test(url.pathname));
     await context.close();
   });
 
