@@ -11,6 +11,7 @@ import {
   type AndroidNotificationChannel,
 } from './platform/notifications/local-notifications';
 import { openPreferences } from './platform/preferences/preferences';
+import { retryServiceWorkerWhenOnline } from './platform/offline/service-worker-retry';
 import { installSafetyNet } from './safety-net';
 import './ui/global.css';
 
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root to render into');
   installSafetyNet(window);
+  retryServiceWorkerWhenOnline(window);
   await initializePlatform();
   void MobileAds.initialize();
   const messaging = new Messaging();

@@ -332,6 +332,10 @@ test.describe('offline and failing screens', () => {
     // In a game: its round, or its pause when another player's game was joined.
     await expect(onTop(page).getByRole('status', { name: /^Round [1-5] of 5$/ })).toBeVisible();
     await expect(page).toHaveURL((url) => /^\/(og-game|~og-leaderboard)$/.test(url.pathname));
+    // The worker took this first visit over without a reload: from now on the app's code is at hand offline.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+      .toBe(true);
     await context.close();
   });
 
