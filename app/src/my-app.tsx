@@ -49,7 +49,7 @@ import { AppSignInSheet } from './screens/auth/sign-in-sheet';
 import { AppToaster } from './ui/app-toaster';
 import { PhoneFrame } from './ui/phone-frame';
 import { debugLog } from './core/debug-log';
-import { describeFailure } from './safety-net';
+import { POINTS_LOST_MESSAGE, describeFailure, reportFailedAction } from './safety-net';
 import { PageErrorView } from './screens/page-error/page-error-view';
 import { keepPendingLink } from './screens/home-page/pending-link';
 
@@ -145,7 +145,10 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
       )
       .register(
         GameAnswersCubit,
-        (r) => new GameAnswersCubit(r.get(MatchGameRepository), new SavedRoundAnswers()),
+        (r) =>
+          new GameAnswersCubit(r.get(MatchGameRepository), new SavedRoundAnswers(), (error) =>
+            reportFailedAction(error, POINTS_LOST_MESSAGE),
+          ),
       )
       .register(ProfileCubit, () => new ProfileCubit())
       .register(NetworkConnectionCubit, () => new NetworkConnectionCubit())

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from './core/debug-log';
 import { SocketFailure, StoreError } from './platform/cloud/document-store';
-import { FAILED_ACTION_MESSAGE, OFFLINE_MESSAGE, installSafetyNet, messageFor } from './safety-net';
+import {
+  FAILED_ACTION_MESSAGE,
+  OFFLINE_MESSAGE,
+  POINTS_LOST_MESSAGE,
+  installSafetyNet,
+  messageFor,
+  reportFailedAction,
+} from './safety-net';
 import { FetchDataException } from './utils/app-exceptions';
 
 describe('messageFor', () => {
@@ -14,6 +21,15 @@ describe('messageFor', () => {
     { reason: new TypeError('a slip of ours'), online: false, message: null },
   ])('tells the player $message of $reason.name online: $online', ({ reason, online, message }) => {
     expect(messageFor(reason, online)).toBe(message);
+  });
+
+  it.each([
+    { online: true, message: POINTS_LOST_MESSAGE },
+    { online: false, message: OFFLINE_MESSAGE },
+  ])('tells of a failed action in its own words, or that the device is offline ($online)', (c) => {
+    expect(messageFor(new StoreError('permission-denied', 'late'), c.online, POINTS_LOST_MESSAGE)).toBe(
+      c.message,
+    );
   });
 });
 
@@ -30,7 +46,12 @@ describe('installSafetyNet', () => {
     });
     window.dispatchEvent(rejection);
     window.dispatchEvent(new ErrorEvent('error', { error: new RangeError('out'), message: 'out' }));
+    reportFailedAction(new SocketFailure());
     stop();
-    expect(lines).toEqual(['Unhandled rejection: TypeError: lost', 'Uncaught error: RangeError: out']);
+    expect(lines).toEqual([
+      'Unhandled rejection: TypeError: lost',
+      'Uncaught error: RangeError: out',
+      `Action failed: ${new SocketFailure().name}: ${new SocketFailure().message}`,
+    ]);
   });
 });

@@ -21,6 +21,8 @@ export class GameAnswersCubit extends Cubit<GameAnswersState> {
     protected readonly _gameRepository: IGameRepository,
     /** Keeps a match round's words across a reload; none keeps nothing. */
     private readonly saved: SavedRoundAnswers | null = null,
+    /** Told when a word's points could not be stored, so that the player hears of it. */
+    private readonly onPointsLost: (error: unknown) => void = () => undefined,
   ) {
     super(new GameAnswersInitialState());
   }
@@ -34,8 +36,8 @@ export class GameAnswersCubit extends Cubit<GameAnswersState> {
     );
     if (this.round !== null) this.saved?.write(this.round, this._answers);
     this.emit(new GameAnswersUpdatedState([...this._answers]));
-    // Not awaited: the verdict shows at once. A lost update only leaves the stored totals short.
-    this._gameRepository.updateLeaderboard(gameId, points).catch(() => undefined);
+    // Not awaited: the verdict shows at once. A lost update leaves the stored totals short.
+    this._gameRepository.updateLeaderboard(gameId, points).catch(this.onPointsLost);
   }
 
   /** Replaces the list; the answers then belong to no round of a match. */
