@@ -339,6 +339,25 @@ test.describe('offline and failing screens', () => {
     await context.close();
   });
 
+  test('a round whose question cannot be fetched offers to try again, and plays once it comes', async ({
+    browser,
+    baseURL,
+  }) => {
+    const host = await Player.open(browser, baseURL ?? '', 'Quin', Date.now());
+    await host.page.getByRole('button', { name: 'Play With Friends' }).click();
+    await host.top.getByRole('button', { name: 'Create Game' }).click();
+    await expect(host.top.locator('.joined-users__name')).toHaveText(['Quin']);
+    let blocked = true;
+    await host.page.route(/\/files\/word-hash\//, (route) => (blocked ? route.abort() : route.continue()));
+    await host.top.getByRole('button', { name: 'Start Game' }).click();
+    await expect(host.top.getByText('Game Page not loaded try again')).toBeVisible();
+    blocked = false;
+    await host.top.getByRole('button', { name: 'Try again' }).click();
+    await expect(host.letterButtons().first()).toBeVisible();
+    await expect(host.top.getByRole('status', { name: 'Round 1 of 5' })).toBeVisible();
+    await host.close();
+  });
+
   test('a screen whose code cannot be fetched offers to try again, and fetches it again', async ({
     browser,
     baseURL,

@@ -64,7 +64,22 @@ export function GamePage({ mode, bar }: GamePageProps) {
       {game instanceof GameLoadedState ? (
         <LoadedRound key={roundKey(game)} loaded={game} answersHolder={GameAnswersCubit} />
       ) : game instanceof GameErrorState ? (
-        <p className="game-page__error">Game Page not loaded try again</p>
+        <div className="game-page__failed">
+          <p className="game-page__error">Game Page not loaded try again</p>
+          {meta.state instanceof GameMetaRoundStartedState && (
+            <button
+              type="button"
+              className="game-page__retry"
+              onClick={() => {
+                const current = meta.state;
+                if (current instanceof GameMetaRoundStartedState)
+                  void gameCubit.getQuestion(current.gameId, current.roundNumber);
+              }}
+            >
+              Try again
+            </button>
+          )}
+        </div>
       ) : game instanceof GameLoadingState ? (
         <Loader message={`Starting round: ${String(game.roundNumber)}`} />
       ) : (
