@@ -28,6 +28,10 @@ export const installableApp: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
+    // The first visit is served by the worker as soon as it is installed, so that going offline after it
+    // finds the app's code in the cache instead of a failed load.
+    clientsClaim: true,
+    skipWaiting: true,
     globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,png,jpg,svg,json,webmanifest,wav}'],
     globIgnores: ['gallery.html'],
     // The story tables travel in a chunk of their own; keep it whatever its size.

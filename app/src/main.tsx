@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugLog } from './core/debug-log';
 import { routeNameOf } from './core/navigation/route-path';
+import { AppErrorBoundary } from './app-error-boundary';
 import { MyApp } from './my-app';
 import { MobileAds } from './platform/ads/mobile-ads';
 import { Analytics } from './platform/analytics/analytics';
@@ -12,6 +13,8 @@ import {
 } from './platform/notifications/local-notifications';
 import { openPreferences } from './platform/preferences/preferences';
 import { initialRoute, preloadPage } from './routes';
+import { retryServiceWorkerWhenOnline } from './platform/offline/service-worker-retry';
+import { installSafetyNet } from './safety-net';
 import './ui/global.css';
 
 const channel: AndroidNotificationChannel = {
@@ -40,6 +43,8 @@ async function main(): Promise<void> {
   if (!root) throw new Error('The page has no #root to render into');
   // The code of the screen the address names loads beside the start-up, not after it.
   void preloadPage(routeNameOf(window.location.pathname) ?? initialRoute).catch(() => undefined);
+  installSafetyNet(window);
+  retryServiceWorkerWhenOnline(window);
   await initializePlatform();
   void MobileAds.initialize();
   const messaging = new Messaging();
@@ -50,7 +55,9 @@ async function main(): Promise<void> {
   const analytics = new Analytics();
   createRoot(root).render(
     <StrictMode>
-      <MyApp analytics={analytics} messaging={messaging} />
+      <AppErrorBoundary>
+        <MyApp analytics={analytics} messaging={messaging} />
+      </AppErrorBoundary>
     </StrictMode>,
   );
 }

@@ -30,6 +30,7 @@ import { MatchCloud } from './screens/game/repo/match-cloud';
 import { NextGameRepository } from './screens/game/repo/next-game-repository';
 import { RoundWordsJournal } from './screens/game/repo/round-words-journal';
 import { browserSessionStore } from './platform/session/session-store';
+import { SavedRoundAnswers } from './screens/game/repo/saved-round-answers';
 import {
   DailyDareFirestoreRepository,
   PlayOnlineFirestoreRepository,
@@ -50,6 +51,10 @@ import { registerStoryMode } from './screens/single-player-game/story-wiring';
 import { AppSignInSheet } from './screens/auth/sign-in-sheet';
 import { AppToaster } from './ui/app-toaster';
 import { PhoneFrame } from './ui/phone-frame';
+import { debugLog } from './core/debug-log';
+import { POINTS_LOST_MESSAGE, describeFailure, reportFailedAction } from './safety-net';
+import { PageErrorView } from './screens/page-error/page-error-view';
+import { keepPendingLink } from './screens/home-page/pending-link';
 
 /**
  * Every repository and state holder of the app, one row each: created on first lookup, then kept for
@@ -143,7 +148,13 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
         WordWizardCubit,
         (r) => new WordWizardCubit(new FirebaseWordWizardRepository(r.get(WebSocketDocumentStore))),
       )
-      .register(GameAnswersCubit, (r) => new GameAnswersCubit(r.get(MatchGameRepository)))
+      .register(
+        GameAnswersCubit,
+        (r) =>
+          new GameAnswersCubit(r.get(MatchGameRepository), new SavedRoundAnswers(), (error) =>
+            reportFailedAction(error, POINTS_LOST_MESSAGE),
+          ),
+      )
       .register(ProfileCubit, () => new ProfileCubit())
       .register(NetworkConnectionCubit, () => new NetworkConnectionCubit())
       .register(
@@ -156,6 +167,10 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
 /** The application: the wiring, built once, and the one navigation stack. */
 export function MyApp({ analytics, messaging }: { analytics: Analytics; messaging: Messaging }) {
   const [registry] = useState(() => createAppRegistry(messaging));
+  useState(() => {
+    // An invitation is followed once home is reached, however the first start goes on its way there.
+    if (isAppLink(window.location.pathname)) keepPendingLink(window.location.pathname);
+  });
   const [observers] = useState(() => [new AnalyticsRouteObserver(analytics)]);
   return (
     <RegistryContext value={registry}>
@@ -166,6 +181,8 @@ export function MyApp({ analytics, messaging }: { analytics: Analytics; messagin
           unknownRoute={UnknownRoutePage}
           observers={observers}
           isAppLink={isAppLink}
+          errorPage={PageErrorView}
+          onPageError={(error) => debugLog(`Screen failed: ${describeFailure(error)}`)}
         />
         <AppToaster />
         <AppSignInSheet />

@@ -14,7 +14,14 @@ function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): L
   let loading: Promise<ComponentType> | undefined;
   let loaded: ComponentType | undefined;
   const loadPage = () => {
-    loading ??= load().then((module) => (loaded = pick(module)));
+    loading ??= load().then(
+      (module) => (loaded = pick(module)),
+      (error: unknown) => {
+        // Code that could not come (offline, a new release) is fetched again on the next try.
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   function LaterPage() {
@@ -81,6 +88,8 @@ const LeaveGameDialog = later(
 );
 
 const game = () => import('./screens/game/game/game-page');
+// A match screen's address names its game, so a reload or the address alone can take the player back.
+const matchAddress = ['game'];
 const leaderboard = () => import('./screens/game/leaderboard/leaderboard-page');
 const waitingRoom = () => import('./screens/game/waiting-room/waiting-room-page');
 
@@ -96,16 +105,20 @@ export const routes: RouteTable = {
       (m) => m.JoinCreateGamePage,
     ),
   },
-  '/pf-waiting-room': { page: later(waitingRoom, (m) => m.PlayWithFriendsWaitingRoomPage) },
+  '/pf-waiting-room': {
+    page: later(waitingRoom, (m) => m.PlayWithFriendsWaitingRoomPage),
+    addressArguments: matchAddress,
+  },
   '/og-waiting-room': {
     page: later(
       () => import('./screens/game/waiting-room/online-game-waiting-room-page'),
       (m) => m.OnlineGameWaitingRoomPage,
     ),
+    addressArguments: matchAddress,
   },
-  '/pf-game': { page: later(game, (m) => m.PlayWithFriendsGamePage) },
-  '/og-game': { page: later(game, (m) => m.OnlineGameGamePage) },
-  '/dd-game': { page: later(game, (m) => m.DailyDareGamePage) },
+  '/pf-game': { page: later(game, (m) => m.PlayWithFriendsGamePage), addressArguments: matchAddress },
+  '/og-game': { page: later(game, (m) => m.OnlineGameGamePage), addressArguments: matchAddress },
+  '/dd-game': { page: later(game, (m) => m.DailyDareGamePage), addressArguments: matchAddress },
   '/splash': { page: SplashRoute },
   '/onboarding': {
     page: later(
@@ -138,9 +151,18 @@ export const routes: RouteTable = {
       (m) => m.NotificationsPermissions,
     ),
   },
-  'og-leaderboard': { page: later(leaderboard, (m) => m.OnlineGameLeaderboardPage) },
-  'dd-leaderboard': { page: later(leaderboard, (m) => m.DailyDareLeaderboardPage) },
-  'pf-leaderboard': { page: later(leaderboard, (m) => m.PlayWithFriendsLeaderboardPage) },
+  'og-leaderboard': {
+    page: later(leaderboard, (m) => m.OnlineGameLeaderboardPage),
+    addressArguments: matchAddress,
+  },
+  'dd-leaderboard': {
+    page: later(leaderboard, (m) => m.DailyDareLeaderboardPage),
+    addressArguments: matchAddress,
+  },
+  'pf-leaderboard': {
+    page: later(leaderboard, (m) => m.PlayWithFriendsLeaderboardPage),
+    addressArguments: matchAddress,
+  },
   '/demo': {
     page: later(
       () => import('./screens/onboarding/demo/game-demo-page'),
@@ -158,6 +180,7 @@ export const routes: RouteTable = {
       () => import('./screens/single-player-game/game/single-player-game-page'),
       (m) => m.SinglePlayerGamePage,
     ),
+    addressArguments: ['task'],
   },
   'sp-game-completion': {
     page: later(

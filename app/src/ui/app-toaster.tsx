@@ -1,11 +1,35 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import type { ToasterProps } from 'sonner';
+import { debugLog } from '../core/debug-log';
 import { onFirstToastRequest, toastRequested } from './toast';
 import './app-toaster.css';
 
-const Toaster = lazy(() => import('sonner').then((module) => ({ default: module.Toaster })));
+const loadToaster = () => import('sonner');
 
-/** Where `showToast` messages appear; mount once inside the phone frame. Its code loads with the first. */
+// Code that could not come leaves the app without messages, never without its screens.
+const Toaster = lazy<ComponentType<ToasterProps>>(() =>
+  loadToaster().then(
+    (module) => ({ default: module.Toaster }),
+    (error: unknown) => {
+      debugLog(`No messages: ${String(error)}`);
+      return { default: NoMessages };
+    },
+  ),
+);
+
+function NoMessages(): null {
+  return null;
+}
+
+/**
+ * Where `showToast` messages appear; mount once inside the phone frame. Its small code is fetched right after
+ * the first render, so that a message (above all "You are offline") shows also when the network is gone.
+ */
 export function AppToaster() {
+  useEffect(() => {
+    const timer = setTimeout(() => void loadToaster().catch(() => undefined), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const wanted = useSyncExternalStore(onFirstToastRequest, toastRequested);
   if (!wanted) return null;
   return (

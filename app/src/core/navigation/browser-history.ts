@@ -1,6 +1,6 @@
 import { NavigationStack, type EntryRecord } from './navigation-stack';
 import type { RouteEntry } from './navigator';
-import { routeNameOf, routePath } from './route-path';
+import { addressArguments, routeAddress, routeNameOf } from './route-path';
 
 /** The address the app was opened at (invitation links are read from it). */
 export interface AppLocation {
@@ -18,19 +18,31 @@ export interface StartingRoutes {
   readonly initialRoute: string;
   /** Addresses that start the app at its initial route and are followed by the app itself. */
   readonly isAppLink?: (pathname: string) => boolean;
+  /** The argument fields that a route's address carries in its query. */
+  readonly addressFields?: AddressFields;
 }
+
+export type AddressFields = (name: string) => readonly string[];
 
 /**
  * The pages the app opens with: the stack that this history entry keeps (a reload, or a return to
  * the app), else the page the address names (a shared link), else the initial route.
  */
-export function startingEntries(win: Window, { initialRoute, isAppLink }: StartingRoutes): EntryRecord[] {
+export function startingEntries(
+  win: Window,
+  { initialRoute, isAppLink, addressFields }: StartingRoutes,
+): EntryRecord[] {
   const kept = readEntries(win.history.state);
   if (kept) return kept;
-  const { pathname } = win.location;
+  const { pathname, search } = win.location;
   const atRoot = pathname === '/' || pathname === '/index.html';
   const name = atRoot || isAppLink?.(pathname) ? initialRoute : (routeNameOf(pathname) ?? pathname);
-  return [{ key: NavigationStack.newKey(), name }];
+  const args = addressArguments(search, addressFields?.(name));
+  return [
+    args === undefined
+      ? { key: NavigationStack.newKey(), name }
+      : { key: NavigationStack.newKey(), name, arguments: args },
+  ];
 }
 
 /**
@@ -38,7 +50,11 @@ export function startingEntries(win: Window, { initialRoute, isAppLink }: Starti
  * the stack up to its page, and the address bar showing the top page. The browser's back is the
  * system back action. Returns the disconnect.
  */
-export function connectBrowserHistory(stack: NavigationStack, win: Window): () => void {
+export function connectBrowserHistory(
+  stack: NavigationStack,
+  win: Window,
+  addressFields: AddressFields = () => [],
+): () => void {
   const history = win.history;
   // The stack that the current history entry describes.
   let recorded = records(stack.routes);
@@ -50,7 +66,8 @@ export function connectBrowserHistory(stack: NavigationStack, win: Window): () =
 
   const write = (mode: 'push' | 'replace', entries: readonly EntryRecord[], root = false) => {
     const state: HistoryState = { zandel: { entries: entries.map(storable), ...(root && { root }) } };
-    const url = routePath((entries[entries.length - 1] as EntryRecord).name);
+    const top = entries[entries.length - 1] as EntryRecord;
+    const url = routeAddress(top.name, top.arguments, addressFields(top.name));
     if (mode === 'push') history.pushState(state, '', url);
     else history.replaceState(state, '', url);
     atRoot = root;
@@ -60,7 +77,14 @@ export function connectBrowserHistory(stack: NavigationStack, win: Window): () =
     if (traversing) return;
     const target = records(stack.routes);
     const common = commonPrefix(recorded, target);
-    if (common === recorded.length && common === target.length) return;
+    if (common === recorded.length && common === target.length) {
+      // The same pages; one of them may have been given new arguments.
+      if (!sameArguments(recorded, target)) {
+        write('replace', target, atRoot);
+        recorded = target;
+      }
+      return;
+    }
     if (common === 0 && recorded.length === 1) {
       // Every page was replaced by a new root: it gets an entry of its own, so the browser's back
       // from it lands on the removed page's entry, where the app turns straight round.
@@ -176,6 +200,10 @@ function storable(entry: EntryRecord): EntryRecord {
   } catch {
     return { key: entry.key, name: entry.name };
   }
+}
+
+function sameArguments(a: readonly EntryRecord[], b: readonly EntryRecord[]): boolean {
+  return a.every((entry, i) => JSON.stringify(entry.arguments) === JSON.stringify(b[i]?.arguments));
 }
 
 function commonPrefix(a: readonly EntryRecord[], b: readonly EntryRecord[]): number {

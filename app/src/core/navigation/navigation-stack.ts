@@ -20,7 +20,7 @@ const session = Math.random().toString(36).slice(2, 8);
 let serial = 0;
 
 class StackEntry implements RouteEntry {
-  readonly arguments: unknown;
+  arguments: unknown;
   resolve: ((result: unknown) => void) | undefined;
   backHandler: (() => void) | undefined;
 
@@ -128,6 +128,18 @@ export class NavigationStack implements Navigator {
 
   canPop(): boolean {
     return this.stack.length > 1;
+  }
+
+  /**
+   * Gives a page new arguments without building it again (a page that learns which game it shows after it
+   * opened); history and the address follow.
+   */
+  setArguments(key: string, args: unknown): void {
+    const entry = this.stack.find((e) => e.key === key);
+    if (!entry) return;
+    entry.arguments = args;
+    this.stack = [...this.stack];
+    this.changed();
   }
 
   /** Lets a page take over the system back action while it is on top; undefined gives it back. */

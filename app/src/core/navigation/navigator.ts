@@ -21,6 +21,8 @@ export interface Navigator {
   popUntil(predicate: RoutePredicate): void;
   pushAndRemoveUntil(name: string, predicate: RoutePredicate, args?: unknown): Promise<unknown>;
   canPop(): boolean;
+  /** New arguments for the page of that key, which stays as it is. */
+  setArguments(key: string, args: unknown): void;
 }
 
 /** `popUntil(isFirstRoute)`: back to the bottom page. */

@@ -19,3 +19,32 @@ export function routeNameOf(pathname: string): string | undefined {
     return undefined;
   }
 }
+
+/**
+ * The address of a page: its route's path, and the named string fields of its arguments as the query,
+ * so that a reload or an address opened anew still says which game or task the page shows.
+ */
+export function routeAddress(name: string, args: unknown, fields: readonly string[] = []): string {
+  const query = new URLSearchParams();
+  if (typeof args === 'object' && args !== null) {
+    for (const field of fields) {
+      const value = (args as Record<string, unknown>)[field];
+      if (typeof value === 'string') query.set(field, value);
+    }
+  }
+  const search = query.toString();
+  return search === '' ? routePath(name) : `${routePath(name)}?${search}`;
+}
+
+/** The arguments an address carries for a route whose fields are `fields`; undefined when it has none. */
+export function addressArguments(
+  search: string,
+  fields: readonly string[] = [],
+): Record<string, string> | undefined {
+  const query = new URLSearchParams(search);
+  const found = fields.flatMap((field) => {
+    const value = query.get(field);
+    return value === null ? [] : [[field, value] as const];
+  });
+  return found.length === 0 ? undefined : Object.fromEntries(found);
+}

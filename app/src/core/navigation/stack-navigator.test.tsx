@@ -29,8 +29,16 @@ function GuardedGame() {
   return <p>game</p>;
 }
 
+let fragileBroken = false;
+function Fragile() {
+  if (fragileBroken) throw new Error('could not be built');
+  return <p>fragile page</p>;
+}
+
 const routes: RouteTable = {
   '/': { page: () => <Counter label="home" /> },
+  '/pf-waiting-room': { page: () => <p>room</p>, addressArguments: ['game'] },
+  '/fragile': { page: Fragile },
   '/settings': { page: () => <Counter label="settings" /> },
   'pf-leaderboard': { page: () => <p>leaderboard</p> },
   '/pf-game': { page: GuardedGame },
@@ -53,16 +61,16 @@ function Grab() {
 
 // Every page hands the test the navigator it sees.
 const grabbingRoutes: RouteTable = Object.fromEntries(
-  Object.entries(routes).map(([name, { page: Page, seeThrough }]) => [
+  Object.entries(routes).map(([name, { page: Page, ...definition }]) => [
     name,
     {
+      ...definition,
       page: () => (
         <>
           <Grab />
           <Page />
         </>
       ),
-      seeThrough,
     },
   ]),
 );
@@ -103,6 +111,45 @@ beforeEach(() => {
 });
 
 describe('StackNavigator', () => {
+  it('writes the named arguments of a page into its address, and opens them from an address', async () => {
+    const first = mount();
+    act(() => void navigator.push('/pf-waiting-room'));
+    expect(location.pathname + location.search).toBe('/pf-waiting-room');
+    const room = navigator.routes.at(-1)?.key ?? '';
+    act(() => navigator.setArguments(room, { game: 'ABCDE', secret: 'not in the address' }));
+    await waitFor(() => expect(location.pathname + location.search).toBe('/pf-waiting-room?game=ABCDE'));
+    // The page stayed as it was: same entry, now with its arguments.
+    expect(navigator.routes.map((r) => [r.name, r.key])).toEqual([
+      ['/', navigator.routes[0]?.key],
+      ['/pf-waiting-room', room],
+    ]);
+    first.unmount();
+    // A reload keeps the stack with the arguments; a fresh start from the address gets them from it.
+    mount().unmount();
+    expect(navigator.routes.at(-1)?.arguments).toEqual({ game: 'ABCDE', secret: 'not in the address' });
+    history.pushState(null, '', '/pf-waiting-room?game=QWERT&other=1');
+    mount();
+    expect(navigator.routes.map((r) => [r.name, r.arguments])).toEqual([
+      ['/pf-waiting-room', { game: 'QWERT' }],
+    ]);
+  });
+
+  it('keeps a failing page to its place and builds it again on "Try again"', async () => {
+    fragileBroken = true;
+    mount();
+    act(() => void navigator.push('/fragile'));
+    expect(screen.getByRole('alert').textContent).toContain('This screen could not be shown.');
+    expect(shownPages()).toEqual([
+      ['/', true],
+      ['/fragile', false],
+    ]);
+    fragileBroken = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('fragile page')).toBeDefined();
+    act(() => navigator.pop());
+    expect(screen.getByText('home 0 top')).toBeDefined();
+  });
+
   it('keeps covered pages mounted with their state and shows the page below a see-through one', async () => {
     mount();
     await userEvent.click(screen.getByText('home 0 top'));

@@ -9,6 +9,7 @@ import {
 import { connectBrowserHistory, locationOf, startingEntries, type AppLocation } from './browser-history';
 import { NavigationContext, RouteContext, type NavigationScope } from './navigation-context';
 import { NavigationStack, type RouteObserver } from './navigation-stack';
+import { PageErrorBoundary, type PageErrorProps } from './page-error-boundary';
 import './stack-navigator.css';
 
 export interface RouteDefinition {
@@ -16,6 +17,8 @@ export interface RouteDefinition {
   readonly page: ComponentType;
   /** The page below stays visible under this one (a dialog page). */
   readonly seeThrough?: boolean;
+  /** String fields of the page's arguments that its address carries, so that the address alone reopens it. */
+  readonly addressArguments?: readonly string[];
 }
 
 export type RouteTable = Readonly<Record<string, RouteDefinition>>;
@@ -32,6 +35,10 @@ export interface StackNavigatorProps {
   readonly window?: Window | null;
   /** Shown in a page's place while its code loads. */
   readonly fallback?: ReactNode;
+  /** Shown in the place of a page that failed (its code, or its render), with a way to try it again. */
+  readonly errorPage?: ComponentType<PageErrorProps>;
+  /** Told of each page failure. */
+  readonly onPageError?: (error: unknown) => void;
 }
 
 /**
@@ -40,15 +47,21 @@ export interface StackNavigatorProps {
  * route pushed twice gives two independent pages.
  */
 export function StackNavigator(props: StackNavigatorProps) {
-  const { routes, unknownRoute: UnknownRoute, fallback = null } = props;
+  const {
+    routes,
+    unknownRoute: UnknownRoute,
+    fallback = null,
+    errorPage = DefaultPageError,
+    onPageError,
+  } = props;
   const [scope] = useState<NavigationScope>(() => createScope(props));
   const { stack } = scope;
   const win = props.window === undefined ? globalThis.window : props.window;
 
   useEffect(() => {
     stack.announceInitialRoutes();
-    return win ? connectBrowserHistory(stack, win) : undefined;
-  }, [stack, win]);
+    return win ? connectBrowserHistory(stack, win, addressFieldsOf(routes)) : undefined;
+  }, [stack, win, routes]);
 
   const entries = useSyncExternalStore(
     (onChange) => stack.subscribe(onChange),
@@ -77,9 +90,11 @@ export function StackNavigator(props: StackNavigatorProps) {
               inert={i < top}
             >
               <RouteContext value={entry}>
-                <Suspense fallback={fallback}>
-                  <Page />
-                </Suspense>
+                <PageErrorBoundary fallback={errorPage} onError={onPageError}>
+                  <Suspense fallback={fallback}>
+                    <Page />
+                  </Suspense>
+                </PageErrorBoundary>
               </RouteContext>
             </div>
           );
@@ -89,11 +104,26 @@ export function StackNavigator(props: StackNavigatorProps) {
   );
 }
 
+function DefaultPageError({ retry }: PageErrorProps) {
+  return (
+    <div role="alert">
+      <p>This screen could not be shown.</p>
+      <button type="button" onClick={retry}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
 function createScope(props: StackNavigatorProps): NavigationScope {
   const win = props.window === undefined ? globalThis.window : props.window;
   const initialLocation: AppLocation | null = win ? locationOf(win) : null;
   const entries = win
-    ? startingEntries(win, props)
+    ? startingEntries(win, { ...props, addressFields: addressFieldsOf(props.routes) })
     : [{ key: NavigationStack.newKey(), name: props.initialRoute }];
   return { stack: new NavigationStack(entries, props.observers), initialLocation };
+}
+
+function addressFieldsOf(routes: RouteTable): (name: string) => readonly string[] {
+  return (name) => (Object.hasOwn(routes, name) ? (routes[name]?.addressArguments ?? []) : []);
 }

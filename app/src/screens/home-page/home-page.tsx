@@ -4,7 +4,9 @@ import type { Navigator } from '../../core/navigation/navigator';
 import { useNavigator } from '../../core/navigation/use-navigator';
 import { useLookup, useRegistry, type Registry } from '../../core/registry';
 import { useCubit } from '../../core/use-cubit';
+import { OFFLINE_MESSAGE } from '../../safety-net';
 import { AssetImage } from '../../ui/asset-image';
+import { showToast } from '../../ui/toast';
 import { BottomSheet } from '../../ui/bottom-sheet';
 import { ColorfulBackground } from '../../utils/colorful-background';
 import { GameType } from '../../utils/game-type';
@@ -12,6 +14,7 @@ import { BottomAppbarWidget } from '../../widgets/bottom-appbar-widget';
 import { ButtonWithIcon } from '../../widgets/icon-button';
 import { ButtonWithIconAndText } from '../../widgets/icon-text-button';
 import { TitleWidget } from '../../widgets/title-widget';
+import { IAuthRepo } from '../auth/auth-repo';
 import { AuthCubit } from '../auth/bloc/auth-cubit';
 import {
   DailyDareGameMetaCubit,
@@ -47,6 +50,32 @@ export function onCreateGame(registry: Registry, navigator: Navigator, type: Mat
   void navigator.push(matchRoutes[type]);
 }
 
+/**
+ * The match modes play on the game's server under a player name: offline a mode says so and the player
+ * stays on home, where Story Mode plays without a connection.
+ */
+function whenOnline(registry: Registry, action: () => void): () => void {
+  return () => {
+    if (!globalThis.navigator.onLine) {
+      debugLog(OFFLINE_MESSAGE);
+      showToast(OFFLINE_MESSAGE);
+      return;
+    }
+    // A match needs a player name: a player who put sign-in off is asked now, and the mode follows.
+    const auth = registry.get(IAuthRepo);
+    if (auth.getUser()?.displayName) {
+      action();
+      return;
+    }
+    auth.signIn().then(
+      () => {
+        if (auth.getUser()?.displayName) action();
+      },
+      (error: unknown) => debugLog(String(error)),
+    );
+  };
+}
+
 /** The home screen's button actions, also run by invitation links. */
 export function homeActions(registry: Registry, navigator: Navigator) {
   return {
@@ -58,18 +87,18 @@ export function homeActions(registry: Registry, navigator: Navigator) {
       void navigator.push('/settings');
       debugLog('Setting Button clicked');
     },
-    onClickPlayOnline() {
+    onClickPlayOnline: whenOnline(registry, () => {
       onCreateGame(registry, navigator, GameType.OnlineGame);
       debugLog('PlayOnline Button clicked');
-    },
-    onClickPlayWithFriends() {
+    }),
+    onClickPlayWithFriends: whenOnline(registry, () => {
       debugLog('PlayWithFriends Button clicked');
       void navigator.push('/join-create-dialog');
-    },
-    onClickDailyDare() {
+    }),
+    onClickDailyDare: whenOnline(registry, () => {
       onCreateGame(registry, navigator, GameType.DailyDare);
       debugLog('DailyDare Button clicked');
-    },
+    }),
   };
 }
 
@@ -91,7 +120,7 @@ export function HomePage() {
   const initDynamicLinks = useIncomingLinks((path) => {
     debugLog(`DeepLink Path: ${path}`);
     const link = parseIncomingLink(path);
-    if (link.kind === 'join-game') void navigator.push('/join-create-dialog');
+    if (link.kind === 'join-game') void navigator.push('/join-create-dialog', { code: link.code });
     else if (link.kind === 'join-online-game') latestActions.current.onClickPlayOnline();
     else if (link.kind === 'play-daily-dare') latestActions.current.onClickDailyDare();
     else debugLog('The Url is invalid. Try joining in through Code');

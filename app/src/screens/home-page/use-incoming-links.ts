@@ -2,10 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { debugLog } from '../../core/debug-log';
 import { useInitialLocation } from '../../core/navigation/use-initial-location';
 import type { AppLocation } from '../../core/navigation/browser-history';
-
-// The address that started the app is an invitation like any other and is followed, once per start:
-// a home screen made again later (the bottom menu, a resume) must not reopen it.
-let startLinkFollowed = false;
+import { takePendingLink } from './pending-link';
 
 function textOf(location: AppLocation | null): string {
   return location ? `${location.pathname}${location.search}${location.hash}` : 'null';
@@ -13,7 +10,8 @@ function textOf(location: AppLocation | null): string {
 
 /**
  * `initDynamicLinks`: reads the link that started the app, logs it, and hands its path to `onLink` the
- * first time. In a browser every invitation starts the app, so no link arrives while it runs.
+ * first time home is there to follow it (after the first-run pages, and a reload on the way). In a browser
+ * every invitation starts the app, so no link arrives while it runs.
  */
 export function useIncomingLinks(onLink: (path: string) => void): () => Promise<void> {
   const initialLocation = useInitialLocation();
@@ -24,15 +22,8 @@ export function useIncomingLinks(onLink: (path: string) => void): () => Promise<
 
   return useCallback(() => {
     debugLog(`PendingDynamicLinkData: ${textOf(initialLocation)}`);
-    if (initialLocation && !startLinkFollowed && isInvitation(initialLocation.pathname)) {
-      startLinkFollowed = true;
-      latest.current(initialLocation.pathname);
-    }
+    const pending = takePendingLink();
+    if (pending !== null) latest.current(pending);
     return Promise.resolve();
   }, [initialLocation]);
-}
-
-/** A start at the app's own front door is no invitation; any other address is read as one. */
-function isInvitation(pathname: string): boolean {
-  return pathname !== '/' && pathname !== '/index.html' && pathname !== '/splash';
 }

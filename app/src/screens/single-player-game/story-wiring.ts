@@ -3,6 +3,7 @@ import type { Registry } from '../../core/registry';
 import { IGameRepository } from '../game/repo/game-repository';
 import { CurrentProgressCubit } from './bloc/current-progress-cubit';
 import { LevelProgressCubit } from './bloc/level-progress-cubit';
+import { SavedRoundAnswers } from '../game/repo/saved-round-answers';
 import { SPGameAnswersCubit } from './bloc/sp-game-answers-cubit';
 import { SPGameCubit } from './bloc/sp-game-cubit';
 import { TaskMetaCubit } from './bloc/task-meta-cubit';
@@ -16,6 +17,9 @@ import { SinglePlayerGameMetaRepo } from './repo/single-player-game-meta-repo';
  * start. Each progress holder owns a repository of its own; the round holders hold the sign-in of the
  * registered match repository, deferred so that a story round creates neither of them.
  */
+/** Where the words of the story round being played are kept, with the task and the round's start. */
+export const STORY_ROUND_KEY = 'zandel-story-round';
+
 export function registerStoryMode(
   registry: Registry,
   progressRepo: () => LocalLevelProgressRepo = () => new LocalLevelProgressRepo(),
@@ -43,7 +47,12 @@ export function registerStoryMode(
     )
     .register(
       SPGameAnswersCubit,
-      (r) => new SPGameAnswersCubit(new DeferredAuthRepo(() => r.get(IGameRepository).authRepo)),
+      (r) =>
+        new SPGameAnswersCubit(
+          new DeferredAuthRepo(() => r.get(IGameRepository).authRepo),
+          // A story round's words and its start outlive a reload: the round goes on where it was.
+          new SavedRoundAnswers(undefined, STORY_ROUND_KEY),
+        ),
     )
     .register(TaskMetaCubit, () => new TaskMetaCubit(new SinglePlayerGameMetaRepo()));
 }

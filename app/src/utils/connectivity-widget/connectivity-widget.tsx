@@ -10,7 +10,10 @@ interface ConnectivityWidgetProps {
   builder: (connected: boolean) => ReactNode;
 }
 
-/** Lays a "No Connectivity" banner over the wrapped screen while the device is offline. */
+/**
+ * Shows a "No Connectivity" banner under the wrapped screen while the device is offline. The banner takes
+ * its own room at the bottom, so the screen's bottom menu stays above it and can still be used.
+ */
 export function ConnectivityWidget({ builder }: ConnectivityWidgetProps) {
   const cubit = useLookup(NetworkConnectionCubit);
   const state = useCubit(cubit);
@@ -29,7 +32,7 @@ export function ConnectivityWidget({ builder }: ConnectivityWidgetProps) {
 
   return (
     <div className="connectivity-widget">
-      {builder(true)}
+      <div className="connectivity-widget__content">{builder(true)}</div>
       {state instanceof ConnectionFailureState && <NoConnectivityBanner sliding={sliding} />}
     </div>
   );

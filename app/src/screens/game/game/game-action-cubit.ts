@@ -11,8 +11,16 @@ export class GameActionCubit extends Cubit<GameActionState> {
     question: string,
     correctAnswers: ReadonlySet<string>,
     private readonly _random: Random = systemRandom,
+    /** Words already sent in this round (before a reload): they count as answered. */
+    sentBefore: readonly string[] = [],
   ) {
-    super(new GameActionInitialState(question, correctAnswers));
+    super(
+      new GameActionInitialState(
+        question,
+        correctAnswers,
+        sentBefore.map((word) => new GameAnswer(AnswerCorrectionState.Loading, 0, word)),
+      ),
+    );
   }
 
   onClickLetter(

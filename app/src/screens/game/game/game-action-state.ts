@@ -19,8 +19,8 @@ export abstract class GameActionState {
 }
 
 export class GameActionInitialState extends GameActionState {
-  constructor(question: string, correctAnswers: ReadonlySet<string>) {
-    super(question, [], '', [], correctAnswers);
+  constructor(question: string, correctAnswers: ReadonlySet<string>, answers: readonly GameAnswer[] = []) {
+    super(question, [], '', answers, correctAnswers);
   }
 }
 

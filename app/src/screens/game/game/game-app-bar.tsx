@@ -222,7 +222,7 @@ export function GameAppBar({ mode, clock = systemClock }: GameAppBarProps) {
   const run = useMoveWhenCurrent();
   const toLeaderboard = () => void navigator.replace(leaderboardPage(mode.type));
   const toNextRound = (next: GameMetaRoundStartedState) => () => {
-    answersCubit.updateAnswers([]);
+    answersCubit.enterRound(next.gameId, next.roundNumber);
     void gameCubit.getQuestion(next.gameId, next.roundNumber);
     void navigator.replace(gamePage(mode.type));
   };

@@ -3,6 +3,7 @@ import { useLookup } from '../../../core/registry';
 import { useCubit, useCubitListener } from '../../../core/use-cubit';
 import { Loader } from '../../loader/loader';
 import { GameMetaRoundStartedState } from '../waiting-room/game-meta-state';
+import { useMatchRoute } from '../waiting-room/use-match-route';
 import type { ReactNode } from 'react';
 import {
   DailyDareGameAppBar,
@@ -31,6 +32,7 @@ export function GamePage({ mode, bar }: GamePageProps) {
   const meta = useLookup(mode.metaCubit);
   const gameCubit = useLookup(GameCubit);
   const game = useCubit(gameCubit);
+  useMatchRoute(mode);
 
   useCubitListener(meta, (next) => {
     if (next instanceof GameMetaRoundStartedState) void gameCubit.getQuestion(next.gameId, next.roundNumber);
@@ -44,12 +46,40 @@ export function GamePage({ mode, bar }: GamePageProps) {
     }
   }, [meta, gameCubit]);
 
+  // The words sent from here on belong to the round shown, whoever fetched it, and outlive a reload.
+  const answersCubit = useLookup(GameAnswersCubit);
+  useEffect(() => {
+    const current = meta.state;
+    if (
+      game instanceof GameLoadedState &&
+      current instanceof GameMetaRoundStartedState &&
+      current.gameId === game.gameId
+    ) {
+      answersCubit.enterRound(current.gameId, current.roundNumber);
+    }
+  }, [game, meta, answersCubit]);
+
   return (
     <GameFrame bar={bar}>
       {game instanceof GameLoadedState ? (
         <LoadedRound key={roundKey(game)} loaded={game} answersHolder={GameAnswersCubit} />
       ) : game instanceof GameErrorState ? (
-        <p className="game-page__error">Game Page not loaded try again</p>
+        <div className="game-page__failed">
+          <p className="game-page__error">Game Page not loaded try again</p>
+          {meta.state instanceof GameMetaRoundStartedState && (
+            <button
+              type="button"
+              className="game-page__retry"
+              onClick={() => {
+                const current = meta.state;
+                if (current instanceof GameMetaRoundStartedState)
+                  void gameCubit.getQuestion(current.gameId, current.roundNumber);
+              }}
+            >
+              Try again
+            </button>
+          )}
+        </div>
       ) : game instanceof GameLoadingState ? (
         <Loader message={`Starting round: ${String(game.roundNumber)}`} />
       ) : (

@@ -32,7 +32,8 @@ export function LoadedRound({ loaded, answersHolder }: LoadedRoundProps) {
   const route = useRoute();
   const [actionCubit] = useState(() => {
     const letters = shuffleInPlace([...loaded.question], systemRandom).join('');
-    return new GameActionCubit(letters, loaded.correctAnswers);
+    const sentBefore = answersCubit.state.answers.map((a) => a.answer);
+    return new GameActionCubit(letters, loaded.correctAnswers, systemRandom, sentBefore);
   });
   return (
     <GamePageContainer

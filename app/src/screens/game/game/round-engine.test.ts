@@ -267,15 +267,19 @@ describe('GameAnswersCubit', () => {
     expect(repo.updates).toEqual([['ABCDE', points]]);
   });
 
-  it('keeps the verdicts when the leaderboard update fails', async () => {
+  it('keeps the verdicts when the leaderboard update fails, and tells of each lost update', async () => {
+    const failure = new FetchDataException('down');
     const repo = new ScriptedGameRepository(
       () => Promise.resolve(question),
-      () => Promise.reject(new FetchDataException('down')),
+      () => Promise.reject(failure),
     );
-    const cubit = new GameAnswersCubit(repo);
+    const lost: unknown[] = [];
+    const cubit = new GameAnswersCubit(repo, null, (error) => lost.push(error));
     cubit.onCheckAnswer('ABCDE', 'lane', valid);
     cubit.onCheckAnswer('ABCDE', 'nope', valid);
     await Promise.resolve();
+    await Promise.resolve();
+    expect(lost).toEqual([failure, failure]);
     expect(cubit.state.answers.map((a) => a.pointsGained)).toEqual([8, 0]);
     expect(repo.updates).toEqual([
       ['ABCDE', 8],

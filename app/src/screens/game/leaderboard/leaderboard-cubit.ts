@@ -69,6 +69,15 @@ export class LeaderboardCubit extends Cubit<LeaderboardState> {
     }
   }
 
+  /**
+   * Sets the player's game points from the stored total, less the points of the answers this device
+   * holds for the round on screen (the bar adds those itself), for a player coming back into a game.
+   */
+  async restoreGamePoints(gameId: string, heldRoundPoints: number): Promise<void> {
+    const total = await this.repository.readGamePoints(gameId);
+    this.repository.gamePoints = Math.max(0, total - heldRoundPoints);
+  }
+
   getGamePoints(): number {
     const points = this.repository.gamePoints;
     debugLog(`points are ${points}`);

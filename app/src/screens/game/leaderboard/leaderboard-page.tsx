@@ -15,6 +15,7 @@ import {
 } from '../game/game-app-bar';
 import { GameAnswersCubit } from '../game/game-answers-cubit';
 import { GameFrame } from '../game/game-frame';
+import { useMatchRoute } from '../waiting-room/use-match-route';
 import type { Answer } from '../models/game/answer';
 import { RoundType } from '../models/leaderboard/round-type';
 import { ownPlayerName } from '../repo/own-player-name';
@@ -34,6 +35,7 @@ export interface LeaderboardPageProps {
 export function LeaderboardPage({ mode }: LeaderboardPageProps) {
   const leaderboard = useLookup(mode.leaderboardCubit);
   const state = useCubit(leaderboard);
+  useMatchRoute(mode);
   const meta = useCubit(useLookup(mode.metaCubit));
   const authRepo = useLookup(IAuthRepo);
   const journal = useLookup(RoundWordsJournal);

@@ -25,6 +25,8 @@ export abstract class ILeaderboardRepository {
   abstract getGameLeaderboard(gameId: string, roundNumber: number): Promise<Leaderboard>;
   /** The round's word as stored, unshuffled. */
   abstract getRoundWord(gameId: string, roundNumber: number): Promise<string>;
+  /** The signed-in player's game points as stored now, read past the cache. */
+  abstract readGamePoints(gameId: string): Promise<number>;
 }
 
 /**
@@ -76,6 +78,18 @@ export class FireStoreLeaderboardRepository extends ILeaderboardRepository {
       const own = scores.find((score) => score.username === name);
       if (own) this.gamePoints = own.points;
       return firstEntry(this.gameCache, key, new Leaderboard([], scores));
+    });
+  }
+
+  readGamePoints(gameId: string): Promise<number> {
+    return fetching(async () => {
+      const name = this.authRepo.getUser()?.displayName;
+      if (!name) throw new FetchDataException('Nobody is signed in');
+      const board = await this.cloud.store.get(
+        new MatchDocuments(this.collection, gameId).leaderboard('Game'),
+      );
+      const own = toScores(board.entries()).find((score) => score.username === name);
+      return own?.points ?? 0;
     });
   }
 }

@@ -29,6 +29,10 @@ export abstract class IGameMetaRepository {
   playerName(_gameId: string): Promise<string | null> {
     return Promise.resolve(this.authRepo.getUser()?.displayName ?? null);
   }
+  /** The game's state document as it stands, read without joining; absent for a game that does not exist. */
+  abstract readGame(gameId: string): Promise<DocumentSnapshot>;
+  /** Each new snapshot of the player list, watched without joining (a player coming back, or a late one). */
+  abstract watchPlayers(gameId: string): Promise<Stream<DocumentSnapshot>>;
 }
 
 /** The five words of a game, chosen from the question pool. */
@@ -112,6 +116,14 @@ export class FireStoreGameMetaRepository extends IGameMetaRepository {
 
   gameStarted(gameId: string): Promise<Stream<DocumentSnapshot>> {
     return Promise.resolve(this.cloud.store.watch(new MatchDocuments(this.collection, gameId).game));
+  }
+
+  readGame(gameId: string): Promise<DocumentSnapshot> {
+    return this.cloud.store.get(new MatchDocuments(this.collection, gameId).game);
+  }
+
+  watchPlayers(gameId: string): Promise<Stream<DocumentSnapshot>> {
+    return Promise.resolve(this.cloud.store.watch(new MatchDocuments(this.collection, gameId).players));
   }
 
   /**

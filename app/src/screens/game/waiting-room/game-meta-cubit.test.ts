@@ -13,6 +13,7 @@ import {
 import { is, names, nextState, recordStates } from '../repo/test-support/states';
 import { PlayWithFriendsGameMetaCubit } from './game-meta-cubit';
 import {
+  GameMetaGameOverState,
   GameMetaRoundOverState,
   GameMetaRoundStartedState,
   GameMetaStartingState,
@@ -123,6 +124,52 @@ describe('a Play With Friends match from create to start', () => {
       if (arrived instanceof GameMetaRoundOverState) expect(arrived.pauseSeconds).toBe(0);
     },
   );
+
+  it.each([
+    { after: 380_000, label: 'as round 5 ends' },
+    { after: 410_000, label: 'in what would be the pause after round 5' },
+    { after: 900_000, label: 'long after' },
+  ])('shows a player who comes $label the final board and writes nothing', async ({ after }) => {
+    const start = Date.UTC(2025, 0, 6, 14);
+    const gameId = await startedGame(start);
+    const late = await cloud.player('Tardy', { clock: new TestClock(start + after) });
+    const cubit = holder(late);
+    const seen = recordStates(cubit);
+    void cubit.joinGame(gameId);
+    await nextState(cubit, is(GameMetaGameOverState));
+    expect(names(seen)).toEqual(['GameMetaUserJoiningState', 'GameMetaGameOverState']);
+    const documents = new MatchDocuments('Play With Friends', gameId);
+    expect((await late.store.get(documents.players)).get('joined')).toEqual(['Host']);
+    expect(Object.keys((await late.store.get(documents.leaderboard('Game'))).data() ?? {})).toEqual(['Host']);
+  });
+
+  it.each([
+    { elapsed: 30_000, state: 'GameMetaRoundStartedState', round: 1 },
+    { elapsed: 250_000, state: 'GameMetaRoundStartedState', round: 4 },
+    { elapsed: 70_000, state: 'GameMetaRoundOverState', round: 1 },
+    { elapsed: 400_000, state: 'GameMetaGameOverState', round: null },
+  ])(
+    'takes a player back into a game $elapsed ms after its start without joining again',
+    async ({ elapsed, state, round }) => {
+      const start = Date.UTC(2025, 0, 6, 15);
+      const gameId = await startedGame(start);
+      const back = await cloud.player('Host', { clock: new TestClock(start + elapsed) });
+      const cubit = holder(back);
+      expect(await cubit.resumeGame(gameId)).toBe(true);
+      const settled = await nextState(cubit, (s): s is GameMetaState => names([s])[0] === state);
+      if (round !== null) expect(settled).toMatchObject({ gameId, roundNumber: round });
+      expect(cubit.currentGameId).toBe(gameId);
+      const documents = new MatchDocuments('Play With Friends', gameId);
+      expect((await back.store.get(documents.players)).get('joined')).toEqual(['Host']);
+    },
+  );
+
+  it.each(['QQQQQ', 'not a code'])('finds no game to go back to under %j', async (code) => {
+    const player = await cloud.player('Nob');
+    const cubit = holder(player);
+    expect(await cubit.resumeGame(code)).toBe(false);
+    expect(cubit.currentGameId).toBeNull();
+  });
 
   it('moves a player whose start could not be written to round 1 at 0 while the game stays unstarted', async () => {
     const host = await cloud.player('Dee');

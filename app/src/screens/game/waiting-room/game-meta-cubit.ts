@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../../../core/clock';
 import { Cubit } from '../../../core/cubit';
-import type { Subscription } from '../../../core/stream';
+import type { Stream, Subscription } from '../../../core/stream';
 import type { DocumentSnapshot } from '../../../platform/cloud/document-store';
 import { GameType } from '../../../utils/game-type';
 import { SocketEventType } from '../models/game-meta/socket-response-type';
@@ -11,7 +11,8 @@ import type {
   PlayOnlineFirestoreRepository,
   PlayWithFriendsFirestoreRepository,
 } from '../repo/meeting-code-repository';
-import { roundAt } from '../repo/round-timing';
+import { isGameCode } from '../repo/match-documents';
+import { LAST_ROUND, roundAt } from '../repo/round-timing';
 import {
   GameMetaErrorState,
   GameMetaGameOverState,
@@ -34,6 +35,8 @@ export class GameMetaCubit extends Cubit<GameMetaState> {
   private gameStateSubscription: Subscription | null = null;
   /** The game whose documents are being watched, until its start is seen or another game is joined. */
   private watchedGame: string | null = null;
+  /** The game this device is in: created, joined or come back to. */
+  private gameInPlay: string | null = null;
 
   constructor(
     readonly gameRepository: IGameMetaRepository,
@@ -45,9 +48,15 @@ export class GameMetaCubit extends Cubit<GameMetaState> {
     super(new GameMetaInitialState());
   }
 
+  /** The code of the game this device is in, once known. */
+  get currentGameId(): string | null {
+    return this.gameInPlay;
+  }
+
   async createGame(): Promise<void> {
     this.emit(new GameMetaLoadingState());
     this.cancelSubscriptions();
+    this.gameInPlay = null;
     let gameId: string;
     try {
       gameId = (await this.gameRepository.createGame()).gameId;
@@ -63,17 +72,53 @@ export class GameMetaCubit extends Cubit<GameMetaState> {
     this.emit(new GameMetaUserJoiningState());
     // A game left behind must not move this device once another one is being joined.
     this.cancelSubscriptions();
+    this.gameInPlay = gameId;
     this.roundPlay?.enterGame(gameId, this.gameType);
     let players;
     try {
-      players = await this.gameRepository.joinGame(gameId);
+      // A game whose last round is over takes nobody in: its final board is shown, nothing is written.
+      players = (await this.hasEnded(gameId))
+        ? await this.gameRepository.watchPlayers(gameId)
+        : await this.gameRepository.joinGame(gameId);
     } catch {
-      this.emit(new GameMetaErrorState("Couldn't Join Game"));
+      if (this.gameInPlay === gameId) this.emit(new GameMetaErrorState("Couldn't Join Game"));
       return;
     }
+    this.follow(gameId, players);
+  }
+
+  /**
+   * Takes this device back into a game it was in (after a reload, or from the game's address) without
+   * joining again: from here on it follows the game as a join would. False when no such game exists.
+   */
+  async resumeGame(gameId: string): Promise<boolean> {
+    if (!isGameCode(gameId)) return false;
+    this.emit(new GameMetaLoadingState());
+    this.cancelSubscriptions();
+    this.gameInPlay = gameId;
+    const game = await this.gameRepository.readGame(gameId);
+    if (this.gameInPlay !== gameId) return true;
+    if (!game.exists) {
+      this.gameInPlay = null;
+      return false;
+    }
+    this.roundPlay?.enterGame(gameId, this.gameType);
+    const players = await this.gameRepository.watchPlayers(gameId);
+    if (this.gameInPlay === gameId) this.follow(gameId, players);
+    return true;
+  }
+
+  private follow(gameId: string, players: Stream<DocumentSnapshot>): void {
     this.playersSubscription?.cancel();
     this.watchedGame = gameId;
     this.playersSubscription = players.listen((snapshot) => void this.userJoined(gameId, snapshot));
+  }
+
+  /** Whether the game's five rounds have all been played by this device's clock; false when unknown. */
+  private async hasEnded(gameId: string): Promise<boolean> {
+    const game = await this.gameRepository.readGame(gameId).catch(() => null);
+    const { startedAt, isStarted } = game?.data() ?? {};
+    return isStarted === true && typeof startedAt === 'number' && isOver(this.clock.now() - startedAt);
   }
 
   async userJoined(gameId: string, players: DocumentSnapshot): Promise<void> {
@@ -118,7 +163,14 @@ export class GameMetaCubit extends Cubit<GameMetaState> {
     const { startedAt, isStarted } = game.data() ?? {};
     if (typeof startedAt !== 'number' || this.watchedGame !== gameId) return;
     if (isStarted === true) {
-      const { roundNumber, secondsLeft } = roundAt(this.clock.now() - startedAt);
+      const elapsed = this.clock.now() - startedAt;
+      const { roundNumber, secondsLeft } = roundAt(elapsed);
+      this.cancelSubscriptions();
+      if (isOver(elapsed)) {
+        // No round after the fifth: a game that is over shows its final board.
+        this.emit(new GameMetaGameOverState(gameId));
+        return;
+      }
       this.emit(new GameMetaStartingState(roundNumber));
       this.emit(
         secondsLeft < 0
@@ -126,7 +178,6 @@ export class GameMetaCubit extends Cubit<GameMetaState> {
           : new GameMetaRoundStartedState(gameId, roundNumber, startedAt),
       );
       // The start is written once and never changes: from here on the bar drives the match.
-      this.cancelSubscriptions();
       return;
     }
     const data = players.data() ?? {};
@@ -141,6 +192,12 @@ export class GameMetaCubit extends Cubit<GameMetaState> {
     this.playersSubscription = this.gameStateSubscription = null;
     this.watchedGame = null;
   }
+}
+
+/** The play time of the last round has run out `elapsedMs` after the game's start. */
+function isOver(elapsedMs: number): boolean {
+  const { roundNumber, secondsLeft } = roundAt(elapsedMs);
+  return roundNumber > LAST_ROUND || (roundNumber === LAST_ROUND && secondsLeft <= 0);
 }
 
 export class PlayWithFriendsGameMetaCubit extends GameMetaCubit {

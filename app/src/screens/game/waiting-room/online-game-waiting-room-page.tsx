@@ -4,6 +4,8 @@ import { useNavigator } from '../../../core/navigation/use-navigator';
 import { Loader } from '../../loader/loader';
 import { GameAnswersCubit } from '../game/game-answers-cubit';
 import { GameCubit } from '../game/game-cubit';
+import { OGLeaderboardCubit } from '../leaderboard/leaderboard-cubit';
+import { GameType } from '../../../utils/game-type';
 import { OnlineGameGameMetaCubit } from './game-meta-cubit';
 import {
   GameMetaErrorState,
@@ -11,7 +13,14 @@ import {
   GameMetaUpdatedState,
   type GameMetaState,
 } from './game-meta-state';
+import { useMatchRoute } from './use-match-route';
 import { useStateAtOpening } from './use-state-at-opening';
+
+const onlineGameRoute = {
+  type: GameType.OnlineGame,
+  metaCubit: OnlineGameGameMetaCubit,
+  leaderboardCubit: OGLeaderboardCubit,
+};
 import './waiting-room-page.css';
 
 /** Shows a wait until the online game exists, then its game screen. */
@@ -21,10 +30,11 @@ export function OnlineGameWaitingRoomPage() {
   const answersCubit = useLookup(GameAnswersCubit);
   const navigator = useNavigator();
   const state = useCubit(meta);
+  useMatchRoute(onlineGameRoute);
 
   const onNewState = (next: GameMetaState) => {
     if (next instanceof GameMetaRoundStartedState) {
-      answersCubit.updateAnswers([]);
+      answersCubit.enterRound(next.gameId, next.roundNumber);
       void gameCubit.getQuestion(next.gameId, next.roundNumber);
       void navigator.replace('/og-game');
     } else if (next instanceof GameMetaUpdatedState) {

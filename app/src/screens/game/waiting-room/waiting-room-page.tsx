@@ -7,16 +7,21 @@ import { ColorfulBackground } from '../../../utils/colorful-background';
 import { JoinedUsersWidget } from '../../../widgets/joined-users-widget';
 import { MeetingCodeWidget } from '../../../widgets/meeting-code';
 import { Loader } from '../../loader/loader';
+import { GameAnswersCubit } from '../game/game-answers-cubit';
 import { GameCubit } from '../game/game-cubit';
+import { PFLeaderboardCubit } from '../leaderboard/leaderboard-cubit';
+import { GameType } from '../../../utils/game-type';
 import { PlayWithFriendsGameMetaCubit } from './game-meta-cubit';
 import {
   GameMetaErrorState,
+  GameMetaGameOverState,
   GameMetaRoundOverState,
   GameMetaRoundStartedState,
   GameMetaStartingState,
   GameMetaUpdatedState,
   type GameMetaState,
 } from './game-meta-state';
+import { useMatchRoute } from './use-match-route';
 import { useStateAtOpening } from './use-state-at-opening';
 import './waiting-room-page.css';
 
@@ -69,12 +74,20 @@ export function getStartGameButton(isAdmin: boolean, onStart: () => void) {
   );
 }
 
+const playWithFriendsRoute = {
+  type: GameType.PlayWithFriends,
+  metaCubit: PlayWithFriendsGameMetaCubit,
+  leaderboardCubit: PFLeaderboardCubit,
+};
+
 /** Between creating or joining a Play With Friends game and its first round. */
 export function PlayWithFriendsWaitingRoomPage() {
   const meta = useLookup(PlayWithFriendsGameMetaCubit);
   const gameCubit = useLookup(GameCubit);
+  const answersCubit = useLookup(GameAnswersCubit);
   const navigator = useNavigator();
   const state = useCubit(meta);
+  useMatchRoute(playWithFriendsRoute);
 
   const onNewState = (next: GameMetaState) => {
     if (next instanceof GameMetaStartingState || next instanceof GameMetaRoundOverState) {
@@ -82,8 +95,12 @@ export function PlayWithFriendsWaitingRoomPage() {
       void navigator.replace('/pf-game');
     } else if (next instanceof GameMetaRoundStartedState) {
       debugLog('Navigating from Waiting Room');
+      answersCubit.enterRound(next.gameId, next.roundNumber);
       void gameCubit.getQuestion(next.gameId, next.roundNumber);
       void navigator.replace('/pf-game');
+    } else if (next instanceof GameMetaGameOverState) {
+      // A game that ended before this player came: its final board.
+      void navigator.replace('pf-leaderboard');
     }
   };
   useCubitListener(meta, onNewState);

@@ -1,9 +1,12 @@
 import { OTPInput, REGEXP_ONLY_CHARS, type SlotProps } from 'input-otp';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../../core/debug-log';
 import { useLookup } from '../../../core/registry';
 import { useCubit } from '../../../core/use-cubit';
 import { useNavigator } from '../../../core/navigation/use-navigator';
+import { useRoute } from '../../../core/navigation/use-route';
+import { AuthCubit } from '../../auth/bloc/auth-cubit';
+import { Authenticated } from '../../auth/bloc/auth-state';
 import { ThreeBounce } from '../../../ui/indicators/three-bounce';
 import { PlayWithFriendsFirestoreRepository } from '../../game/repo/meeting-code-repository';
 import { PlayWithFriendsGameMetaCubit } from '../../game/waiting-room/game-meta-cubit';
@@ -27,13 +30,23 @@ export function JoinCreateGamePage() {
   useCubit(meta);
   const [form] = useState(() => new JoinGameFormCubit(repository));
   const check = useCubit(form);
-  const [code, setCode] = useState('');
+  // An invitation brings its code; it is checked as soon as the player is signed in.
+  const invited = invitedCode(useRoute().arguments);
+  const [code, setCode] = useState(invited);
+  const auth = useCubit(useLookup(AuthCubit));
+  const checkedInvitation = useRef(false);
 
   const verify = (text: string) => {
     const upper = text.toUpperCase();
     debugLog(`Game Id to check: ${upper}`);
     void form.verifyGame(upper);
   };
+  useEffect(() => {
+    if (checkedInvitation.current || invited.length !== CODE_LENGTH || !(auth instanceof Authenticated))
+      return;
+    checkedInvitation.current = true;
+    verify(invited);
+  });
   const join = () => {
     void meta.joinGame(code.toUpperCase());
     void navigator.push('/pf-waiting-room');
@@ -99,6 +112,13 @@ export function JoinCreateGamePage() {
       </section>
     </div>
   );
+}
+
+/** The code an invitation opened the dialog with, as the cells take it; empty without one. */
+function invitedCode(args: unknown): string {
+  if (typeof args !== 'object' || args === null) return '';
+  const code = (args as Record<string, unknown>)['code'];
+  return typeof code === 'string' ? code.replace(/[^a-zA-Z]/g, '').slice(0, CODE_LENGTH) : '';
 }
 
 export function joinLabel(state: JoinGameFormState): string {

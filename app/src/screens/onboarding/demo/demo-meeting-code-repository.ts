@@ -35,4 +35,12 @@ export class DemoMeetingCodeRepository extends IGameMetaRepository {
   gameStarted(): Promise<Stream<DocumentSnapshot>> {
     return notImplemented('be watched');
   }
+
+  readGame(): Promise<DocumentSnapshot> {
+    return notImplemented('be read');
+  }
+
+  watchPlayers(): Promise<Stream<DocumentSnapshot>> {
+    return notImplemented('be watched');
+  }
 }

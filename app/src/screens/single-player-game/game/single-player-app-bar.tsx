@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useLookup } from '../../../core/registry';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { AppBarWidget } from '../../game/game/app-bar-widget';
@@ -12,9 +13,16 @@ export interface SinglePlayerAppBarProps {
 export function SinglePlayerAppBar({ onTimerComplete }: SinglePlayerAppBarProps) {
   const navigator = useNavigator();
   const answersCubit = useLookup(SPGameAnswersCubit);
+  // A round that goes on after a reload counts down what is left of its minute.
+  const [timeLeft] = useState(() => {
+    const startedAt = answersCubit.currentRound?.roundNumber;
+    if (startedAt === undefined) return STORY_ROUND_SECONDS;
+    const elapsed = Math.floor((Date.now() - startedAt) / 1000);
+    return Math.min(STORY_ROUND_SECONDS, Math.max(0, STORY_ROUND_SECONDS - elapsed));
+  });
   return (
     <AppBarWidget
-      timeLeft={STORY_ROUND_SECONDS}
+      timeLeft={timeLeft}
       points={0}
       onHome={() => void navigator.push('/alertDialog')}
       onSettings={() => void navigator.push('/settings')}

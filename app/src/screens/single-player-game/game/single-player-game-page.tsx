@@ -30,11 +30,13 @@ import { GameProgressValidator } from './game-progress-validator';
 import { SinglePlayerAppBar } from './single-player-app-bar';
 import { SPGamePageContainer } from './sp-game-page-container';
 import { TaskStars } from './task-stars';
+import { useStoryRoute } from './use-story-route';
 import './single-player-game-page.css';
 
 /** One story task played alone, judged by its stars. */
 export function SinglePlayerGamePage() {
   const game = useCubit(useLookup(SPGameCubit));
+  useStoryRoute();
   const place = useMemo(() => (game instanceof GameLoadedState ? taskOf(game.gameId) : null), [game]);
   return (
     <div

@@ -1,0 +1,59 @@
+import { isFirstRoute, removeAll } from '../../core/navigation/navigator';
+import type { PageErrorProps } from '../../core/navigation/page-error-boundary';
+import { useNavigator } from '../../core/navigation/use-navigator';
+import { useRoute } from '../../core/navigation/use-route';
+import { OFFLINE_MESSAGE } from '../../safety-net';
+import './page-error-view.css';
+
+const STORY_ROUTES = new Set(['single-player', 'sp-game', 'sp-game-completion']);
+
+function isStory(name: string): boolean {
+  return STORY_ROUTES.has(name);
+}
+
+function explanation(offline: boolean, story: boolean): string {
+  if (!offline) return 'This screen could not be shown.';
+  // Story Mode plays offline once the app has been kept on the device, a few seconds after a first visit.
+  return story
+    ? 'Story Mode is not kept on this device yet. Open it once with a connection to play it offline.'
+    : 'This screen needs a connection. Story Mode plays offline.';
+}
+
+/**
+ * The place of a screen that failed. Offline it says so and leads to Story Mode, which plays without a
+ * connection; either way the screen can be tried again (its code is fetched again) or left for home.
+ */
+export function PageErrorView({ retry }: PageErrorProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const offline = !globalThis.navigator.onLine;
+  const home = () => {
+    if (route.isFirst) void navigator.pushAndRemoveUntil('/', removeAll);
+    else navigator.popUntil(isFirstRoute);
+  };
+  return (
+    <main className="page-error" role="alert" aria-labelledby={`page-error-${route.key}`}>
+      <h2 id={`page-error-${route.key}`} className="page-error__title">
+        {offline ? OFFLINE_MESSAGE : 'Something went wrong'}
+      </h2>
+      <p className="page-error__text">{explanation(offline, isStory(route.name))}</p>
+      <button type="button" className="page-error__button" onClick={retry}>
+        Try again
+      </button>
+      {offline && !isStory(route.name) && (
+        <button
+          type="button"
+          className="page-error__button page-error__button--secondary"
+          onClick={() => void navigator.push('single-player')}
+        >
+          Story Mode
+        </button>
+      )}
+      {route.name !== '/' && (
+        <button type="button" className="page-error__button page-error__button--secondary" onClick={home}>
+          Home
+        </button>
+      )}
+    </main>
+  );
+}
