@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { entryOfDay, type WordOfTheDayEntry } from '../../server/src/word-of-the-day/word-of-the-day';
+import { entryOfDay, type WordOfTheDayEntry } from '@zandel/server/word-of-the-day';
 import { expect, test } from '../support/fixtures';
 
 const MUSIC = '/files/music/music/app_bg_music.mp3';

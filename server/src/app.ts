@@ -11,7 +11,7 @@ import { signingKey } from './auth/signing-key';
 import { appPages } from './http/app-pages';
 import { filesRoute } from './http/files-route';
 import { storeRoute } from './http/store-route';
-import { MAX_MESSAGE_BYTES } from './protocol/messages';
+import { MAX_MESSAGE_BYTES } from '@zandel/protocol';
 import { loadWordPool, type WordPool } from './rules/word-pool';
 import type { Settings } from './settings';
 import { DocumentService } from './store/document-service';

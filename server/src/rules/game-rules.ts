@@ -1,4 +1,4 @@
-import type { FieldValue, Write } from '../protocol/messages';
+import type { FieldValue, Write } from '@zandel/protocol';
 import type { CommitView } from '../store/engine';
 import type { Caller } from './caller';
 import { gamePath, type GameCollection, type GameDocument } from './paths';

@@ -1,4 +1,4 @@
-import type { Precondition, Write } from '../protocol/messages';
+import type { Precondition, Write } from '@zandel/protocol';
 import { GAME_ID, LOBBY_PATH } from './paths';
 import { deny, expectFields, invalid, isInt } from './shape';
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 import { buildServer, type ServerOptions } from '../../src/app';
 import type { z } from 'zod';
-import type { clientMessage, ServerMessage, Snapshot } from '../../src/protocol/messages';
+import type { clientMessage, ServerMessage, Snapshot } from '@zandel/protocol';
 import { loadSettings } from '../../src/settings';
 import { SqliteEngine } from '../../src/store/sqlite-engine';
 

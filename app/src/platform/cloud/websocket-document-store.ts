@@ -6,7 +6,7 @@ import {
   type ServerMessage,
   type Snapshot,
   type Write,
-} from '@zandel/server/protocol';
+} from '@zandel/protocol';
 import { debugLog } from '../../core/debug-log';
 import { StreamController, type Stream, type Subscription } from '../../core/stream';
 import {
