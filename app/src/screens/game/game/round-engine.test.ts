@@ -3,6 +3,7 @@ import { captureDebugLog } from '../../../core/debug-log';
 import type { Random } from '../../../core/random';
 import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
 import { AppException, FetchDataException } from '../../../utils/app-exceptions';
+import { seededRandom } from '../../../utils/seeded-random';
 import type { IAuthRepo } from '../../auth/auth-repo';
 import { GameAnswer } from '../models/game/answer';
 import { AnswerLengthCount, Question } from '../models/game/question';
@@ -48,19 +49,6 @@ function collect<S>(cubit: { subscribe(l: (s: S) => void): () => void }): S[] {
 /** Answers the given draws in order, then 0. */
 function scriptedRandom(draws: number[]): Random {
   return { nextInt: (max) => Math.min(draws.shift() ?? 0, max - 1) };
-}
-
-/** A small seeded generator, so a table of arrangements is reproducible. */
-function seededRandom(seed: number): Random {
-  let s = seed >>> 0 || 1;
-  return {
-    nextInt(max) {
-      s ^= s << 13;
-      s ^= s >>> 17;
-      s ^= s << 5;
-      return (s >>> 0) % max;
-    },
-  };
 }
 
 const question = new Question(
@@ -188,7 +176,7 @@ describe('GameActionCubit', () => {
   });
 
   it('keeps the sent words across clear and shuffle, so "already answered" still holds', () => {
-    const cubit = new GameActionCubit('planet', valid, seededRandom(7));
+    const cubit = new GameActionCubit('planet', valid, seededRandom('7'));
     let s = cubit.state;
     cubit.onCheckAnswer(s.question, 'plan', s.answers, s.correctAnswers);
     typed(cubit, 1, 2);
@@ -227,7 +215,7 @@ describe('GameActionCubit', () => {
     ['letter', [3, 2, 1]],
   ])('after shuffling %s with %j typed, every typed letter sits on its own occurrence', (word, indices) => {
     for (let seed = 1; seed <= 40; seed++) {
-      const cubit = new GameActionCubit(word, valid, seededRandom(seed));
+      const cubit = new GameActionCubit(word, valid, seededRandom(`${seed}`));
       typed(cubit, ...indices);
       const before = cubit.state.currentAnswer;
       const s = cubit.state;
