@@ -71,7 +71,8 @@ test.describe('a new player', () => {
     browser,
     baseURL,
   }) => {
-    test.setTimeout(180_000);
+    // About three times its run on a loaded machine (~28 s; ~11 s on a quiet one): a hang fails fast.
+    test.setTimeout(90_000);
     const context = await browser.newContext({ baseURL });
     await context.grantPermissions(['notifications']);
     await context.addInitScript(watchSounds);
