@@ -9,5 +9,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     // Screen tests render whole pages in jsdom; on a loaded machine they need more than the default 5 s.
     testTimeout: 20_000,
+    // Starting and stopping the in-process server in before/after hooks, likewise.
+    hookTimeout: 30_000,
   },
 });

@@ -5,6 +5,8 @@ import { chromiumExecutable } from './support/chromium';
 export default defineConfig({
   testDir: 'tests',
   outputDir: 'test-results',
+  // The other tests take up to ~25 s on a loaded machine (under 8 s on a quiet one).
+  timeout: 60_000,
   reporter: [['list']],
   forbidOnly: Boolean(process.env.CI),
   // Several browsers and servers share one machine in CI; one retry keeps a passing load spike from failing it.

@@ -2,8 +2,8 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { buildServer } from '../../server/src/app';
-import { loadSettings } from '../../server/src/settings';
+import { buildServer } from '@zandel/server/app';
+import { loadSettings } from '@zandel/server/settings';
 import { serverClock } from './server-clock';
 
 const root = resolve(import.meta.dirname, '..', '..');

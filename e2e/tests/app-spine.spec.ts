@@ -1,4 +1,4 @@
-import { catalogue } from '../../app/scripts/assets/catalogue';
+import { catalogue } from '@zandel/app/asset-catalogue';
 import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
 

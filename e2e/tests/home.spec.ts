@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { entryOfDay, type WordOfTheDayEntry } from '../../server/src/word-of-the-day/word-of-the-day';
+import { entryOfDay, type WordOfTheDayEntry } from '@zandel/server/word-of-the-day';
 import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
 
@@ -72,7 +72,8 @@ test.describe('a new player', () => {
     browser,
     baseURL,
   }) => {
-    test.setTimeout(180_000);
+    // About three times its run on a loaded machine (~28 s; ~11 s on a quiet one): a hang fails fast.
+    test.setTimeout(90_000);
     const context = await browser.newContext({ baseURL });
     await context.grantPermissions(['notifications']);
     await context.addInitScript(watchSounds);

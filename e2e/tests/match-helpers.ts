@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import WebSocket from 'ws';
-import { hashKey } from '../../words/src/hash-key';
+import { hashKey } from '@zandel/words/hash-key';
 import { expect } from '../support/fixtures';
 import { serverClock } from '../support/server-clock';
 

@@ -22,7 +22,8 @@ test.describe('a Play With Friends match', () => {
     baseURL,
     request,
   }, testInfo) => {
-    test.setTimeout(12 * 60_000);
+    // About three times its run on a loaded machine (~90 s; ~33 s on a quiet one): a hang fails fast.
+    test.setTimeout(270_000);
     const base = baseURL ?? '';
     const store = await StoreReader.open(request, base);
     const shot = async (player: Player, name: string) => {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { seededRandom } from '../../app/src/utils/seeded-random';
+import { dailyWordsOf } from '@zandel/words/daily-draw';
 import { expect, test } from '../support/fixtures';
 import { Player } from './match-helpers';
 
@@ -233,13 +233,12 @@ test.describe('a round that answers back', () => {
  * gone by: a phone clock ahead of the server's would make its fresh sign-in look stale).
  */
 function dayWithLongFirstWord(letters: number): { time: number; word: string } {
-  const poolFile = join(import.meta.dirname, '..', '..', 'words', 'out', 'pool.json');
-  const pool = JSON.parse(readFileSync(poolFile, 'utf8')) as string[];
+  const daysFile = join(import.meta.dirname, '..', '..', 'words', 'out', 'daily-words.json');
+  const days = JSON.parse(readFileSync(daysFile, 'utf8')) as string[][];
   const today = Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate());
   for (let day = 0; day < 3650; day++) {
     const time = today - day * 86_400_000;
-    const word =
-      pool[seededRandom(`daily-words/${new Date(time).toISOString().slice(0, 10)}`).nextInt(pool.length)];
+    const word = dailyWordsOf(days, time)[0];
     if (word && word.length >= letters) return { time: time + 12 * 3_600_000, word };
   }
   throw new Error(`no day opens on a word of ${String(letters)} letters`);

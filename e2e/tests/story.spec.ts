@@ -32,7 +32,8 @@ test.describe('story mode', () => {
     browser,
     baseURL,
   }) => {
-    test.setTimeout(120_000);
+    // About three times its run on a loaded machine (~30 s; ~10 s on a quiet one): a hang fails fast.
+    test.setTimeout(90_000);
     const context = await browser.newContext({ baseURL });
     // A player who has seen the introduction; nothing of story mode is stored yet.
     await context.addInitScript(() => localStorage.setItem('zandel.onboarding', 'true'));

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { WebSocket, WebSocketServer } from 'ws';
 import { buildServer } from '../src/app';
-import type { ServerMessage } from '../src/protocol/messages';
+import type { ServerMessage } from '@zandel/protocol';
 import { wordPool } from '../src/rules/word-pool';
 import { loadSettings } from '../src/settings';
 import { SqliteEngine } from '../src/store/sqlite-engine';

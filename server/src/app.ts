@@ -13,7 +13,7 @@ import { appPages } from './http/app-pages';
 import { filesRoute } from './http/files-route';
 import { securityHeaders } from './http/security-headers';
 import { storeRoute } from './http/store-route';
-import { MAX_MESSAGE_BYTES } from './protocol/messages';
+import { MAX_MESSAGE_BYTES } from '@zandel/protocol';
 import { AnswerFiles } from './rules/answer-files';
 import { loadWordPool, type WordPool } from './rules/word-pool';
 import type { Settings } from './settings';

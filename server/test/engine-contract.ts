@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Write } from '../src/protocol/messages';
+import type { Write } from '@zandel/protocol';
 import type { DocumentChange, StorageEngine } from '../src/store/engine';
 import { StoreFailure } from '../src/store/store-failure';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocumentData, Write } from '../src/protocol/messages';
+import type { DocumentData, Write } from '@zandel/protocol';
 import { wordPool } from '../src/rules/word-pool';
 import { startTestServer, type StoreTestClient, type TestServer } from './support/test-server';
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { hashKey } from '@zandel/words/hash-key';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { z } from 'zod';
-import type { clientMessage, ErrorCode } from '../src/protocol/messages';
+import type { clientMessage, ErrorCode } from '@zandel/protocol';
 import { wordPool } from '../src/rules/word-pool';
 import type { SqliteEngine } from '../src/store/sqlite-engine';
 import {

@@ -3,7 +3,7 @@ import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { wordPool } from '../src/rules/word-pool';
-import type { Write } from '../src/protocol/messages';
+import type { Write } from '@zandel/protocol';
 import { creation, joining, startTestServer, StoreTestClient, type TestServer } from './support/test-server';
 
 let server: TestServer;

@@ -1,14 +1,9 @@
 import { createHash } from 'node:crypto';
+import { mulberry32 } from './mulberry32';
 
-/** A small fixed-seed generator (mulberry32): the same seed gives the same data on every build. */
+/** A fixed-seed generator: the same seed gives the same data on every build. */
 export function seededRandom(seed: string): () => number {
-  let state = createHash('sha256').update(seed).digest().readUInt32LE(0);
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return mulberry32(createHash('sha256').update(seed).digest().readUInt32LE(0));
 }
 
 /** A copy of the items in an order fixed by the seed. */

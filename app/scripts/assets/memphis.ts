@@ -1,16 +1,5 @@
+import { mulberry32 } from '@zandel/words/mulberry32';
 import { palette } from './palette';
-
-/** A small seeded generator, so every build draws the same pattern. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Shape = (x: number, y: number, s: number, color: string, rot: number) => string;
 
@@ -64,7 +53,7 @@ export interface ScatterOptions {
 
 /** Memphis-style shapes, one per grid cell with a jitter, so the scatter stays even. */
 export function scatter(o: ScatterOptions): string {
-  const random = seeded(o.seed);
+  const random = mulberry32(o.seed);
   const cw = o.width / o.columns;
   const ch = o.height / o.rows;
   const out: string[] = [];

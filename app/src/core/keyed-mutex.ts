@@ -1,18 +1,23 @@
+import { SerialQueue } from '@zandel/protocol/serial-queue';
+
 /**
  * Runs async steps one after another per key, so a read-change-write of one key is never
  * interleaved with another on the same key.
  */
 export class KeyedMutex {
-  private readonly tails = new Map<string, Promise<unknown>>();
+  private readonly queues = new Map<string, SerialQueue>();
 
   run<T>(key: string, step: () => Promise<T>): Promise<T> {
-    const previous = this.tails.get(key) ?? Promise.resolve();
-    const result = previous.then(step, step);
-    const tail = result.catch(() => undefined);
-    this.tails.set(key, tail);
-    void tail.then(() => {
-      if (this.tails.get(key) === tail) this.tails.delete(key);
-    });
+    let queue = this.queues.get(key);
+    if (!queue) {
+      queue = new SerialQueue();
+      this.queues.set(key, queue);
+    }
+    const result = queue.run(step);
+    const release = (): void => {
+      if (queue.pending === 0 && this.queues.get(key) === queue) this.queues.delete(key);
+    };
+    void result.then(release, release);
     return result;
   }
 }

@@ -49,6 +49,6 @@ describe('Registry', () => {
         <Screen />
       </RegistryContext>,
     );
-    expect(screen.getByText('hello')).toBeDefined();
+    expect(screen.queryByText('hello')).not.toBeNull();
   });
 });

@@ -104,12 +104,12 @@ describe('DailyWordCorner', () => {
   it('collapses and expands from either header button, logging the word each time', async () => {
     const user = userEvent.setup();
     showCorner();
-    expect(screen.getByText('Word Of The Day')).toBeTruthy();
-    expect(screen.getByText('zeal')).toBeTruthy();
-    expect(screen.getByText('Great energy.')).toBeTruthy();
-    expect(screen.getByText('With zeal.')).toBeTruthy();
+    expect(screen.queryByText('Word Of The Day')).not.toBeNull();
+    expect(screen.queryByText('zeal')).not.toBeNull();
+    expect(screen.queryByText('Great energy.')).not.toBeNull();
+    expect(screen.queryByText('With zeal.')).not.toBeNull();
     // A word without a pronunciation still shows the volume button.
-    expect(screen.getByRole('button', { name: 'Play the pronunciation' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Play the pronunciation' })).not.toBeNull();
 
     const arrow = screen.getByRole('button', { name: 'Hide the word of the day' });
     expect(arrow.querySelector('img')?.getAttribute('src')).toMatch(/daily-word-close\.png$/);
@@ -119,7 +119,7 @@ describe('DailyWordCorner', () => {
     expect(arrow.querySelector('img')?.getAttribute('src')).toMatch(/daily-word-open\.png$/);
 
     await user.click(screen.getByRole('button', { name: 'Expand' }));
-    expect(screen.getByText('With zeal.')).toBeTruthy();
+    expect(screen.queryByText('With zeal.')).not.toBeNull();
     expect(arrow.querySelector('img')?.getAttribute('src')).toMatch(/daily-word-close\.png$/);
     expect(lines).toEqual(['click DailyWordCorner DropDown', 'zeal', 'click DailyWordCorner Expand', 'zeal']);
   });

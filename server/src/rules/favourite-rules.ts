@@ -1,4 +1,4 @@
-import type { FieldValue, Write } from '../protocol/messages';
+import type { FieldValue, Write } from '@zandel/protocol';
 import type { CommitView } from '../store/engine';
 import { deny, expectFields, invalid } from './shape';
 

@@ -1,4 +1,4 @@
-import type { Precondition, Write } from '../protocol/messages';
+import type { Precondition, Write } from '@zandel/protocol';
 import type { CommitView } from '../store/engine';
 import { CLOCK_SKEW_MS } from './match-clock';
 import { GAME_ID, LOBBY_PATH, gamePath } from './paths';

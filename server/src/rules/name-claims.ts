@@ -1,4 +1,4 @@
-import type { DocumentData, Write } from '../protocol/messages';
+import type { DocumentData, Write } from '@zandel/protocol';
 import type { CommitView } from '../store/engine';
 import { StoreFailure } from '../store/store-failure';
 import type { Caller } from './caller';

@@ -1,4 +1,4 @@
-import type { Write } from '../protocol/messages';
+import type { Write } from '@zandel/protocol';
 import type { CommitView } from '../store/engine';
 import type { Caller } from './caller';
 import type { GameTarget } from './game-rules';

@@ -1,4 +1,4 @@
-import type { Precondition } from '../protocol/messages';
+import type { Precondition } from '@zandel/protocol';
 import type { WriteCheck } from '../store/engine';
 import { StoreFailure } from '../store/store-failure';
 import type { Caller } from './caller';

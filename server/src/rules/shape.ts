@@ -1,4 +1,4 @@
-import type { DocumentData, FieldValue } from '../protocol/messages';
+import type { DocumentData, FieldValue } from '@zandel/protocol';
 import { StoreFailure } from '../store/store-failure';
 
 export function deny(path: string, why: string): never {

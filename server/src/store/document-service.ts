@@ -1,4 +1,4 @@
-import type { Precondition, Write } from '../protocol/messages';
+import type { Precondition, Write } from '@zandel/protocol';
 import type { Caller } from '../rules/caller';
 import { checkRead, writeCheck } from '../rules/rules';
 import type { RuleContext } from '../rules/rule-context';

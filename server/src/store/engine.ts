@@ -1,4 +1,4 @@
-import type { FieldValue, Precondition, Write } from '../protocol/messages';
+import type { FieldValue, Precondition, Write } from '@zandel/protocol';
 
 /** A document as stored: fields in insertion order, names literal. */
 export interface StoredDocument {

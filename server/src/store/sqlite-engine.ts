@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { FieldValue, Write } from '../protocol/messages';
+import type { FieldValue, Write } from '@zandel/protocol';
 import {
   DOCUMENT_LIMITS,
   fieldBytes,

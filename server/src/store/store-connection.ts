@@ -7,7 +7,7 @@ import {
   type ClientMessage,
   type ErrorCode,
   type ServerMessage,
-} from '../protocol/messages';
+} from '@zandel/protocol';
 import type { Caller } from '../rules/caller';
 import type { DocumentService } from './document-service';
 import { Outbox } from './outbox';

@@ -1,4 +1,4 @@
-import type { ErrorCode } from '../protocol/messages';
+import type { ErrorCode } from '@zandel/protocol';
 
 /** A request the store refused; the code travels to the client as it stands. */
 export class StoreFailure extends Error {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { WebSocket } from 'ws';
-import type { ServerMessage, Snapshot, Write } from '../../src/protocol/messages';
+import type { ServerMessage, Snapshot, Write } from '@zandel/protocol';
 import { startServerProcess, type ServerProcess } from './server-process';
 import {
   answerCounts,

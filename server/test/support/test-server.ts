@@ -6,7 +6,7 @@ import { hashKey } from '@zandel/words/hash-key';
 import { WebSocket } from 'ws';
 import { buildServer, type ServerOptions } from '../../src/app';
 import type { z } from 'zod';
-import type { clientMessage, ServerMessage, Snapshot, Write } from '../../src/protocol/messages';
+import type { clientMessage, ServerMessage, Snapshot, Write } from '@zandel/protocol';
 import { loadSettings } from '../../src/settings';
 import { SqliteEngine } from '../../src/store/sqlite-engine';
 

@@ -158,7 +158,7 @@ describe('StackNavigator', () => {
       ['/', true],
       ['/settings', false],
     ]);
-    expect(screen.getByText('home 1 covered', { ignore: '' })).toBeDefined();
+    expect(screen.queryByText('home 1 covered', { ignore: '' })).not.toBeNull();
     act(() => navigator.pop());
     act(() => void navigator.push('/alertDialog'));
     expect(shownPages()).toEqual([
@@ -186,7 +186,7 @@ describe('StackNavigator', () => {
     mount();
     act(() => void navigator.push('/pf-game'));
     act(() => history.back());
-    await waitFor(() => expect(screen.getByRole('dialog')).toBeDefined());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeNull());
     expect(backPresses).toBe(1);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/pf-game', '/alertDialog']);
     expect(location.pathname).toBe('/alertDialog');

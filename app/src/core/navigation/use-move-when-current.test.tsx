@@ -39,7 +39,7 @@ describe('useMoveWhenCurrent', () => {
     );
     act(() => moveOn(() => void navigator.replace('/results')));
     expect(stack()).toEqual(['/results']);
-    expect(screen.getByText('results')).toBeDefined();
+    expect(screen.queryByText('results')).not.toBeNull();
   });
 
   it.each(['/settings', '/alertDialog'])(

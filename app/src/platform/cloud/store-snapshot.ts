@@ -1,3 +1,4 @@
+import type { Snapshot } from '@zandel/protocol';
 import { StoreError, type DocumentData, type DocumentSnapshot, type FieldValue } from './document-store';
 
 /**
@@ -14,6 +15,11 @@ export class StoreSnapshot implements DocumentSnapshot {
     private readonly pairs: readonly (readonly [string, FieldValue])[],
   ) {
     this.fields = new Map(pairs);
+  }
+
+  /** A snapshot as the server sent it. */
+  static fromWire(snapshot: Snapshot): StoreSnapshot {
+    return new StoreSnapshot(snapshot.path, snapshot.exists, snapshot.version, snapshot.fields);
   }
 
   data(): DocumentData | undefined {

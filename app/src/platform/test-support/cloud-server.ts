@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { buildServer } from '../../../../server/src/app';
-import { loadSettings } from '../../../../server/src/settings';
+import { buildServer } from '@zandel/server/app';
+import { loadSettings } from '@zandel/server/settings';
 import { ServerAuthService, type SessionStorage } from '../auth/server-auth-service';
 import {
   WebSocketDocumentStore,

@@ -27,7 +27,7 @@ describe('SignInSheet', () => {
     await user.type(screen.getByLabelText('Player name'), '   ');
     await user.click(screen.getByRole('button', { name: 'Play' }));
     screen.getByRole('alert');
-    expect(screen.getByRole('dialog', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: 'Sign in' })).not.toBeNull();
     await user.clear(screen.getByLabelText('Player name'));
     await user.type(screen.getByLabelText('Player name'), 'Ann');
     await user.click(screen.getByRole('button', { name: 'Play' }));
@@ -53,7 +53,7 @@ describe('SignInSheet', () => {
     const tokens: (string | null)[] = [null, 'id-token'];
     const { answer, user } = openSheet({ requestIdToken: () => Promise.resolve(tokens.shift() ?? null) });
     await user.click(screen.getByRole('button', { name: 'Sign in with Google' }));
-    expect(screen.getByRole('dialog', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: 'Sign in' })).not.toBeNull();
     await user.click(screen.getByRole('button', { name: 'Sign in with Google' }));
     await expect(answer).resolves.toEqual({ provider: 'google', idToken: 'id-token' });
   });

@@ -77,7 +77,7 @@ describe('NotificationsPermissions', () => {
     expect(prompt.requests).toBe(1);
     await waitFor(async () => expect(await SettingsHelper.getSetting(SettingType.Notifications)).toBe(true));
     expect(await answered()).toBe(true);
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).not.toBeNull();
   });
 
   it.each(['Dont Allow', 'Never Ask Again'])(
@@ -90,7 +90,7 @@ describe('NotificationsPermissions', () => {
       );
       expect(await answered()).toBe(true);
       expect(prompt.requests).toBe(0);
-      expect(screen.getByRole('dialog')).toBeTruthy();
+      expect(screen.queryByRole('dialog')).not.toBeNull();
     },
   );
 
@@ -99,9 +99,9 @@ describe('NotificationsPermissions', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Dont Allow' }));
     await userEvent.click(screen.getByRole('button', { name: 'Allow' }));
     await waitFor(async () => expect(await SettingsHelper.getSetting(SettingType.Notifications)).toBe(true));
-    expect(screen.getByText('Zandel would like to send you Notifications')).toBeTruthy();
+    expect(screen.queryByText('Zandel would like to send you Notifications')).not.toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('button', { name: 'ask' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'ask' })).not.toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 /** A device with these preference values, and the app started on the splash. */
@@ -39,8 +39,8 @@ afterEach(() => stops.splice(0).forEach((stop) => stop()));
 describe('SplashScreen', () => {
   it('shows the brand while it reads the flags', async () => {
     await startWith({});
-    expect(screen.getByRole('heading', { name: 'ZANDEL' })).toBeTruthy();
-    expect(screen.getByText('VOSK')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'ZANDEL' })).not.toBeNull();
+    expect(screen.queryByText('VOSK')).not.toBeNull();
   });
 
   it.each([
@@ -60,7 +60,7 @@ describe('SplashScreen', () => {
     ],
   ])('sends %s on to the right first screen', async (_, stored, page, logged) => {
     const lines = await startWith(stored);
-    expect(await screen.findByText(page)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(page)).not.toBeNull());
     expect(lines).toContain(logged);
     // The splash gives its place up: it is not kept below.
     expect(screen.queryByRole('heading', { name: 'ZANDEL' })).toBeNull();
@@ -77,10 +77,10 @@ describe('SplashScreen', () => {
       return new Promise<void>((resolve) => (finish = resolve)).then(outcome);
     });
     await vi.waitFor(() => expect(asked).toEqual(['/']));
-    expect(screen.getByRole('heading', { name: 'ZANDEL' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'ZANDEL' })).not.toBeNull();
     expect(screen.queryByText('home page')).toBeNull();
     finish();
-    expect(await screen.findByText('home page')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('home page')).not.toBeNull());
     expect(screen.queryByRole('heading', { name: 'ZANDEL' })).toBeNull();
   });
 });

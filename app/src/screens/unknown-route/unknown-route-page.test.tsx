@@ -27,9 +27,9 @@ describe('UnknownRoutePage', () => {
           isAppLink={isAppLink}
         />,
       );
-      expect(screen.getByText('Screen Not Found')).toBeDefined();
+      expect(screen.queryByText('Screen Not Found')).not.toBeNull();
       await userEvent.click(screen.getByRole('button', { name: 'Navigate to Home' }));
-      expect(screen.getByRole('heading', { name: 'home' })).toBeDefined();
+      expect(screen.queryByRole('heading', { name: 'home' })).not.toBeNull();
       expect(location.pathname).toBe('/');
       expect(document.querySelectorAll('.stack-navigator__page')).toHaveLength(1);
       await act(async () => {
@@ -37,7 +37,7 @@ describe('UnknownRoutePage', () => {
         await nextPopState();
       });
       expect(screen.queryByText('Screen Not Found')).toBeNull();
-      expect(screen.getByRole('heading', { name: 'home' })).toBeDefined();
+      expect(screen.queryByRole('heading', { name: 'home' })).not.toBeNull();
     },
   );
 

@@ -39,7 +39,7 @@ describe('ConnectivityWidget', () => {
   it('shows the banner over the screen while offline and removes it on recovery', () => {
     const device = new FakeDevice();
     showHome(device);
-    expect(screen.getByText('home true')).toBeTruthy();
+    expect(screen.queryByText('home true')).not.toBeNull();
     expect(banner()).toBeNull();
 
     device.go(false);
@@ -52,7 +52,7 @@ describe('ConnectivityWidget', () => {
 
     device.go(true);
     expect(banner()).toBeNull();
-    expect(screen.getByText('home true')).toBeTruthy();
+    expect(screen.queryByText('home true')).not.toBeNull();
 
     // After a recovery the next loss slides the banner in.
     device.go(false);

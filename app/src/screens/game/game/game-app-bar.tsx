@@ -10,6 +10,7 @@ import { useRoute } from '../../../core/navigation/use-route';
 import { useBackAction } from '../../../core/navigation/use-back-action';
 import { GameType } from '../../../utils/game-type';
 import { Loader } from '../../loader/loader';
+import { CYCLE_SECONDS, LAST_ROUND, PAUSE_SECONDS, PLAY_SECONDS } from '../repo/round-timing';
 import {
   DDLeaderboardCubit,
   OGLeaderboardCubit,
@@ -34,11 +35,6 @@ import { AppBarWidget } from './app-bar-widget';
 import { GameAnswersCubit } from './game-answers-cubit';
 import { GameCubit } from './game-cubit';
 import './game-app-bar.css';
-
-const PLAY_SECONDS = 60;
-const PAUSE_SECONDS = 20;
-const CYCLE_SECONDS = PLAY_SECONDS + PAUSE_SECONDS;
-export const LAST_ROUND = 5;
 
 /** The game route of a match mode. */
 export function gamePage(type: GameType): string {

@@ -3,6 +3,7 @@ import { captureDebugLog } from '../../../core/debug-log';
 import type { Random } from '../../../core/random';
 import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
 import { AppException, FetchDataException } from '../../../utils/app-exceptions';
+import { mulberry32 } from '@zandel/words/mulberry32';
 import type { IAuthRepo } from '../../auth/auth-repo';
 import { GameAnswer } from '../models/game/answer';
 import { AnswerLengthCount, Question } from '../models/game/question';
@@ -20,6 +21,12 @@ import {
   GameLoadingState,
   type GameState,
 } from './game-state';
+
+/** Reproducible draws, so a table of arrangements can be replayed. */
+function seededRandom(seed: number): Random {
+  const next = mulberry32(seed);
+  return { nextInt: (max) => Math.floor(next() * max) };
+}
 
 class ScriptedGameRepository extends IGameRepository {
   readonly updates: [string, number][] = [];
@@ -48,19 +55,6 @@ function collect<S>(cubit: { subscribe(l: (s: S) => void): () => void }): S[] {
 /** Answers the given draws in order, then 0. */
 function scriptedRandom(draws: number[]): Random {
   return { nextInt: (max) => Math.min(draws.shift() ?? 0, max - 1) };
-}
-
-/** A small seeded generator, so a table of arrangements is reproducible. */
-function seededRandom(seed: number): Random {
-  let s = seed >>> 0 || 1;
-  return {
-    nextInt(max) {
-      s ^= s << 13;
-      s ^= s >>> 17;
-      s ^= s << 5;
-      return (s >>> 0) % max;
-    },
-  };
 }
 
 const question = new Question(

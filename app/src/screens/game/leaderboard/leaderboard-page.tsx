@@ -7,13 +7,13 @@ import { FavWordLoaded } from '../../favs/bloc/fav-word-state';
 import { Loader } from '../../loader/loader';
 import {
   GameAppBar,
-  LAST_ROUND,
   dailyDareMode,
   onlineGameMode,
   playWithFriendsMode,
   type GameAppBarMode,
 } from '../game/game-app-bar';
 import { GameAnswersCubit } from '../game/game-answers-cubit';
+import { LAST_ROUND } from '../repo/round-timing';
 import { GameFrame } from '../game/game-frame';
 import { useMatchRoute } from '../waiting-room/use-match-route';
 import type { Answer } from '../models/game/answer';

@@ -1,4 +1,7 @@
+import type { CompletionCriteriaJson, TaskJson } from '@zandel/words/task-json';
 import { EnumValues } from './enum-values';
+
+export type { CompletionCriteriaJson, TaskJson };
 
 /** What a story task counts. */
 export enum CompletionCriteriaType {
@@ -6,27 +9,15 @@ export enum CompletionCriteriaType {
   ANAGRAMS = 'ANAGRAMS',
 }
 
-export const completionCriteriaTypeValues = new EnumValues(
+export const completionCriteriaTypeValues = new EnumValues<
+  CompletionCriteriaType,
+  CompletionCriteriaJson['Type']
+>(
   new Map([
     ['Points', CompletionCriteriaType.POINTS],
     ['Anagrams', CompletionCriteriaType.ANAGRAMS],
   ]),
 );
-
-export interface CompletionCriteriaJson {
-  Type: string;
-  '1-star-points': number;
-  '2-star-points': number;
-  '3-star-points': number;
-}
-
-export interface TaskJson {
-  Word: string;
-  Task: number;
-  TaskId: string;
-  Level: number;
-  CompletionCriteria: CompletionCriteriaJson[];
-}
 
 /** A task table entry or criterion that does not have the stored form. */
 export class TaskFormatError extends Error {
@@ -76,7 +67,7 @@ export class CompletionCriteria {
 
   toJson(): CompletionCriteriaJson {
     return {
-      Type: completionCriteriaTypeValues.reverse.get(this.type) ?? '',
+      Type: completionCriteriaTypeValues.textOf(this.type),
       '1-star-points': this.oneStarPoints,
       '2-star-points': this.twoStarPoints,
       '3-star-points': this.threeStarPoints,

@@ -1,0 +1,106 @@
+import { clientMessage, type ClientMessage, type ServerMessage } from '@zandel/protocol';
+import { SocketFailure, StoreError } from './document-store';
+import type { ConnectionState } from './reconnecting-socket';
+
+export type Answer = Extract<ServerMessage, { type: 'ok' }>;
+export type Request = ClientMessage extends infer M
+  ? M extends { id: number }
+    ? Omit<M, 'id'>
+    : never
+  : never;
+
+/** The connection the requests go out on. */
+export interface RequestLink {
+  readonly state: ConnectionState;
+  send(text: string): void;
+}
+
+interface PendingRequest {
+  readonly message: ClientMessage;
+  resolve(answer: Answer): void;
+  reject(error: Error): void;
+}
+
+/**
+ * Requests and their answers. Each request gets the next id; requests go out in the order they were made,
+ * those made while connecting as soon as the connection opens, and the server answers them in that order.
+ */
+export class RequestChannel {
+  private nextRequestId = 1;
+  /** Requests sent on the current socket, by id, oldest first. */
+  private readonly inFlight = new Map<number, PendingRequest>();
+  /** Requests made before the connection opened, in order. */
+  private outbox: PendingRequest[] = [];
+
+  constructor(private readonly link: RequestLink) {}
+
+  request(request: Request): Promise<Answer> {
+    const message = { ...request, id: this.nextRequestId++ } as ClientMessage;
+    const checked = clientMessage.safeParse(message);
+    if (!checked.success) {
+      const issue = checked.error.issues[0];
+      const where = issue?.path.length ? ` at ${issue.path.join('.')}` : '';
+      return Promise.reject(
+        new StoreError('invalid-argument', `${issue?.message ?? 'Invalid request'}${where}`),
+      );
+    }
+    const state = this.link.state;
+    if (state === 'down' || state === 'closed') return Promise.reject(new SocketFailure());
+    return new Promise<Answer>((resolve, reject) => {
+      const pending: PendingRequest = { message, resolve, reject };
+      if (state === 'open') this.send(pending);
+      else this.outbox.push(pending);
+    });
+  }
+
+  /** A ping takes an id of the same sequence, so that an error about it names no request; nobody waits. */
+  ping(): void {
+    this.link.send(JSON.stringify({ type: 'ping', id: this.nextRequestId++ } satisfies ClientMessage));
+  }
+
+  /** The connection opened: what waited for it goes out, in order. */
+  flush(): void {
+    const waiting = this.outbox;
+    this.outbox = [];
+    for (const pending of waiting) this.send(pending);
+  }
+
+  answered(message: Extract<ServerMessage, { type: 'ok' | 'error' }>): void {
+    if (message.type === 'ok') {
+      const pending = this.inFlight.get(message.id);
+      this.inFlight.delete(message.id);
+      pending?.resolve(message);
+      return;
+    }
+    // Answers come in request order, so an error without an id belongs to the oldest request.
+    const id = message.id ?? this.inFlight.keys().next().value;
+    const pending = id === undefined ? undefined : this.inFlight.get(id);
+    if (id !== undefined) this.inFlight.delete(id);
+    pending?.reject(new StoreError(message.code, message.message));
+  }
+
+  /** The socket they went out on is gone: the sent requests will never be answered. */
+  failSent(): void {
+    const sent = [...this.inFlight.values()];
+    this.inFlight.clear();
+    fail(sent);
+  }
+
+  /** The requests still waiting for a connection fail too. */
+  failQueued(): void {
+    const queued = this.outbox;
+    this.outbox = [];
+    fail(queued);
+  }
+
+  private send(pending: PendingRequest): void {
+    this.inFlight.set(pending.message.id, pending);
+    // The message was checked above and is sent as the caller built it: zod leaves "__proto__" out of
+    // the records it returns, and such a name is a field like any other here.
+    this.link.send(JSON.stringify(pending.message));
+  }
+}
+
+function fail(requests: readonly PendingRequest[]): void {
+  for (const pending of requests) pending.reject(new SocketFailure());
+}
