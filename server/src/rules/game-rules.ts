@@ -2,7 +2,8 @@ import type { DocumentData, FieldValue, Write } from '@zandel/protocol';
 import type { CommitView } from '../store/engine';
 import { StoreFailure } from '../store/store-failure';
 import type { Caller } from './caller';
-import { LAST_ROUND, gameScorable, plausibleDays, roundScorable } from './match-clock';
+import { LAST_ROUND } from '@zandel/protocol/round-timing';
+import { gameScorable, plausibleDays, roundScorable } from './match-clock';
 import {
   MAX_PLAYERS,
   callerName,

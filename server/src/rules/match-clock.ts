@@ -1,7 +1,4 @@
-/** Every game runs in cycles of 80 s from "startedAt": 60 s of play, then 20 s of leaderboard; five rounds. */
-export const CYCLE_MS = 80_000;
-export const PLAY_MS = 60_000;
-export const LAST_ROUND = 5;
+import { CYCLE_MS, LAST_ROUND, PLAY_MS } from '@zandel/protocol/round-timing';
 
 /** How far a phone's clock may be from the server's, either way, and its points still count. */
 export const CLOCK_SKEW_MS = 15_000;

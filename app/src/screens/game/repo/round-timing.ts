@@ -1,9 +1,12 @@
-/** Every game runs in cycles of 80 s from its start: 60 s of play, then 20 s of leaderboard. */
-export const PLAY_SECONDS = 60;
-export const PAUSE_SECONDS = 20;
-export const CYCLE_SECONDS = PLAY_SECONDS + PAUSE_SECONDS;
-export const CYCLE_MS = CYCLE_SECONDS * 1000;
-export const LAST_ROUND = 5;
+import { CYCLE_MS, CYCLE_SECONDS, PLAY_SECONDS } from '@zandel/protocol/round-timing';
+
+export {
+  CYCLE_MS,
+  CYCLE_SECONDS,
+  LAST_ROUND,
+  PAUSE_SECONDS,
+  PLAY_SECONDS,
+} from '@zandel/protocol/round-timing';
 
 export interface RoundPosition {
   readonly roundNumber: number;
