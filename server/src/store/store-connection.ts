@@ -11,7 +11,7 @@ import {
 import type { Caller } from '../rules/caller';
 import type { DocumentService } from './document-service';
 import { Outbox } from './outbox';
-import { SerialQueue } from './serial-queue';
+import { SerialQueue } from '@zandel/protocol/serial-queue';
 import { snapshotJson } from './snapshot-json';
 import { StoreFailure } from './store-failure';
 import type { ThrottledLog } from './throttled-log';
