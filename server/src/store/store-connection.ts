@@ -10,6 +10,7 @@ import {
 import type { Caller } from '../rules/caller';
 import type { DocumentService } from './document-service';
 import { snapshotJson } from './snapshot-json';
+import { sendInTurn } from './socket-cork';
 import { StoreFailure } from './store-failure';
 import type { WatchHub, WatchSink } from './watch-hub';
 
@@ -85,7 +86,7 @@ export class StoreConnection {
       this.retryTimer ??= setTimeout(() => this.releaseHeldBack(), RETRY_LAGGING_MS);
       return;
     }
-    this.socket.send(message);
+    sendInTurn(this.socket, message);
   }
 
   private releaseHeldBack(): void {
@@ -97,7 +98,7 @@ export class StoreConnection {
     }
     const messages = [...this.heldBack.values()];
     this.heldBack.clear();
-    for (const message of messages) this.socket.send(message);
+    for (const message of messages) sendInTurn(this.socket, message);
   }
 
   private receive(data: Buffer, isBinary: boolean): void {
@@ -209,7 +210,7 @@ export class StoreConnection {
   }
 
   private sendRaw(text: string): void {
-    if (!this.closed) this.socket.send(text);
+    if (!this.closed) sendInTurn(this.socket, text);
   }
 
   private dispose(): void {
