@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
@@ -16,7 +15,7 @@ import { loadWordPool, type WordPool } from './rules/word-pool';
 import type { Settings } from './settings';
 import { DocumentService } from './store/document-service';
 import { Heartbeat } from './store/heartbeat';
-import { SqliteEngine } from './store/sqlite-engine';
+import { openEngine } from './store/open-engine';
 import { WatchHub } from './store/watch-hub';
 import { startWordOfTheDay } from './word-of-the-day/word-of-the-day';
 
@@ -47,7 +46,7 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
     ? new GoogleIdTokens(settings.googleClientId, settings.googleJwksUrl)
     : null;
   const pool = options.pool ?? loadWordPool(settings.poolFile, (line) => app.log.warn(line));
-  const engine = new SqliteEngine(join(settings.dataDir, 'store.sqlite'));
+  const engine = await openEngine(settings);
   const hub = new WatchHub(engine);
   const service = new DocumentService(engine, pool);
   const heartbeat = new Heartbeat(options.heartbeatMs);

@@ -35,6 +35,7 @@ const schema = z.object({
   SIGN_IN_RATE_LIMIT: perMinute(60),
   CONNECT_RATE_LIMIT: perMinute(600),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
+  DATABASE_URL: optionalText,
 });
 
 export interface Settings {
@@ -55,6 +56,8 @@ export interface Settings {
   /** `/store` connection attempts per address and minute. */
   connectRateLimit: number;
   logLevel: z.infer<typeof schema>['LOG_LEVEL'];
+  /** null: the embedded SQLite store in the data folder; else the PostgreSQL database shared by every node. */
+  databaseUrl: string | null;
 }
 
 /** Reads and checks the settings; a bad value stops the start with a message naming it. */
@@ -65,6 +68,11 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new Error(`Bad settings: ${problems.join('; ')}`);
   }
   const s = parsed.data;
+  if (s.DATABASE_URL !== null && s.SIGNING_KEY === null) {
+    throw new Error(
+      'Bad settings: SIGNING_KEY is required with DATABASE_URL (every node must sign sessions with the same key)',
+    );
+  }
   return {
     port: s.PORT,
     host: s.HOST,
@@ -79,5 +87,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     signInRateLimit: s.SIGN_IN_RATE_LIMIT,
     connectRateLimit: s.CONNECT_RATE_LIMIT,
     logLevel: s.LOG_LEVEL,
+    databaseUrl: s.DATABASE_URL,
   };
 }

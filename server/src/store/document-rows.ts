@@ -15,6 +15,8 @@ type MaybePromise<T> = T | Promise<T>;
 
 /** A document's row: its counters, kept up to date while a commit changes it. */
 export interface DocRow {
+  readonly path: string;
+  /** The engine's own key of the row (0 where rows are keyed by path). */
   readonly id: number;
   version: number;
   fieldCount: number;

@@ -108,8 +108,9 @@ export class SqliteEngine implements StorageEngine {
     };
     const sql = this.sql;
     this.rows = {
-      doc: (path) => docRow(sql.doc.get(path)),
+      doc: (path) => docRow(path, sql.doc.get(path)),
       insertDoc: (path) => ({
+        path,
         id: Number(sql.insertDoc.run(path).lastInsertRowid),
         version: 0,
         fieldCount: 0,
@@ -129,7 +130,7 @@ export class SqliteEngine implements StorageEngine {
   async get(path: string): Promise<StoredDocument> {
     while (this.inTransaction) await this.inTransaction;
     if (this.closed) throw new StoreFailure('internal', 'the store is shutting down');
-    return readDocument(this.rows, path, docRow(this.sql.doc.get(path)));
+    return readDocument(this.rows, path, docRow(path, this.sql.doc.get(path)));
   }
 
   commit(request: CommitRequest, check?: WriteCheck): Promise<readonly DocumentChange[]> {
@@ -207,9 +208,10 @@ export class SqliteEngine implements StorageEngine {
   }
 }
 
-function docRow(record: DocRecord | undefined): DocRow | undefined {
+function docRow(path: string, record: DocRecord | undefined): DocRow | undefined {
   return (
     record && {
+      path,
       id: record.id,
       version: record.version,
       fieldCount: record.field_count,
