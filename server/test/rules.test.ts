@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { z } from 'zod';
 import type { clientMessage, ErrorCode } from '../src/protocol/messages';
 import { wordPool } from '../src/rules/word-pool';
-import type { SqliteEngine } from '../src/store/sqlite-engine';
+import type { StorageEngine } from '../src/store/engine';
 import {
   openDatabaseOf,
   startTestServer,
@@ -21,14 +21,14 @@ type Setup = 'game' | 'started' | 'none';
 
 const POOL = ['garden', 'planets', 'abcdefghijklmn'];
 let server: TestServer;
-let database: SqliteEngine;
+let database: StorageEngine;
 const clients = {} as Record<Who, StoreTestClient>;
 const uids = {} as Record<'ann' | 'bob', string>;
 let gameCounter = 0;
 
 beforeAll(async () => {
   server = await startTestServer({}, { pool: wordPool(POOL) });
-  database = openDatabaseOf(server);
+  database = await openDatabaseOf(server);
   for (const [who, name] of [
     ['ann', 'Ann'],
     ['bob', 'Bob'],

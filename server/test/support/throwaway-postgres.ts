@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,21 @@ export interface ThrowawayPostgres {
   /** A fresh, empty database on this server. */
   createDatabase(): Promise<string>;
   stop(): void;
+}
+
+/** A fresh, empty database beside the one `adminUrl` names; resolves with its address. */
+export async function createDatabase(adminUrl: string): Promise<string> {
+  const name = `store_${randomUUID().replaceAll('-', '')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const address = new URL(adminUrl);
+  address.pathname = `/${name}`;
+  return address.toString();
 }
 
 /** Where the PostgreSQL server programs are: PG_BIN, the PATH, or Debian's versioned folder. */
@@ -68,20 +84,9 @@ export async function startThrowawayPostgres(settings: readonly string[] = []): 
   ].join(' ');
   run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', 'start']);
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
-  let databases = 0;
   return {
     url,
-    async createDatabase() {
-      const name = `store_${databases++}`;
-      const admin = new pg.Client({ connectionString: url });
-      await admin.connect();
-      try {
-        await admin.query(`CREATE DATABASE ${name}`);
-      } finally {
-        await admin.end();
-      }
-      return url.replace(/\/postgres$/, `/${name}`);
-    },
+    createDatabase: () => createDatabase(url),
     stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
