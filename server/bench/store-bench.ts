@@ -9,7 +9,7 @@ import { buildServer } from '../src/app';
 import type { ServerMessage } from '../src/protocol/messages';
 import { wordPool } from '../src/rules/word-pool';
 import { loadSettings } from '../src/settings';
-import { SqliteEngine } from '../src/store/sqlite-engine';
+import { openEngine } from '../src/store/open-engine';
 
 const PLAYERS = 10_000;
 const INCREMENTS = 10_000;
@@ -31,8 +31,19 @@ const open = (url: string) =>
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zandel-bench-'));
   try {
+    const settings = loadSettings({
+      DATA_DIR: dir,
+      FILES_DIR: join(dir, 'files'),
+      APP_DIR: join(dir, 'app'),
+      WORD_OF_THE_DAY_FILE: join(dir, 'none.json'),
+      LOG_LEVEL: 'silent',
+      CONNECT_RATE_LIMIT: '100000',
+      // With DATABASE_URL (and SIGNING_KEY) set, the same figures on PostgreSQL.
+      DATABASE_URL: process.env.DATABASE_URL ?? '',
+      SIGNING_KEY: process.env.SIGNING_KEY ?? '',
+    });
     // The documents are laid directly in the database: no single player may write 10,000 entries.
-    const seed = new SqliteEngine(join(dir, 'store.sqlite'));
+    const seed = await openEngine(settings);
     const entries = Object.fromEntries(Array.from({ length: PLAYERS }, (_, i) => [`Player ${i}`, 0]));
     const small = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`Player ${i}`, 0]));
     await seed.commit({
@@ -44,14 +55,6 @@ async function main(): Promise<void> {
     });
     await seed.close();
 
-    const settings = loadSettings({
-      DATA_DIR: dir,
-      FILES_DIR: join(dir, 'files'),
-      APP_DIR: join(dir, 'app'),
-      WORD_OF_THE_DAY_FILE: join(dir, 'none.json'),
-      LOG_LEVEL: 'silent',
-      CONNECT_RATE_LIMIT: '100000',
-    });
     const app = buildServer(settings, { pool: wordPool(['garden']) });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
@@ -74,7 +77,9 @@ async function main(): Promise<void> {
       writes: [{ op: 'increment', path: BOARD, field: 'Player 4242', by: 2 }],
     }));
     const raw = rawSqliteIncrements(join(dir, 'raw.sqlite'));
-    console.log(`Increments on one leaderboard of ${PLAYERS} player fields`);
+    console.log(
+      `Increments on one leaderboard of ${PLAYERS} player fields (${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'})`,
+    );
     console.log(
       `  /store (WebSocket, rules, SQLite): ${rate(INCREMENTS, increments)} increments/s (goal ≥ 1000)`,
     );
