@@ -1,5 +1,6 @@
 // One load-generator process: plays its share of the matches against the server(s) and reports figures.
 // Started by the load bench with an assignment; it talks to loopback addresses only and stops when told.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 
 export type Mix = 'app' | 'live';
@@ -26,6 +27,9 @@ export interface WorkerReport {
   /** Players whose stored points differ from the sum of their acknowledged increments. */
   differences: string[];
   checkedPlayers: number;
+  /** This generator's own CPU (% of one core) and event-loop delay while playing: is it the bottleneck? */
+  cpuPercent: number;
+  loopDelayP99Ms: number;
 }
 
 export type ToWorker = { type: 'go' } | { type: 'stop' };
@@ -326,9 +330,20 @@ async function main(assignment: Assignment): Promise<void> {
   await new Promise<void>((resolve) => process.once('message', () => resolve()));
   // Figures count from here: setting up is not part of the load.
   Object.assign(counters, { sent: 0, received: 0, errors: 0, commits: 0, late: 0 });
+  const delay = monitorEventLoopDelay({ resolution: 10 });
+  delay.enable();
+  const cpuBefore = process.cpuUsage();
+  const started = performance.now();
   for (const match of matches) match.play();
   await new Promise<void>((resolve) => process.once('message', () => resolve()));
-  const figures = { ...counters, held: held() };
+  const cpu = process.cpuUsage(cpuBefore);
+  delay.disable();
+  const figures = {
+    ...counters,
+    held: held(),
+    cpuPercent: ((cpu.user + cpu.system) / 1000 / (performance.now() - started)) * 100,
+    loopDelayP99Ms: delay.percentile(99) / 1e6,
+  };
   await Promise.all(matches.map((match) => match.stop()));
   const differences = (await Promise.all(matches.map((match) => match.check()))).flat();
   send({

@@ -36,6 +36,9 @@ export interface LevelResult {
   rssMiB: number;
   differences: string[];
   checkedPlayers: number;
+  /** The busiest load generator: CPU % of one core and p99 event-loop delay. */
+  generatorCpuPercent: number;
+  generatorDelayMs: number;
 }
 
 /** Starts a process and resolves once a line of its standard output matches. */
@@ -203,6 +206,8 @@ export async function runLevel(
     rssMiB: rss,
     differences: all.flatMap((report) => report.differences),
     checkedPlayers: sum('checkedPlayers'),
+    generatorCpuPercent: Math.max(...all.map((report) => report.cpuPercent)),
+    generatorDelayMs: Math.max(...all.map((report) => report.loopDelayP99Ms)),
   };
 }
 
@@ -249,6 +254,8 @@ export function printLevel(name: string, result: LevelResult): void {
     round(result.cpuPercent),
     round(result.rssMiB),
     `${result.differences.length}/${round(result.checkedPlayers)}`,
+    round(result.generatorCpuPercent),
+    result.generatorDelayMs.toFixed(0),
   ];
   console.log(row.map((cell) => cell.padStart(9)).join(' '));
   for (const difference of result.differences.slice(0, 5)) console.log(`    differs: ${difference}`);

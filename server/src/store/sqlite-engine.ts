@@ -1,4 +1,4 @@
-import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, fsync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type {
   ChangeListener,
@@ -61,6 +61,8 @@ export class SqliteEngine implements StorageEngine {
   /** Reads wait while a transaction is open, so that none sees a batch half-done. */
   private inTransaction: Promise<void> | null = null;
   private closed = false;
+  /** The write-ahead log, kept open for its fsyncs. */
+  private logFd: number | null = null;
   private readonly sql;
   private readonly rows: DocumentRows;
 
@@ -69,7 +71,8 @@ export class SqliteEngine implements StorageEngine {
     if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
     this.db = new Database(file, { timeout: 0 });
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
+    // Commits are made durable by an fsync of the log on the thread pool (see `syncLog`), not on this thread.
+    this.db.pragma('synchronous = NORMAL');
     this.db.pragma('wal_autocheckpoint = 0');
     this.db.pragma('journal_size_limit = 67108864');
     this.db.exec(SCHEMA);
@@ -153,6 +156,7 @@ export class SqliteEngine implements StorageEngine {
     await this.queue.idle();
     this.closed = true;
     await this.checkpointer.close();
+    if (this.logFd !== null) closeSync(this.logFd);
     this.db.close();
   }
 
@@ -160,6 +164,10 @@ export class SqliteEngine implements StorageEngine {
     await this.beginWhenFree();
     let finish = () => {};
     this.inTransaction = new Promise((resolve) => (finish = resolve));
+    const done = () => {
+      this.inTransaction = null;
+      finish();
+    };
     const transaction: BatchTransaction = {
       rows: this.rows,
       savepoint: () => void this.sql.savepoint.run(),
@@ -167,7 +175,9 @@ export class SqliteEngine implements StorageEngine {
       rollbackToSavepoint: () => void this.sql.rollbackTo.run(),
       commit: () => {
         this.sql.commit.run();
+        done();
         this.checkpointer.wrote();
+        return this.syncLog();
       },
       rollback: () => {
         if (this.db.inTransaction) this.sql.rollback.run();
@@ -177,10 +187,26 @@ export class SqliteEngine implements StorageEngine {
       await applyBatch(transaction, batch, (changes) => {
         for (const listener of this.listeners) listener(changes);
       });
+    } catch (error) {
+      // The transaction itself failed (a full disk, an I/O error): each of its commits answers so.
+      if (error instanceof StoreFailure) throw error;
+      throw new StoreFailure(
+        'internal',
+        `the database failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
     } finally {
-      this.inTransaction = null;
-      finish();
+      done();
     }
+  }
+
+  /**
+   * Flushes the write-ahead log to the disk on the thread pool: once it returns, every transaction committed
+   * before it survives a power cut, and the event loop never waited for the disk.
+   */
+  private syncLog(): Promise<void> {
+    this.logFd ??= openSync(`${this.file}-wal`, 'r');
+    const fd = this.logFd;
+    return new Promise((resolve, reject) => fsync(fd, (error) => (error ? reject(error) : resolve())));
   }
 
   /** Takes the write lock, waiting on timers (never in SQLite's busy loop) while another connection holds it. */
