@@ -1,6 +1,7 @@
 // `npm run bench:load`: matches of 10 players against one game server on SQLite and, in the same run and
 // under the same mix, a bare `ws` server. Loopback only; every level is bounded in players and time.
-// LEVELS (players, comma-separated), SECONDS per level, WORKERS (generator processes), MIX (live | app).
+// LEVELS (players, comma-separated), SECONDS per level, WORKERS (generator processes), MIX (live | app),
+// SERVERS (game,bare).
 import { availableParallelism, loadavg } from 'node:os';
 import type { Mix } from './load/load-worker';
 import {
@@ -18,6 +19,7 @@ const SECONDS = Number(process.env.SECONDS ?? 20);
 const WORKERS = Number(process.env.WORKERS ?? 6);
 const MIX = (process.env.MIX ?? 'live') as Mix;
 const LIMIT_MS = 100;
+const SERVERS = (process.env.SERVERS ?? 'game,bare').split(',');
 
 async function main(): Promise<void> {
   console.log(
@@ -38,6 +40,7 @@ async function main(): Promise<void> {
       ['game', game, () => startGameNodes(1)],
       ['bare ws', bare, startBareServer],
     ] as const) {
+      if (!SERVERS.includes(name.split(' ')[0] as string)) continue;
       const target = await start();
       try {
         const result = await runLevel(target, players, MIX, SECONDS, WORKERS);

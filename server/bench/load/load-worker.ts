@@ -34,7 +34,8 @@ export interface WorkerReport {
 
 export type ToWorker = { type: 'go' } | { type: 'stop' };
 export type FromWorker =
-  { type: 'ready'; held: number; refused: number } | { type: 'report'; report: WorkerReport };
+  | { type: 'ready'; held: number; refused: number; problems: string[] }
+  | { type: 'report'; report: WorkerReport };
 
 const PLAYERS_PER_MATCH = 10;
 const WORD_EVERY_MS: [number, number] = [3000, 6000];
@@ -50,6 +51,8 @@ interface Snapshot {
 
 const counters = { sent: 0, received: 0, errors: 0, commits: 0, refused: 0, late: 0 };
 const latencies: number[] = [];
+/** The first reasons a match could not be set up. */
+const problems: string[] = [];
 
 class Player {
   private nextId = 1;
@@ -318,15 +321,16 @@ async function main(assignment: Assignment): Promise<void> {
           const match = new Match(code(m), players, assignment.mix);
           await match.setUp();
           matches.push(match);
-        } catch {
+        } catch (error) {
           counters.refused += PLAYERS_PER_MATCH;
+          if (problems.length < 3) problems.push(String(error));
         }
       }
     }),
   );
   const held = () =>
     matches.reduce((sum, match) => sum + match.players.filter((player) => player.open).length, 0);
-  send({ type: 'ready', held: held(), refused: counters.refused });
+  send({ type: 'ready', held: held(), refused: counters.refused, problems });
   await new Promise<void>((resolve) => process.once('message', () => resolve()));
   // Figures count from here: setting up is not part of the load.
   Object.assign(counters, { sent: 0, received: 0, errors: 0, commits: 0, late: 0 });

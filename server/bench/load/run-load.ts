@@ -161,6 +161,8 @@ export async function runLevel(
     first += share;
   }
   const setUp = await Promise.all(ready);
+  for (const problem of setUp.flatMap((report) => report.problems).slice(0, 3))
+    console.log(`    refused: ${problem}`);
   const pids = target.processes.map((child) => child.pid as number);
   const ticksBefore = pids.map(cpuTicks);
   let rss = 0;
