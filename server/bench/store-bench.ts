@@ -15,6 +15,9 @@ const PLAYERS = 10_000;
 const INCREMENTS = 10_000;
 const RAW_INCREMENTS = 50_000;
 const IN_FLIGHT = 64;
+/** Players incrementing their own entries of the board at once, one request in flight each, as the app does. */
+const CROWD = 5_000;
+const CROWD_INCREMENTS = 4;
 const WATCHERS = 100;
 const CHANGES = 300;
 const BOARD = 'Play With Friends/BENCH/leaderboard/Game';
@@ -38,6 +41,7 @@ async function main(): Promise<void> {
       WORD_OF_THE_DAY_FILE: join(dir, 'none.json'),
       LOG_LEVEL: 'silent',
       CONNECT_RATE_LIMIT: '100000',
+      SIGN_IN_RATE_LIMIT: '100000',
       // With DATABASE_URL (and SIGNING_KEY) set, the same figures on PostgreSQL.
       DATABASE_URL: process.env.DATABASE_URL ?? '',
       SIGNING_KEY: process.env.SIGNING_KEY ?? '',
@@ -76,12 +80,32 @@ async function main(): Promise<void> {
       id,
       writes: [{ op: 'increment', path: BOARD, field: 'Player 4242', by: 2 }],
     }));
+    // The same board from a crowd of players, each awaiting its answer before its next increment.
+    const crowd: WebSocket[] = [];
+    // In steps, so that the listen queue never overflows.
+    for (let first = 0; first < CROWD; first += 200) {
+      const step = Array.from({ length: Math.min(200, CROWD - first) }, (_, i) => first + i);
+      crowd.push(...(await Promise.all(step.map(async (i) => open(storeUrl(await signIn(`Player ${i}`)))))));
+    }
+    const crowdMs = await Promise.all(
+      crowd.map((socket, i) =>
+        pipeline(socket, CROWD_INCREMENTS, 1, (id) => ({
+          type: 'commit',
+          id,
+          writes: [{ op: 'increment', path: BOARD, field: `Player ${i}`, by: 2 }],
+        })),
+      ),
+    ).then((times) => Math.max(...times));
+    for (const socket of crowd) socket.close();
     const raw = rawSqliteIncrements(join(dir, 'raw.sqlite'));
     console.log(
       `Increments on one leaderboard of ${PLAYERS} player fields (${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'})`,
     );
     console.log(
-      `  /store (WebSocket, rules, SQLite): ${rate(INCREMENTS, increments)} increments/s (goal ≥ 1000)`,
+      `  one player, ${IN_FLIGHT} requests in flight: ${rate(INCREMENTS, increments)} increments/s (goal ≥ 1000)`,
+    );
+    console.log(
+      `  ${CROWD} players at once, one increment in flight each: ${rate(CROWD * CROWD_INCREMENTS, crowdMs)} increments/s`,
     );
     console.log(`  raw better-sqlite3 single-row update: ${rate(RAW_INCREMENTS, raw)} updates/s`);
 

@@ -42,6 +42,8 @@ export class SqliteCheckpointer {
   }
 
   async close(): Promise<void> {
+    // Held until it has closed its connection, which must happen before the main one closes.
+    this.worker.ref();
     this.worker.postMessage('close');
     await this.exited;
   }
