@@ -40,7 +40,7 @@ export type FromWorker =
 const PLAYERS_PER_MATCH = 10;
 const WORD_EVERY_MS: [number, number] = [3000, 6000];
 const POINTS = 2;
-const SETUP_AT_ONCE = 20;
+const SETUP_AT_ONCE = 5;
 const DRAIN_MS = 15_000;
 
 type Answer = { type: 'ok' | 'error' | 'pong'; id: number; code?: string; snapshot?: Snapshot };
@@ -84,7 +84,19 @@ class Player {
     socket.on('error', () => (counters.errors += 1));
   }
 
+  /** Signs in and opens the store socket, trying again a few times as the app does on a refused attempt. */
   static async join(url: string, name: string): Promise<Player> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await Player.joinOnce(url, name);
+      } catch (error) {
+        if (attempt === 3) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 500 * attempt));
+      }
+    }
+  }
+
+  private static async joinOnce(url: string, name: string): Promise<Player> {
     const response = await fetch(`${url}/auth/guest`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
