@@ -16,13 +16,19 @@ export function sendInTurn(socket: WebSocket, text: string): void {
     corked.add(raw);
     if (!scheduled) {
       scheduled = true;
-      setImmediate(uncorkAll);
+      setImmediate(() => {
+        if (scheduled) uncorkAll();
+      });
     }
   }
   socket.send(text);
 }
 
-function uncorkAll(): void {
+/**
+ * Sends what this turn corked now. Work that itself runs from `setImmediate` calls it when done, since an
+ * immediate scheduled there would wait for the next turn.
+ */
+export function uncorkAll(): void {
   scheduled = false;
   for (const raw of corked) raw.uncork();
   corked.clear();

@@ -1,6 +1,7 @@
 import type { FieldValue } from '../protocol/messages';
 import type { DocumentChange, StorageEngine } from './engine';
 import { snapshotJson } from './snapshot-json';
+import { uncorkAll } from './socket-cork';
 
 /** One watch of one connection: told the latest snapshot of its document. */
 export interface WatchSink {
@@ -86,6 +87,7 @@ export class WatchHub {
     const entries = [...this.dirty];
     this.dirty.clear();
     for (const entry of entries) this.settle(entry.path, entry);
+    uncorkAll();
   }
 
   private settle(path: string, entry: Watched): void {
