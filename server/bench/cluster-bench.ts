@@ -24,6 +24,8 @@ const WORKERS = Number(process.env.WORKERS ?? 6);
 const MIX = (process.env.MIX ?? 'live') as Mix;
 const FSYNC = process.env.FSYNC ?? 'on';
 const LIMIT_MS = 100;
+/** A process may hold 20,000 open files here: more players per node than this could not even connect. */
+const MOST_PER_NODE = 15_000;
 
 async function main(): Promise<void> {
   const postgres = await startThrowawayPostgres([`fsync=${FSYNC}`, 'shared_buffers=256MB']);
@@ -45,6 +47,12 @@ async function main(): Promise<void> {
       const results: LevelResult[] = [];
       byNodes.set(nodes, results);
       for (const players of LEVELS) {
+        if (players / nodes > MOST_PER_NODE) {
+          console.log(
+            `${nodes} node(s), ${players} players: skipped, over ${MOST_PER_NODE} sockets per process`,
+          );
+          continue;
+        }
         const target = await startGameNodes(nodes, {
           DATABASE_URL: await createDatabase(postgres.url),
           SIGNING_KEY: key,
