@@ -9,12 +9,15 @@ import { buildServer } from '../src/app';
 import type { ServerMessage } from '@zandel/protocol';
 import { wordPool } from '../src/rules/word-pool';
 import { loadSettings } from '../src/settings';
-import { SqliteEngine } from '../src/store/sqlite-engine';
+import { openEngine } from '../src/store/open-engine';
 
 const PLAYERS = 10_000;
 const INCREMENTS = 10_000;
 const RAW_INCREMENTS = 50_000;
 const IN_FLIGHT = 64;
+/** Players incrementing their own entries of the board at once, one request in flight each, as the app does. */
+const CROWD = 5_000;
+const CROWD_INCREMENTS = 4;
 const WATCHERS = 100;
 const CHANGES = 300;
 const BOARD = 'Play With Friends/BENCH/leaderboard/Game';
@@ -31,8 +34,21 @@ const open = (url: string) =>
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zandel-bench-'));
   try {
+    const settings = loadSettings({
+      DATA_DIR: dir,
+      FILES_DIR: join(dir, 'files'),
+      APP_DIR: join(dir, 'app'),
+      WORD_OF_THE_DAY_FILE: join(dir, 'none.json'),
+      LOG_LEVEL: 'silent',
+      CONNECT_RATE_LIMIT: '100000',
+      CONNECT_ACCOUNT_LIMIT: '100000',
+      SIGN_IN_RATE_LIMIT: '100000',
+      // With DATABASE_URL (and SIGNING_KEY) set, the same figures on PostgreSQL.
+      DATABASE_URL: process.env.DATABASE_URL ?? '',
+      SIGNING_KEY: process.env.SIGNING_KEY ?? '',
+    });
     // The documents are laid directly in the database: no single player may write 10,000 entries.
-    const seed = new SqliteEngine(join(dir, 'store.sqlite'));
+    const seed = await openEngine(settings);
     const entries = Object.fromEntries(Array.from({ length: PLAYERS }, (_, i) => [`Player ${i}`, 0]));
     const small = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`Player ${i}`, 0]));
     await seed.commit({
@@ -44,15 +60,6 @@ async function main(): Promise<void> {
     });
     await seed.close();
 
-    const settings = loadSettings({
-      DATA_DIR: dir,
-      FILES_DIR: join(dir, 'files'),
-      APP_DIR: join(dir, 'app'),
-      WORD_OF_THE_DAY_FILE: join(dir, 'none.json'),
-      LOG_LEVEL: 'silent',
-      CONNECT_RATE_LIMIT: '100000',
-      CONNECT_ACCOUNT_LIMIT: '100000',
-    });
     const app = buildServer(settings, { pool: wordPool(['garden']) });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
@@ -74,10 +81,32 @@ async function main(): Promise<void> {
       id,
       writes: [{ op: 'increment', path: BOARD, field: 'Player 4242', by: 2 }],
     }));
+    // The same board from a crowd of players, each awaiting its answer before its next increment.
+    const crowd: WebSocket[] = [];
+    // In steps, so that the listen queue never overflows.
+    for (let first = 0; first < CROWD; first += 200) {
+      const step = Array.from({ length: Math.min(200, CROWD - first) }, (_, i) => first + i);
+      crowd.push(...(await Promise.all(step.map(async (i) => open(storeUrl(await signIn(`Player ${i}`)))))));
+    }
+    const crowdMs = await Promise.all(
+      crowd.map((socket, i) =>
+        pipeline(socket, CROWD_INCREMENTS, 1, (id) => ({
+          type: 'commit',
+          id,
+          writes: [{ op: 'increment', path: BOARD, field: `Player ${i}`, by: 2 }],
+        })),
+      ),
+    ).then((times) => Math.max(...times));
+    for (const socket of crowd) socket.close();
     const raw = rawSqliteIncrements(join(dir, 'raw.sqlite'));
-    console.log(`Increments on one leaderboard of ${PLAYERS} player fields`);
     console.log(
-      `  /store (WebSocket, rules, SQLite): ${rate(INCREMENTS, increments)} increments/s (goal ≥ 1000)`,
+      `Increments on one leaderboard of ${PLAYERS} player fields (${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'})`,
+    );
+    console.log(
+      `  one player, ${IN_FLIGHT} requests in flight: ${rate(INCREMENTS, increments)} increments/s (goal ≥ 1000)`,
+    );
+    console.log(
+      `  ${CROWD} players at once, one increment in flight each: ${rate(CROWD * CROWD_INCREMENTS, crowdMs)} increments/s`,
     );
     console.log(`  raw better-sqlite3 single-row update: ${rate(RAW_INCREMENTS, raw)} updates/s`);
 

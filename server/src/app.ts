@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
@@ -20,7 +19,7 @@ import type { Settings } from './settings';
 import { DocumentService } from './store/document-service';
 import type { StorageEngine } from './store/engine';
 import { Heartbeat } from './store/heartbeat';
-import { SqliteEngine } from './store/sqlite-engine';
+import { openEngine } from './store/open-engine';
 import { ThrottledLog } from './store/throttled-log';
 import { WatchHub } from './store/watch-hub';
 import { startWordOfTheDay } from './word-of-the-day/word-of-the-day';
@@ -56,7 +55,7 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
     ? new GoogleIdTokens(settings.googleClientId, settings.googleJwksUrl)
     : null;
   const pool = options.pool ?? loadWordPool(settings.poolFile, (line) => app.log.warn(line));
-  const engine = options.engine ?? new SqliteEngine(join(settings.dataDir, 'store.sqlite'));
+  const engine = options.engine ?? (await openEngine(settings));
   const hub = new WatchHub(engine);
   const service = new DocumentService(engine, {
     pool,

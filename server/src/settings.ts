@@ -38,6 +38,7 @@ const schema = z.object({
   CONNECT_ACCOUNT_LIMIT: perMinute(60),
   LISTEN_BACKLOG: z.coerce.number().int().positive().default(4096),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
+  DATABASE_URL: optionalText,
 });
 
 export interface Settings {
@@ -70,6 +71,8 @@ export interface Settings {
   /** Connections the kernel queues before the server accepts them: a restart brings everyone back at once. */
   listenBacklog: number;
   logLevel: z.infer<typeof schema>['LOG_LEVEL'];
+  /** null: the embedded SQLite store in the data folder; else the PostgreSQL database shared by every node. */
+  databaseUrl: string | null;
 }
 
 /** Reads and checks the settings; a bad value stops the start with a message naming it. */
@@ -80,6 +83,11 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new Error(`Bad settings: ${problems.join('; ')}`);
   }
   const s = parsed.data;
+  if (s.DATABASE_URL !== null && s.SIGNING_KEY === null) {
+    throw new Error(
+      'Bad settings: SIGNING_KEY is required with DATABASE_URL (every node must sign sessions with the same key)',
+    );
+  }
   return {
     port: s.PORT,
     host: s.HOST,
@@ -99,5 +107,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     },
     listenBacklog: s.LISTEN_BACKLOG,
     logLevel: s.LOG_LEVEL,
+    databaseUrl: s.DATABASE_URL,
   };
 }

@@ -13,6 +13,7 @@ import type {
   StorageEngine,
   StoredDocument,
   WriteCheck,
+  ChangeListener,
 } from '../src/store/engine';
 import { MAX_WAITING_BYTES, OVERFLOW_CLOSE } from '../src/store/outbox';
 import { SqliteEngine } from '../src/store/sqlite-engine';
@@ -33,8 +34,12 @@ class BrokenDiskEngine implements StorageEngine {
     return this.unlessBroken(paths, () => this.inner.commit(request, check));
   }
 
-  onChange(listener: (changes: readonly DocumentChange[]) => void): () => void {
+  onChange(listener: ChangeListener): () => void {
     return this.inner.onChange(listener);
+  }
+
+  runAlone(name: string, task: () => Promise<void>): Promise<boolean> {
+    return this.inner.runAlone(name, task);
   }
 
   close(): Promise<void> {

@@ -176,8 +176,8 @@ export function storageEngineContract(name: string, open: () => Promise<StorageE
       expect(read.fields.length).toBe(20_000);
     });
 
-    it('tells listeners of each changed document once per commit, after it is durable', async () => {
-      const heard: { changes: readonly DocumentChange[]; read: unknown }[] = [];
+    it('tells listeners of each changed document once, with what changed, after it is durable', async () => {
+      const heard: { changes: readonly DocumentChange[] | null; read: unknown }[] = [];
       const stop = engine.onChange((changes) => {
         const entry = { changes, read: null as unknown };
         heard.push(entry);
@@ -188,6 +188,11 @@ export function storageEngineContract(name: string, open: () => Promise<StorageE
         { op: 'set', path: 'X/y', data: {} },
         { op: 'update', path: doc, fields: { b: 1 } },
       );
+      await commit(
+        { op: 'increment', path: doc, field: 'a', by: 4 },
+        { op: 'arrayAppend', path: doc, field: 'list', values: ['x'] },
+        { op: 'update', path: doc, fields: { a: 7 } },
+      );
       await failure(commit({ op: 'create', path: doc, data: {} }));
       stop();
       await commit({ op: 'update', path: doc, fields: { c: 1 } });
@@ -195,12 +200,82 @@ export function storageEngineContract(name: string, open: () => Promise<StorageE
       expect(heard).toEqual([
         {
           changes: [
-            { path: doc, version: 1 },
-            { path: 'X/y', version: 1 },
+            {
+              path: doc,
+              version: 1,
+              since: 0,
+              delta: {
+                replaced: true,
+                fields: [
+                  ['a', 1],
+                  ['b', 1],
+                ],
+              },
+            },
+            { path: 'X/y', version: 1, since: 0, delta: { replaced: true, fields: [] } },
           ],
           read: 1,
         },
+        {
+          changes: [
+            {
+              path: doc,
+              version: 2,
+              since: 1,
+              delta: {
+                replaced: false,
+                fields: [
+                  ['a', 7],
+                  ['list', ['x']],
+                ],
+              },
+            },
+          ],
+          read: 2,
+        },
       ]);
+    });
+
+    it('answers commits sent together each on its own, one failing without the others', async () => {
+      await commit({ op: 'set', path: doc, data: { n: 0 } });
+      const heard: (readonly DocumentChange[] | null)[] = [];
+      const stop = engine.onChange((changes) => heard.push(changes));
+      const results = await Promise.allSettled([
+        commit({ op: 'increment', path: doc, field: 'n', by: 1 }),
+        commit(
+          { op: 'increment', path: doc, field: 'n', by: 2 },
+          { op: 'update', path: 'X/none', fields: {} },
+        ),
+        commit(
+          { op: 'update', path: doc, fields: { m: 'x' } },
+          { op: 'increment', path: doc, field: 'n', by: 4 },
+        ),
+        commit({ op: 'create', path: doc, data: {} }),
+      ]);
+      stop();
+      expect(results.map((result) => result.status)).toEqual([
+        'fulfilled',
+        'rejected',
+        'fulfilled',
+        'rejected',
+      ]);
+      expect(results[0]).toEqual({
+        status: 'fulfilled',
+        value: [{ path: doc, version: 2, since: 1, delta: expect.anything() }],
+      });
+      expect(await engine.get(doc)).toMatchObject({
+        version: 3,
+        fields: [
+          ['n', 5],
+          ['m', 'x'],
+        ],
+      });
+      // However the commits were grouped, the changes heard chain from version 1 to 3 and end with both fields.
+      const told = heard.flatMap((changes) => changes ?? []).filter((change) => change.path === doc);
+      expect(told[0]?.since).toBe(1);
+      expect(told.at(-1)?.version).toBe(3);
+      for (let i = 1; i < told.length; i++) expect(told[i]?.since).toBe(told[i - 1]?.version);
+      expect(told.at(-1)?.delta?.fields).toContainEqual(['n', 5]);
     });
 
     it('keeps every one of many concurrent increments and appends', async () => {

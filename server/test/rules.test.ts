@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { z } from 'zod';
 import type { clientMessage, ErrorCode } from '@zandel/protocol';
 import { wordPool } from '../src/rules/word-pool';
-import type { SqliteEngine } from '../src/store/sqlite-engine';
+import type { StorageEngine } from '../src/store/engine';
 import {
   openDatabaseOf,
   startTestServer,
@@ -43,7 +43,7 @@ const GARDEN_COUNTS = [
 const DEFAULT_AT = 10_000;
 
 let server: TestServer;
-let database: SqliteEngine;
+let database: StorageEngine;
 let serverNow = Date.now();
 const clients = {} as Record<Who, StoreTestClient>;
 const uids = {} as Record<'ann' | 'bob', string>;
@@ -57,7 +57,7 @@ beforeAll(async () => {
     { pool: wordPool(POOL), now: () => serverNow },
     ANSWERS,
   );
-  database = openDatabaseOf(server);
+  database = await openDatabaseOf(server);
   // "planets" has rare words too, accepted and scored but never shown: 30 + 2 × 10 = 50 points a round.
   writeFileSync(
     join(server.dataDir, 'files', 'word-hash', `${hashKey('planets')}.json`),

@@ -43,7 +43,7 @@ describe('word of the day', () => {
     let now = 30_000 * DAY + 23 * 3600_000; // 23:00 UTC on a day whose index is 0
     const timers: { task: () => void; ms: number }[] = [];
     const heard: number[] = [];
-    engine.onChange((changes) => heard.push(...changes.map((c) => c.version)));
+    engine.onChange((changes) => heard.push(...(changes ?? []).map((c) => c.version)));
     const options = {
       engine,
       file,

@@ -37,10 +37,25 @@ export interface CommitRequest {
   readonly preconditions: readonly Precondition[];
 }
 
+/** What a change did to a document's fields, so that watchers need not read it again. */
+export interface FieldDelta {
+  /** True when every field was replaced (a set or create): `fields` is then the whole document. */
+  readonly replaced: boolean;
+  /** The fields that took a value, in the order they were first written. */
+  readonly fields: readonly (readonly [string, FieldValue])[];
+}
+
 export interface DocumentChange {
   readonly path: string;
   readonly version: number;
+  /** The version the change starts from; several commits may be told as one change. */
+  readonly since: number;
+  /** null when the change is known only by its version (read the document for its fields). */
+  readonly delta: FieldDelta | null;
 }
+
+/** null: changes may have been missed (a lost link to the database); every watched document may differ. */
+export type ChangeListener = (changes: readonly DocumentChange[] | null) => void;
 
 /** Documents of 1 MiB or more, or with more fields than this, are refused. */
 export const DOCUMENT_LIMITS = { maxBytes: 1024 * 1024, maxFields: 20_000 } as const;
@@ -48,12 +63,19 @@ export const DOCUMENT_LIMITS = { maxBytes: 1024 * 1024, maxFields: 20_000 } as c
 /**
  * Where documents live. A commit is all-or-nothing: version preconditions first ("aborted"), then each
  * write in order (check, then apply: "not-found", "already-exists", "failed-precondition"), then the
- * size limits ("resource-exhausted"). Listeners hear of changed documents only after the commit is durable.
+ * size limits ("resource-exhausted"). Commits that arrive together may share one transaction, each still
+ * succeeding or failing alone. Listeners hear of changed documents only after the commit is durable,
+ * including those committed by other processes sharing the database.
  */
 export interface StorageEngine {
   get(path: string): Promise<StoredDocument>;
   commit(request: CommitRequest, check?: WriteCheck): Promise<readonly DocumentChange[]>;
-  onChange(listener: (changes: readonly DocumentChange[]) => void): () => void;
+  onChange(listener: ChangeListener): () => void;
+  /**
+   * Runs `task` unless a process sharing this database runs a task of the same name right now;
+   * resolves with whether it ran.
+   */
+  runAlone(name: string, task: () => Promise<void>): Promise<boolean>;
   close(): Promise<void>;
 }
 

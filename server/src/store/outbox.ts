@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import { sendInTurn } from './socket-cork';
 
 /** Past this many bytes waiting in the socket, a watcher gets only its latest snapshot. */
 const LAGGING_BYTES = 512 * 1024;
@@ -35,7 +36,7 @@ export class Outbox {
 
   answer(text: string): void {
     if (this.ended || !this.fits(text)) return;
-    this.socket.send(text);
+    sendInTurn(this.socket, text);
   }
 
   snapshot(watchId: number, text: string): void {

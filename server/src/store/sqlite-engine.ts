@@ -1,19 +1,19 @@
+import { chmodSync, closeSync, existsSync, fsync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import type { FieldValue, Write } from '@zandel/protocol';
-import {
-  DOCUMENT_LIMITS,
-  fieldBytes,
-  type CommitRequest,
-  type CommitView,
-  type DocumentChange,
-  type DocumentStat,
-  type StorageEngine,
-  type StoredDocument,
-  type WriteCheck,
+import type {
+  ChangeListener,
+  CommitRequest,
+  DocumentChange,
+  StorageEngine,
+  StoredDocument,
+  WriteCheck,
 } from './engine';
+import { readDocument, type DocRow, type DocumentRows } from './document-rows';
+import { applyBatch, CommitQueue, type BatchTransaction, type QueuedCommit } from './group-commit';
+import { SqliteCheckpointer } from './sqlite-checkpointer';
 import { StoreFailure } from './store-failure';
 
-interface DocRow {
+interface DocRecord {
   id: number;
   version: number;
   field_count: number;
@@ -40,32 +40,53 @@ CREATE TABLE IF NOT EXISTS fields (
 CREATE INDEX IF NOT EXISTS fields_in_order ON fields (doc_id, pos);
 `;
 
-function missing(path: string): StoredDocument {
-  return { path, exists: false, version: 0, fields: [] };
-}
+/** How long a commit waits for another connection's write lock before it fails. */
+export const LOCK_WAIT_MS = 5000;
+const FIRST_RETRY_MS = 2;
+const LONGEST_RETRY_MS = 50;
+
+/** The files SQLite keeps beside the database, which hold documents too. */
+const COMPANIONS = ['', '-wal', '-shm'];
 
 /**
  * The embedded engine: one row per top-level field, so changing one field of a document with thousands
- * of them touches one row. Every operation runs on one connection, one at a time, so a commit that waits
- * for its rule checks is never seen half-done by a read.
+ * of them touches one row. Statements run on one connection that never waits for a lock: a held write
+ * lock is retried on timers, and the write-ahead log is checkpointed on a worker thread.
  */
 export class SqliteEngine implements StorageEngine {
   private readonly db: Database.Database;
-  private readonly listeners = new Set<(changes: readonly DocumentChange[]) => void>();
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<ChangeListener>();
+  private readonly queue: CommitQueue;
+  private readonly checkpointer: SqliteCheckpointer;
+  /** Reads wait while a transaction is open, so that none sees a batch half-done. */
+  private inTransaction: Promise<void> | null = null;
+  private closed = false;
+  /** The write-ahead log, kept open for its fsyncs. */
+  private logFd: number | null = null;
   private readonly sql;
+  private readonly rows: DocumentRows;
 
-  constructor(file: string) {
-    this.db = new Database(file);
+  constructor(private readonly file: string) {
+    // Created owner-only before SQLite opens it; the log files SQLite adds take the same mode.
+    if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+    this.db = new Database(file, { timeout: 0 });
     this.db.pragma('journal_mode = WAL');
+    // Commits are made durable by an fsync of the log on the thread pool (see `syncLog`), not on this thread.
     this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('wal_autocheckpoint = 0');
+    this.db.pragma('journal_size_limit = 67108864');
     this.db.exec(SCHEMA);
+    this.ownerOnly();
+    this.checkpointer = new SqliteCheckpointer(file);
     const db = this.db;
     this.sql = {
       begin: db.prepare('BEGIN IMMEDIATE'),
       commit: db.prepare('COMMIT'),
       rollback: db.prepare('ROLLBACK'),
-      doc: db.prepare<[string], DocRow>(
+      savepoint: db.prepare('SAVEPOINT one_commit'),
+      release: db.prepare('RELEASE one_commit'),
+      rollbackTo: db.prepare('ROLLBACK TO one_commit'),
+      doc: db.prepare<[string], DocRecord>(
         'SELECT id, version, field_count, byte_size, next_pos FROM documents WHERE path = ?',
       ),
       insertDoc: db.prepare<[string]>(
@@ -74,9 +95,9 @@ export class SqliteEngine implements StorageEngine {
       saveDoc: db.prepare<[number, number, number, number, number]>(
         'UPDATE documents SET version = ?, field_count = ?, byte_size = ?, next_pos = ? WHERE id = ?',
       ),
-      fields: db.prepare<[number], { name: string; value: string }>(
-        'SELECT name, value FROM fields WHERE doc_id = ? ORDER BY pos',
-      ),
+      fields: db
+        .prepare<[number], [string, string]>('SELECT name, value FROM fields WHERE doc_id = ? ORDER BY pos')
+        .raw(),
       field: db.prepare<[number, string], { value: string }>(
         'SELECT value FROM fields WHERE doc_id = ? AND name = ?',
       ),
@@ -88,186 +109,140 @@ export class SqliteEngine implements StorageEngine {
       ),
       clearFields: db.prepare<[number]>('DELETE FROM fields WHERE doc_id = ?'),
     };
+    const sql = this.sql;
+    this.rows = {
+      doc: (path) => docRow(path, sql.doc.get(path)),
+      insertDoc: (path) => ({
+        path,
+        id: Number(sql.insertDoc.run(path).lastInsertRowid),
+        version: 0,
+        fieldCount: 0,
+        byteSize: 0,
+        nextPos: 0,
+      }),
+      saveDoc: (row) => void sql.saveDoc.run(row.version, row.fieldCount, row.byteSize, row.nextPos, row.id),
+      fields: (row) => sql.fields.all(row.id),
+      field: (row, name) => sql.field.get(row.id, name)?.value,
+      insertField: (row, name, pos, json) => void sql.insertField.run(row.id, name, pos, json),
+      updateField: (row, name, json) => void sql.updateField.run(json, row.id, name),
+      clearFields: (row) => void sql.clearFields.run(row.id),
+    };
+    this.queue = new CommitQueue((batch) => this.runBatch(batch));
   }
 
-  get(path: string): Promise<StoredDocument> {
-    return this.exclusive(() => this.read(path, this.sql.doc.get(path)));
+  async get(path: string): Promise<StoredDocument> {
+    while (this.inTransaction) await this.inTransaction;
+    if (this.closed) throw new StoreFailure('internal', 'the store is shutting down');
+    return readDocument(this.rows, path, docRow(path, this.sql.doc.get(path)));
   }
 
   commit(request: CommitRequest, check?: WriteCheck): Promise<readonly DocumentChange[]> {
-    return this.exclusive(async () => {
-      this.sql.begin.run();
-      let changes: DocumentChange[];
-      try {
-        changes = await this.apply(request, check);
-        this.sql.commit.run();
-      } catch (error) {
-        this.sql.rollback.run();
-        throw error;
-      }
-      for (const listener of this.listeners) listener(changes);
-      return changes;
-    });
+    if (this.closed) return Promise.reject(new StoreFailure('internal', 'the store is shutting down'));
+    return this.queue.submit(request, check);
   }
 
-  onChange(listener: (changes: readonly DocumentChange[]) => void): () => void {
+  onChange(listener: ChangeListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
+  /** One process owns a SQLite file, so nothing else runs a task at the same time. */
+  async runAlone(_name: string, task: () => Promise<void>): Promise<boolean> {
+    await task();
+    return true;
+  }
+
   async close(): Promise<void> {
-    await this.exclusive(() => this.db.close());
+    await this.queue.idle();
+    this.closed = true;
+    await this.checkpointer.close();
+    if (this.logFd !== null) closeSync(this.logFd);
+    this.db.close();
   }
 
-  private exclusive<T>(task: () => T | Promise<T>): Promise<T> {
-    const run = this.tail.then(task);
-    this.tail = run.catch(() => undefined);
-    return run;
-  }
-
-  private read(path: string, row: DocRow | undefined): StoredDocument {
-    if (!row) return missing(path);
-    const fields = this.sql.fields
-      .all(row.id)
-      .map(({ name, value }) => [name, JSON.parse(value) as FieldValue] as const);
-    return { path, exists: true, version: row.version, fields };
-  }
-
-  private async apply(request: CommitRequest, check?: WriteCheck): Promise<DocumentChange[]> {
-    for (const { path, version } of request.preconditions) {
-      const current = this.sql.doc.get(path)?.version ?? 0;
-      if (current !== version) {
-        throw new StoreFailure(
-          'aborted',
-          `${path} is at version ${current}, not ${version}: read it again and retry`,
-        );
-      }
-    }
-    // Rows of the documents this commit touches, with their counters as they grow.
-    const touched = new Map<string, DocRow>();
-    const rowOf = (path: string): DocRow | undefined => touched.get(path) ?? this.sql.doc.get(path);
-    const view: CommitView = {
-      stat: (path) => Promise.resolve(stat(rowOf(path))),
-      get: (path) => Promise.resolve(this.read(path, rowOf(path))),
-      getField: (path, name) => {
-        const row = rowOf(path);
-        const hit = row && this.sql.field.get(row.id, name);
-        return Promise.resolve(hit ? (JSON.parse(hit.value) as FieldValue) : undefined);
+  private async runBatch(batch: QueuedCommit[]): Promise<void> {
+    await this.beginWhenFree();
+    let finish = () => {};
+    this.inTransaction = new Promise((resolve) => (finish = resolve));
+    const done = () => {
+      this.inTransaction = null;
+      finish();
+    };
+    const transaction: BatchTransaction = {
+      rows: this.rows,
+      savepoint: () => void this.sql.savepoint.run(),
+      release: () => void this.sql.release.run(),
+      rollbackToSavepoint: () => void this.sql.rollbackTo.run(),
+      commit: () => {
+        this.sql.commit.run();
+        done();
+        this.checkpointer.wrote();
+        return this.syncLog();
+      },
+      rollback: () => {
+        if (this.db.inTransaction) this.sql.rollback.run();
       },
     };
-    for (const write of request.writes) {
-      if (check) await check(write, view);
-      const row = this.applyWrite(write, rowOf(write.path));
-      touched.set(write.path, row);
+    try {
+      await applyBatch(transaction, batch, (changes) => {
+        for (const listener of this.listeners) listener(changes);
+      });
+    } catch (error) {
+      // The transaction itself failed (a full disk, an I/O error): each of its commits answers so.
+      if (error instanceof StoreFailure) throw error;
+      throw new StoreFailure(
+        'internal',
+        `the database failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    } finally {
+      done();
     }
-    const changes: DocumentChange[] = [];
-    for (const [path, row] of touched) {
-      if (row.byte_size >= DOCUMENT_LIMITS.maxBytes || row.field_count > DOCUMENT_LIMITS.maxFields) {
+  }
+
+  /**
+   * Flushes the write-ahead log to the disk on the thread pool: once it returns, every transaction committed
+   * before it survives a power cut, and the event loop never waited for the disk.
+   */
+  private syncLog(): Promise<void> {
+    this.logFd ??= openSync(`${this.file}-wal`, 'r');
+    const fd = this.logFd;
+    return new Promise((resolve, reject) => fsync(fd, (error) => (error ? reject(error) : resolve())));
+  }
+
+  /** Takes the write lock, waiting on timers (never in SQLite's busy loop) while another connection holds it. */
+  private async beginWhenFree(): Promise<void> {
+    const deadline = Date.now() + LOCK_WAIT_MS;
+    for (let wait = FIRST_RETRY_MS; ; wait = Math.min(wait * 2, LONGEST_RETRY_MS)) {
+      try {
+        this.sql.begin.run();
+        return;
+      } catch (error) {
+        if (!String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY')) throw error;
+      }
+      if (Date.now() + wait > deadline) {
         throw new StoreFailure(
-          'resource-exhausted',
-          `${path} would hold ${row.field_count} fields in ${row.byte_size} bytes; ` +
-            `a document must stay under ${DOCUMENT_LIMITS.maxBytes} bytes and ${DOCUMENT_LIMITS.maxFields} fields`,
+          'internal',
+          `the database stayed locked by another connection for ${LOCK_WAIT_MS} ms`,
         );
       }
-      row.version += 1;
-      this.sql.saveDoc.run(row.version, row.field_count, row.byte_size, row.next_pos, row.id);
-      changes.push({ path, version: row.version });
-    }
-    return changes;
-  }
-
-  private applyWrite(write: Write, existing: DocRow | undefined): DocRow {
-    switch (write.op) {
-      case 'set':
-      case 'create': {
-        if (existing && write.op === 'create')
-          throw new StoreFailure('already-exists', `${write.path} already exists`);
-        const row = existing ?? this.insertDoc(write.path);
-        this.sql.clearFields.run(row.id);
-        row.field_count = 0;
-        row.byte_size = 0;
-        for (const [name, value] of Object.entries(write.data)) this.putField(row, name, value);
-        return row;
-      }
-      case 'update': {
-        const row = this.mustExist(write.path, existing);
-        for (const [name, value] of Object.entries(write.fields)) this.putField(row, name, value);
-        return row;
-      }
-      case 'increment': {
-        const row = this.mustExist(write.path, existing);
-        const current = this.sql.field.get(row.id, write.field);
-        const value: unknown = current ? JSON.parse(current.value) : undefined;
-        if (!current || !Number.isSafeInteger(value)) {
-          throw new StoreFailure(
-            'failed-precondition',
-            current
-              ? `${write.path}: field "${write.field}" is not an integer`
-              : `${write.path} has no field "${write.field}"`,
-          );
-        }
-        const sum = (value as number) + write.by;
-        if (!Number.isSafeInteger(sum))
-          throw new StoreFailure('invalid-argument', `${write.path}: the sum is out of range`);
-        this.replaceField(row, write.field, current.value, JSON.stringify(sum));
-        return row;
-      }
-      case 'arrayAppend': {
-        const row = this.mustExist(write.path, existing);
-        const current = this.sql.field.get(row.id, write.field);
-        if (!current) {
-          this.putField(row, write.field, write.values);
-          return row;
-        }
-        const value: unknown = JSON.parse(current.value);
-        if (!Array.isArray(value)) {
-          throw new StoreFailure(
-            'failed-precondition',
-            `${write.path}: field "${write.field}" is not an array`,
-          );
-        }
-        this.replaceField(
-          row,
-          write.field,
-          current.value,
-          JSON.stringify([...(value as FieldValue[]), ...write.values]),
-        );
-        return row;
-      }
+      await new Promise((resolve) => setTimeout(resolve, wait));
     }
   }
 
-  private mustExist(path: string, row: DocRow | undefined): DocRow {
-    if (!row) throw new StoreFailure('not-found', `${path} does not exist`);
-    return row;
-  }
-
-  private insertDoc(path: string): DocRow {
-    const id = Number(this.sql.insertDoc.run(path).lastInsertRowid);
-    return { id, version: 0, field_count: 0, byte_size: 0, next_pos: 0 };
-  }
-
-  private putField(row: DocRow, name: string, value: FieldValue): void {
-    const json = JSON.stringify(value);
-    const current = this.sql.field.get(row.id, name);
-    if (current) {
-      this.replaceField(row, name, current.value, json);
-      return;
-    }
-    this.sql.insertField.run(row.id, name, row.next_pos, json);
-    row.next_pos += 1;
-    row.field_count += 1;
-    row.byte_size += fieldBytes(name, json);
-  }
-
-  private replaceField(row: DocRow, name: string, oldJson: string, newJson: string): void {
-    this.sql.updateField.run(newJson, row.id, name);
-    row.byte_size += Buffer.byteLength(newJson) - Buffer.byteLength(oldJson);
+  private ownerOnly(): void {
+    for (const suffix of COMPANIONS) if (existsSync(this.file + suffix)) chmodSync(this.file + suffix, 0o600);
   }
 }
 
-function stat(row: DocRow | undefined): DocumentStat {
-  return row
-    ? { exists: true, version: row.version, fieldCount: row.field_count, byteSize: row.byte_size }
-    : { exists: false, version: 0, fieldCount: 0, byteSize: 0 };
+function docRow(path: string, record: DocRecord | undefined): DocRow | undefined {
+  return (
+    record && {
+      path,
+      id: record.id,
+      version: record.version,
+      fieldCount: record.field_count,
+      byteSize: record.byte_size,
+      nextPos: record.next_pos,
+    }
+  );
 }

@@ -55,17 +55,19 @@ export async function startWordOfTheDay(options: WordOfTheDayOptions): Promise<(
   let cancel = () => {};
   let stopped = false;
 
-  const seed = async () => {
-    const text = JSON.stringify(entryOfDay(list, now()));
-    const current = await engine.get(WORD_OF_THE_DAY_PATH);
-    const stored = current.fields.find(([name]) => name === 'word')?.[1];
-    if (stored !== text) {
-      await engine.commit({
-        writes: [{ op: 'set', path: WORD_OF_THE_DAY_PATH, data: { word: text } }],
-        preconditions: [],
-      });
-    }
-  };
+  // Nodes sharing a database take turns: the first writes the entry, the others find it written.
+  const seed = () =>
+    engine.runAlone('word of the day', async () => {
+      const text = JSON.stringify(entryOfDay(list, now()));
+      const current = await engine.get(WORD_OF_THE_DAY_PATH);
+      const stored = current.fields.find(([name]) => name === 'word')?.[1];
+      if (stored !== text) {
+        await engine.commit({
+          writes: [{ op: 'set', path: WORD_OF_THE_DAY_PATH, data: { word: text } }],
+          preconditions: [],
+        });
+      }
+    });
   const scheduleNext = () => {
     if (stopped) return;
     const t = now();

@@ -3,12 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { hashKey } from '@zandel/words/hash-key';
+import { inject } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildServer, type ServerOptions } from '../../src/app';
 import type { z } from 'zod';
 import type { clientMessage, ServerMessage, Snapshot, Write } from '@zandel/protocol';
 import { loadSettings } from '../../src/settings';
+import type { StorageEngine } from '../../src/store/engine';
+import { PostgresEngine } from '../../src/store/postgres-engine';
 import { SqliteEngine } from '../../src/store/sqlite-engine';
+import { createDatabase } from './throwaway-postgres';
 
 /** What a guest sign-in answers. */
 export interface GuestSession {
@@ -42,6 +46,8 @@ export const joining = (G: string, name: string, playerId: string): Write[] => [
 
 export interface TestServer {
   app: FastifyInstance;
+  /** The PostgreSQL database the server stores in; null for SQLite in `dataDir`. */
+  databaseUrl: string | null;
   /** http://127.0.0.1:PORT */
   url: string;
   dataDir: string;
@@ -69,7 +75,13 @@ export function writeAnswerFiles(filesDir: string, words: Readonly<Record<string
   }
 }
 
-/** The real server on an ephemeral port with a fresh data folder (and answer files of those words). */
+/** Given in the PostgreSQL test project: servers then store in a fresh database on that server. */
+const POSTGRES_FOR_TESTS = inject('postgresUrl');
+
+/**
+ * The real server on an ephemeral port with a fresh data folder (and a fresh database, if any), and answer
+ * files of those words.
+ */
 export async function startTestServer(
   env: Record<string, string> = {},
   options: ServerOptions = {},
@@ -77,7 +89,15 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zandel-server-'));
   writeAnswerFiles(join(dataDir, 'files'), answerFiles);
+  const database =
+    POSTGRES_FOR_TESTS && env.DATABASE_URL === undefined
+      ? {
+          DATABASE_URL: await createDatabase(POSTGRES_FOR_TESTS),
+          SIGNING_KEY: 'test-signing-key-'.padEnd(40, 'x'),
+        }
+      : {};
   const settings = loadSettings({
+    ...database,
     DATA_DIR: dataDir,
     FILES_DIR: join(dataDir, 'files'),
     APP_DIR: join(dataDir, 'no-app'),
@@ -94,6 +114,7 @@ export async function startTestServer(
   const clients: StoreTestClient[] = [];
   return {
     app,
+    databaseUrl: settings.databaseUrl,
     url,
     dataDir,
     signIn: (displayName) => signInGuest(url, displayName),
@@ -202,7 +223,8 @@ export class StoreTestClient {
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-/** The server's database read beside it (WAL lets a second connection read while the server writes). */
-export function openDatabaseOf(server: TestServer): SqliteEngine {
-  return new SqliteEngine(join(server.dataDir, 'store.sqlite'));
+/** The server's database read beside it (WAL lets a second SQLite connection read while the server writes). */
+export function openDatabaseOf(server: TestServer): Promise<StorageEngine> {
+  if (server.databaseUrl) return PostgresEngine.open(server.databaseUrl);
+  return Promise.resolve(new SqliteEngine(join(server.dataDir, 'store.sqlite')));
 }

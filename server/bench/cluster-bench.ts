@@ -1,0 +1,100 @@
+// `npm run bench:cluster`: a throwaway PostgreSQL, N game nodes on it (each its own process and port) and
+// the load bench's players spread over them, the players of one match on different nodes. Then the
+// increments one leaderboard takes on PostgreSQL. Loopback only; bounded in players and time.
+// NODES (node counts, comma-separated), LEVELS (players), SECONDS, WORKERS, MIX, FSYNC (on | off).
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { availableParallelism, loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { createDatabase, startThrowawayPostgres } from '../test/support/throwaway-postgres';
+import type { Mix } from './load/load-worker';
+import {
+  capacity,
+  printHeader,
+  printLevel,
+  runLevel,
+  startGameNodes,
+  type LevelResult,
+} from './load/run-load';
+
+const NODES = (process.env.NODES ?? '1,4').split(',').map(Number);
+const LEVELS = (process.env.LEVELS ?? '5000,10000,20000').split(',').map(Number);
+const SECONDS = Number(process.env.SECONDS ?? 20);
+const WORKERS = Number(process.env.WORKERS ?? 6);
+const MIX = (process.env.MIX ?? 'live') as Mix;
+const FSYNC = process.env.FSYNC ?? 'on';
+const LIMIT_MS = 100;
+/** A process may hold 20,000 open files here: more players per node than this could not even connect. */
+const MOST_PER_NODE = 15_000;
+
+async function main(): Promise<void> {
+  const postgres = await startThrowawayPostgres([`fsync=${FSYNC}`, 'shared_buffers=256MB']);
+  // Generated for this run only: every node must sign with the same key.
+  const key = randomBytes(32).toString('base64url');
+  try {
+    console.log(
+      `Cluster: PostgreSQL (fsync=${FSYNC}, synchronous_commit=on) in a temporary folder; ${MIX} mix, ` +
+        `${SECONDS} s per level, ${WORKERS} generator processes`,
+    );
+    console.log(
+      `Machine: ${availableParallelism()} cores, load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')} at the start`,
+    );
+    const byNodes = new Map<number, LevelResult[]>();
+    printHeader();
+    for (const nodes of NODES) {
+      const results: LevelResult[] = [];
+      byNodes.set(nodes, results);
+      for (const players of LEVELS) {
+        if (players / nodes > MOST_PER_NODE) {
+          console.log(
+            `${nodes} node(s), ${players} players: skipped, over ${MOST_PER_NODE} sockets per process`,
+          );
+          continue;
+        }
+        const target = await startGameNodes(nodes, {
+          DATABASE_URL: await createDatabase(postgres.url),
+          SIGNING_KEY: key,
+        });
+        try {
+          const result = await runLevel(target, players, MIX, SECONDS, WORKERS);
+          results.push(result);
+          printLevel(`${nodes} node${nodes > 1 ? 's' : ''}`, result);
+        } finally {
+          await target.stop();
+        }
+      }
+    }
+    for (const [nodes, results] of byNodes) {
+      console.log(
+        `${nodes} node(s) held at p99 < ${LIMIT_MS} ms with nothing lost: ${capacity(results, LIMIT_MS).toLocaleString('en')}`,
+      );
+    }
+    const one = capacity(byNodes.get(1) ?? [], LIMIT_MS);
+    const most = Math.max(...NODES);
+    if (one > 0 && most > 1) {
+      console.log(
+        `${most} nodes / 1 node: ${(capacity(byNodes.get(most) ?? [], LIMIT_MS) / one).toFixed(1)}× (goal ≥ 3×, ≥ 20,000 players)`,
+      );
+    }
+    // The hot-document figures of the store bench, this time on PostgreSQL.
+    spawnSync(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(new URL('./store-bench.ts', import.meta.url))],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, DATABASE_URL: await createDatabase(postgres.url), SIGNING_KEY: key },
+      },
+    );
+    console.log(
+      `Machine load average at the end: ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
+    );
+  } finally {
+    postgres.stop();
+  }
+}
+
+await main();

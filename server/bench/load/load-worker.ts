@@ -1,0 +1,382 @@
+// One load-generator process: plays its share of the matches against the server(s) and reports figures.
+// Started by the load bench with an assignment; it talks to loopback addresses only and stops when told.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { WebSocket } from 'ws';
+
+export type Mix = 'app' | 'live';
+
+export interface Assignment {
+  /** http://127.0.0.1:PORT of each node; the players of one match are spread over them. */
+  urls: string[];
+  firstMatch: number;
+  matches: number;
+  mix: Mix;
+}
+
+export interface WorkerReport {
+  held: number;
+  refused: number;
+  errors: number;
+  /** Increments some watcher had not seen after the drain time. */
+  late: number;
+  sent: number;
+  received: number;
+  commits: number;
+  /** ms from an increment to all watchers holding it (live mix) or to its answer (app mix). */
+  latencies: number[];
+  /** Players whose stored points differ from the sum of their acknowledged increments. */
+  differences: string[];
+  checkedPlayers: number;
+  /** This generator's own CPU (% of one core) and event-loop delay while playing: is it the bottleneck? */
+  cpuPercent: number;
+  loopDelayP99Ms: number;
+}
+
+export type ToWorker = { type: 'go' } | { type: 'stop' };
+export type FromWorker =
+  | { type: 'ready'; held: number; refused: number; problems: string[] }
+  | { type: 'report'; report: WorkerReport };
+
+const PLAYERS_PER_MATCH = 10;
+const WORD_EVERY_MS: [number, number] = [3000, 6000];
+const POINTS = 2;
+const SETUP_AT_ONCE = 5;
+const DRAIN_MS = 15_000;
+
+type Answer = { type: 'ok' | 'error' | 'pong'; id: number; code?: string; snapshot?: Snapshot };
+interface Snapshot {
+  version: number;
+  fields: [string, unknown][];
+}
+
+const counters = { sent: 0, received: 0, errors: 0, commits: 0, refused: 0, late: 0 };
+const latencies: number[] = [];
+/** The first reasons a match could not be set up. */
+const problems: string[] = [];
+
+class Player {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (answer: Answer) => void>();
+  /** Newest points of each player on the watched round board. */
+  readonly board = new Map<string, number>();
+  readonly boardListeners = new Set<() => void>();
+  acknowledged = 0;
+  inFlight = 0;
+
+  private constructor(
+    readonly name: string,
+    private readonly socket: WebSocket,
+  ) {
+    socket.on('message', (data) => {
+      counters.received += 1;
+      const message = JSON.parse(String(data)) as Answer & { watchId?: number };
+      if ((message as { type: string }).type === 'snapshot') {
+        const { snapshot } = message as unknown as { snapshot: Snapshot };
+        for (const [field, value] of snapshot.fields)
+          if (typeof value === 'number') this.board.set(field, value);
+        for (const listener of this.boardListeners) listener();
+        return;
+      }
+      if (message.type === 'error') counters.errors += 1;
+      this.waiting.get(message.id)?.(message);
+      this.waiting.delete(message.id);
+    });
+    socket.on('error', () => (counters.errors += 1));
+  }
+
+  /** Signs in and opens the store socket, trying again a few times as the app does on a refused attempt. */
+  static async join(url: string, name: string): Promise<Player> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await Player.joinOnce(url, name);
+      } catch (error) {
+        if (attempt === 3) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 500 * attempt));
+      }
+    }
+  }
+
+  private static async joinOnce(url: string, name: string): Promise<Player> {
+    const response = await fetch(`${url}/auth/guest`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ displayName: name }),
+    });
+    if (!response.ok) throw new Error(`sign-in ${response.status}`);
+    const { token, user } = (await response.json()) as { token: string; user: { displayName: string } };
+    const socket = new WebSocket(
+      `${url.replace('http', 'ws')}/store?access_token=${encodeURIComponent(token)}`,
+    );
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+      socket.once('unexpected-response', (_request, answer) =>
+        reject(new Error(`upgrade ${answer.statusCode}`)),
+      );
+    });
+    return new Player(user.displayName, socket);
+  }
+
+  get open(): boolean {
+    return this.socket.readyState === WebSocket.OPEN;
+  }
+
+  request(message: Record<string, unknown>): Promise<Answer> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      counters.sent += 1;
+      this.socket.send(JSON.stringify({ ...message, id }));
+    });
+  }
+
+  async must(message: Record<string, unknown>): Promise<Answer> {
+    const answer = await this.request(message);
+    if (answer.type !== 'ok') throw new Error(`refused: ${JSON.stringify(answer)}`);
+    return answer;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+class Match {
+  private stopped = false;
+  private timers: NodeJS.Timeout[] = [];
+
+  constructor(
+    private readonly code: string,
+    readonly players: Player[],
+    private readonly mix: Mix,
+  ) {}
+
+  private path(rest: string): string {
+    return `Play With Friends/${this.code}/${rest}`;
+  }
+
+  /** Creates, joins and starts the match as the app does. */
+  async setUp(): Promise<void> {
+    const [admin, ...others] = this.players as [Player, ...Player[]];
+    await admin.must({
+      type: 'commit',
+      writes: [
+        {
+          op: 'create',
+          path: this.path('metadata/Game'),
+          data: { createdAt: Date.now(), isStarted: false, startedAt: 0 },
+        },
+        { op: 'create', path: this.path('metadata/Players'), data: { admin: admin.name, joined: [] } },
+      ],
+    });
+    await admin.must({
+      type: 'commit',
+      writes: [
+        { op: 'arrayAppend', path: this.path('metadata/Players'), field: 'joined', values: [admin.name] },
+        {
+          op: 'create',
+          path: this.path('rounds/1'),
+          data: { jumbledWord: 'garden', remainingCorrectAnswers: [{ length: '3', count: 4 }] },
+        },
+        { op: 'create', path: this.path('leaderboard/Game'), data: { [admin.name]: 0 } },
+        { op: 'create', path: this.path('leaderboard/1'), data: { [admin.name]: 0 } },
+      ],
+    });
+    await Promise.all(
+      others.map(async (player) => {
+        await player.must({
+          type: 'commit',
+          writes: [
+            {
+              op: 'arrayAppend',
+              path: this.path('metadata/Players'),
+              field: 'joined',
+              values: [player.name],
+            },
+          ],
+        });
+        for (const board of ['Game', '1']) {
+          await player.must({
+            type: 'commit',
+            writes: [{ op: 'update', path: this.path(`leaderboard/${board}`), fields: { [player.name]: 0 } }],
+          });
+        }
+      }),
+    );
+    await admin.must({
+      type: 'commit',
+      writes: [
+        {
+          op: 'update',
+          path: this.path('metadata/Game'),
+          fields: { isStarted: true, startedAt: Date.now() },
+        },
+      ],
+    });
+    if (this.mix === 'live') {
+      await Promise.all(
+        this.players.map((player) =>
+          player.must({ type: 'watch', watchId: 1, path: this.path('leaderboard/1') }),
+        ),
+      );
+    }
+  }
+
+  play(): void {
+    for (const player of this.players) {
+      const next = () => {
+        if (this.stopped) return;
+        const [low, high] = WORD_EVERY_MS;
+        this.timers.push(
+          setTimeout(() => void this.word(player).then(next), low + Math.random() * (high - low)),
+        );
+      };
+      // Spread the first words over the first interval, as players of a real match do not type in step.
+      this.timers.push(setTimeout(next, Math.random() * WORD_EVERY_MS[0]));
+    }
+  }
+
+  /** One answer as the app sends it: the game read before each of the two increments. */
+  private async word(player: Player): Promise<void> {
+    if (!player.open) return;
+    player.inFlight += 1;
+    try {
+      await player.request({ type: 'get', path: this.path('metadata/Game') });
+      const target = player.acknowledged + POINTS;
+      const sent = performance.now();
+      const seen = this.mix === 'live' ? this.allWatchersHold(player.name, target, sent) : Promise.resolve();
+      const answer = await player.request({
+        type: 'commit',
+        writes: [{ op: 'increment', path: this.path('leaderboard/1'), field: player.name, by: POINTS }],
+      });
+      if (answer.type !== 'ok') return;
+      counters.commits += 1;
+      player.acknowledged = target;
+      if (this.mix === 'app') latencies.push(performance.now() - sent);
+      await seen;
+      await player.request({ type: 'get', path: this.path('metadata/Game') });
+      const total = await player.request({
+        type: 'commit',
+        writes: [{ op: 'increment', path: this.path('leaderboard/Game'), field: player.name, by: POINTS }],
+      });
+      if (total.type === 'ok') counters.commits += 1;
+    } finally {
+      player.inFlight -= 1;
+    }
+  }
+
+  private allWatchersHold(name: string, points: number, sent: number): Promise<void> {
+    return new Promise((resolve) => {
+      const missing = new Set(this.players.filter((player) => player.open));
+      const done = () => {
+        clearTimeout(timer);
+        for (const watcher of this.players) watcher.boardListeners.delete(check);
+        resolve();
+      };
+      const check = () => {
+        for (const watcher of missing) if ((watcher.board.get(name) ?? 0) >= points) missing.delete(watcher);
+        if (missing.size > 0) return;
+        latencies.push(performance.now() - sent);
+        done();
+      };
+      const timer = setTimeout(() => {
+        counters.late += 1;
+        done();
+      }, DRAIN_MS);
+      for (const watcher of missing) watcher.boardListeners.add(check);
+      check();
+    });
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    const deadline = Date.now() + DRAIN_MS;
+    while (this.players.some((player) => player.inFlight > 0) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  /** Reads the round board back and lists every player whose points differ from what was acknowledged. */
+  async check(): Promise<string[]> {
+    const admin = this.players[0] as Player;
+    const answer = await admin.request({ type: 'get', path: this.path('leaderboard/1') });
+    const stored = new Map(answer.snapshot?.fields ?? []);
+    return this.players
+      .filter((player) => stored.get(player.name) !== player.acknowledged)
+      .map(
+        (player) =>
+          `${this.code} ${player.name}: stored ${String(stored.get(player.name))}, acknowledged ${player.acknowledged}`,
+      );
+  }
+}
+
+function code(match: number): string {
+  let id = '';
+  for (let i = 0, n = match; i < 5; i++, n = Math.floor(n / 26)) id += String.fromCharCode(65 + (n % 26));
+  return id;
+}
+
+async function main(assignment: Assignment): Promise<void> {
+  const matches: Match[] = [];
+  const queue = Array.from({ length: assignment.matches }, (_, i) => assignment.firstMatch + i);
+  await Promise.all(
+    Array.from({ length: SETUP_AT_ONCE }, async () => {
+      for (let m = queue.shift(); m !== undefined; m = queue.shift()) {
+        try {
+          const players = await Promise.all(
+            Array.from({ length: PLAYERS_PER_MATCH }, (_, i) => {
+              const url = assignment.urls[(m * PLAYERS_PER_MATCH + i) % assignment.urls.length] as string;
+              return Player.join(url, `M${m}P${i}`);
+            }),
+          );
+          const match = new Match(code(m), players, assignment.mix);
+          await match.setUp();
+          matches.push(match);
+        } catch (error) {
+          counters.refused += PLAYERS_PER_MATCH;
+          if (problems.length < 3) problems.push(String(error));
+        }
+      }
+    }),
+  );
+  const held = () =>
+    matches.reduce((sum, match) => sum + match.players.filter((player) => player.open).length, 0);
+  send({ type: 'ready', held: held(), refused: counters.refused, problems });
+  await new Promise<void>((resolve) => process.once('message', () => resolve()));
+  // Figures count from here: setting up is not part of the load.
+  Object.assign(counters, { sent: 0, received: 0, errors: 0, commits: 0, late: 0 });
+  const delay = monitorEventLoopDelay({ resolution: 10 });
+  delay.enable();
+  const cpuBefore = process.cpuUsage();
+  const started = performance.now();
+  for (const match of matches) match.play();
+  await new Promise<void>((resolve) => process.once('message', () => resolve()));
+  const cpu = process.cpuUsage(cpuBefore);
+  delay.disable();
+  const figures = {
+    ...counters,
+    held: held(),
+    cpuPercent: ((cpu.user + cpu.system) / 1000 / (performance.now() - started)) * 100,
+    loopDelayP99Ms: delay.percentile(99) / 1e6,
+  };
+  await Promise.all(matches.map((match) => match.stop()));
+  const differences = (await Promise.all(matches.map((match) => match.check()))).flat();
+  send({
+    type: 'report',
+    report: {
+      ...figures,
+      latencies,
+      differences,
+      checkedPlayers: matches.length * PLAYERS_PER_MATCH,
+    },
+  });
+  for (const match of matches) for (const player of match.players) player.close();
+  setTimeout(() => process.exit(0), 200);
+}
+
+function send(message: FromWorker): void {
+  process.send?.(message);
+}
+
+process.once('message', (assignment: Assignment) => void main(assignment));

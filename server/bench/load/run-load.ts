@@ -1,0 +1,275 @@
+// The load bench's driver: server processes started and measured, load-generator processes playing.
+import { spawn, fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Assignment, FromWorker, Mix, WorkerReport } from './load-worker';
+
+const REPOSITORY = fileURLToPath(new URL('../../..', import.meta.url));
+const WORKER = fileURLToPath(new URL('./load-worker.ts', import.meta.url));
+const BARE = fileURLToPath(new URL('./bare-server.ts', import.meta.url));
+const TICKS_PER_SECOND = 100;
+
+/** Servers under test: the addresses players use and the processes whose CPU and memory count. */
+export interface Target {
+  readonly urls: string[];
+  readonly processes: ChildProcess[];
+  stop(): Promise<void>;
+}
+
+export interface LevelResult {
+  players: number;
+  held: number;
+  refused: number;
+  errors: number;
+  late: number;
+  inPerSecond: number;
+  outPerSecond: number;
+  commitsPerSecond: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  max: number;
+  /** Of one core, summed over the server processes. */
+  cpuPercent: number;
+  rssMiB: number;
+  differences: string[];
+  checkedPlayers: number;
+  /** The busiest load generator: CPU % of one core and p99 event-loop delay. */
+  generatorCpuPercent: number;
+  generatorDelayMs: number;
+}
+
+/** Starts a process and resolves once a line of its standard output matches. */
+function startProcess(
+  args: string[],
+  env: Record<string, string>,
+  ready: RegExp,
+): Promise<{ child: ChildProcess; line: string }> {
+  const extra = process.env.SERVER_NODE_OPTIONS?.split(' ').filter(Boolean) ?? [];
+  const child = spawn(process.execPath, [...extra, '--import', 'tsx', ...args], {
+    cwd: REPOSITORY,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += String(chunk);
+      const line = output.split('\n').find((text) => ready.test(text));
+      if (line) resolve({ child, line });
+    });
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${String(code)}`)));
+  });
+}
+
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** Game nodes as `npm run serve` runs them, each on its own port; `env` adds settings (a database). */
+export async function startGameNodes(count: number, env: Record<string, string> = {}): Promise<Target> {
+  const dir = mkdtempSync(join(tmpdir(), 'zandel-load-'));
+  const poolFile = join(dir, 'pool.json');
+  writeFileSync(poolFile, JSON.stringify(['garden']));
+  const nodes = await Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      startProcess(
+        ['server/src/server.ts'],
+        {
+          PORT: '0',
+          HOST: '127.0.0.1',
+          DATA_DIR: join(dir, `node-${i}`),
+          POOL_FILE: poolFile,
+          FILES_DIR: join(dir, 'no-files'),
+          APP_DIR: join(dir, 'no-app'),
+          WORD_OF_THE_DAY_FILE: join(dir, 'none.json'),
+          CONNECT_RATE_LIMIT: '10000000',
+          SIGN_IN_RATE_LIMIT: '10000000',
+          LOG_LEVEL: 'warn',
+          ...env,
+        },
+        /is running at/,
+      ),
+    ),
+  );
+  return {
+    urls: nodes.map(({ line }) => (/http:\/\/[^/]+/.exec(line) as RegExpExecArray)[0]),
+    processes: nodes.map(({ child }) => child),
+    async stop() {
+      await Promise.all(nodes.map(({ child }) => stopProcess(child)));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startBareServer(): Promise<Target> {
+  const { child, line } = await startProcess([BARE], {}, /bare server on \d+/);
+  const port = (/\d+$/.exec(line.trim()) as RegExpExecArray)[0];
+  return { urls: [`http://127.0.0.1:${port}`], processes: [child], stop: () => stopProcess(child) };
+}
+
+function cpuTicks(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return Number(fields[11]) + Number(fields[12]);
+}
+
+function rssMiB(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/);
+  return line ? Number(line[1]) / 1024 : 0;
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
+}
+
+/** Plays `players` (whole matches of 10) against `target` for `seconds` with `workers` generator processes. */
+export async function runLevel(
+  target: Target,
+  players: number,
+  mix: Mix,
+  seconds: number,
+  workers: number,
+): Promise<LevelResult> {
+  const matches = Math.max(1, Math.round(players / 10));
+  const children: ChildProcess[] = [];
+  const reports: Promise<WorkerReport>[] = [];
+  const ready: Promise<Extract<FromWorker, { type: 'ready' }>>[] = [];
+  let first = 0;
+  for (let w = 0; w < workers; w++) {
+    const share = Math.floor(matches / workers) + (w < matches % workers ? 1 : 0);
+    if (share === 0) continue;
+    const child = fork(WORKER, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+    children.push(child);
+    const messages = new Map<string, (message: FromWorker) => void>();
+    child.on('message', (message: FromWorker) => messages.get(message.type)?.(message));
+    ready.push(new Promise((resolve) => messages.set('ready', resolve as (message: FromWorker) => void)));
+    reports.push(
+      new Promise((resolve) =>
+        messages.set('report', (message) =>
+          resolve((message as Extract<FromWorker, { type: 'report' }>).report),
+        ),
+      ),
+    );
+    child.send({ urls: target.urls, firstMatch: first, matches: share, mix } satisfies Assignment);
+    first += share;
+  }
+  const setUp = await Promise.all(ready);
+  for (const problem of setUp.flatMap((report) => report.problems).slice(0, 3))
+    console.log(`    refused: ${problem}`);
+  const pids = target.processes.map((child) => child.pid as number);
+  const ticksBefore = pids.map(cpuTicks);
+  let rss = 0;
+  const sampler = setInterval(
+    () =>
+      (rss = Math.max(
+        rss,
+        pids.reduce((sum, pid) => sum + rssMiB(pid), 0),
+      )),
+    500,
+  );
+  const started = performance.now();
+  for (const child of children) child.send({ type: 'go' });
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  for (const child of children) child.send({ type: 'stop' });
+  const elapsed = (performance.now() - started) / 1000;
+  const cpu = pids.reduce((sum, pid, i) => sum + cpuTicks(pid) - (ticksBefore[i] as number), 0);
+  clearInterval(sampler);
+  const all = await Promise.all(reports);
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null))),
+    ),
+  );
+  const latencies = all.flatMap((report) => report.latencies).sort((a, b) => a - b);
+  const sum = (key: 'errors' | 'late' | 'sent' | 'received' | 'commits' | 'held' | 'checkedPlayers') =>
+    all.reduce((total, report) => total + report[key], 0);
+  return {
+    players: matches * 10,
+    held: sum('held'),
+    refused: setUp.reduce((total, report) => total + report.refused, 0),
+    errors: sum('errors'),
+    late: sum('late'),
+    inPerSecond: sum('sent') / elapsed,
+    outPerSecond: sum('received') / elapsed,
+    commitsPerSecond: sum('commits') / elapsed,
+    p50: percentile(latencies, 50),
+    p95: percentile(latencies, 95),
+    p99: percentile(latencies, 99),
+    max: latencies.at(-1) ?? NaN,
+    cpuPercent: (cpu / TICKS_PER_SECOND / elapsed) * 100,
+    rssMiB: rss,
+    differences: all.flatMap((report) => report.differences),
+    checkedPlayers: sum('checkedPlayers'),
+    generatorCpuPercent: Math.max(...all.map((report) => report.cpuPercent)),
+    generatorDelayMs: Math.max(...all.map((report) => report.loopDelayP99Ms)),
+  };
+}
+
+const round = (value: number) => (Number.isFinite(value) ? Math.round(value).toLocaleString('en') : '-');
+
+export function printHeader(): void {
+  console.log(
+    [
+      'server',
+      'players',
+      'held',
+      'refused',
+      'errors',
+      'in/s',
+      'out/s',
+      'commits/s',
+      'p50',
+      'p95',
+      'p99',
+      'max',
+      'CPU %',
+      'RSS MiB',
+      'lost',
+    ]
+      .map((title) => title.padStart(9))
+      .join(' '),
+  );
+}
+
+export function printLevel(name: string, result: LevelResult): void {
+  const row = [
+    name,
+    round(result.players),
+    round(result.held),
+    round(result.refused),
+    round(result.errors + result.late),
+    round(result.inPerSecond),
+    round(result.outPerSecond),
+    round(result.commitsPerSecond),
+    result.p50.toFixed(1),
+    result.p95.toFixed(1),
+    result.p99.toFixed(1),
+    result.max.toFixed(0),
+    round(result.cpuPercent),
+    round(result.rssMiB),
+    `${result.differences.length}/${round(result.checkedPlayers)}`,
+    round(result.generatorCpuPercent),
+    result.generatorDelayMs.toFixed(0),
+  ];
+  console.log(row.map((cell) => cell.padStart(9)).join(' '));
+  for (const difference of result.differences.slice(0, 5)) console.log(`    differs: ${difference}`);
+}
+
+/** The most players a run held at p99 under `limitMs`, nothing refused and no point lost. */
+export function capacity(results: readonly LevelResult[], limitMs: number): number {
+  return Math.max(
+    0,
+    ...results
+      .filter((r) => r.p99 < limitMs && r.refused === 0 && r.differences.length === 0 && r.held === r.players)
+      .map((r) => r.players),
+  );
+}

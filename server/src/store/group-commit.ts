@@ -1,0 +1,138 @@
+import type { FieldValue } from '@zandel/protocol';
+import type { CommitRequest, DocumentChange, WriteCheck } from './engine';
+import { applyCommit, type DocumentRows } from './document-rows';
+
+/** A commit waiting for its batch. */
+export interface QueuedCommit {
+  readonly request: CommitRequest;
+  readonly check: WriteCheck | undefined;
+  resolve(changes: readonly DocumentChange[]): void;
+  reject(error: unknown): void;
+}
+
+/** An open transaction of an engine, and the rows it reaches. */
+export interface BatchTransaction {
+  readonly rows: DocumentRows;
+  savepoint(): Promise<void> | void;
+  release(): Promise<void> | void;
+  rollbackToSavepoint(): Promise<void> | void;
+  /** Makes the transaction durable; told the batch's changes first, one per document. */
+  commit(changes: readonly DocumentChange[]): Promise<void> | void;
+  rollback(): Promise<void> | void;
+}
+
+/** More commits than this in one turn wait for the next transaction, so that none waits too long. */
+const MAX_BATCH = 500;
+
+/**
+ * Group commit: the commits that arrive while the engine is busy or within one turn of the event loop
+ * share one transaction, each in its own savepoint so that it succeeds or fails alone, and each is
+ * answered only once that transaction is durable. `run` opens a transaction and hands it to
+ * `applyBatch`; when it throws, every commit of the batch is rejected with the reason.
+ */
+export class CommitQueue {
+  private waiting: QueuedCommit[] = [];
+  private draining = false;
+
+  constructor(private readonly run: (batch: QueuedCommit[]) => Promise<void>) {}
+
+  submit(request: CommitRequest, check?: WriteCheck): Promise<readonly DocumentChange[]> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ request, check, resolve, reject });
+      if (!this.draining) {
+        this.draining = true;
+        setImmediate(() => void this.drain());
+      }
+    });
+  }
+
+  /** Resolves once every commit submitted so far is answered. */
+  async idle(): Promise<void> {
+    while (this.draining) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  private async drain(): Promise<void> {
+    while (this.waiting.length > 0) {
+      const batch = this.waiting.splice(0, MAX_BATCH);
+      try {
+        await this.run(batch);
+      } catch (error) {
+        for (const item of batch) item.reject(error);
+      }
+    }
+    this.draining = false;
+  }
+}
+
+/**
+ * Applies a batch inside an open transaction, commits it, tells `heard` of its changes and then answers
+ * each of its commits.
+ */
+export async function applyBatch(
+  transaction: BatchTransaction,
+  batch: readonly QueuedCommit[],
+  heard: (changes: readonly DocumentChange[]) => void,
+): Promise<void> {
+  const done: { item: QueuedCommit; changes: DocumentChange[] }[] = [];
+  const refused: { item: QueuedCommit; error: unknown }[] = [];
+  let changes: DocumentChange[] = [];
+  try {
+    for (const item of batch) {
+      await transaction.savepoint();
+      try {
+        done.push({ item, changes: await applyCommit(transaction.rows, item.request, item.check) });
+        await transaction.release();
+      } catch (error) {
+        await transaction.rollbackToSavepoint();
+        await transaction.release();
+        refused.push({ item, error });
+      }
+    }
+    changes = coalesce(done.map(({ changes }) => changes));
+    await transaction.commit(changes);
+  } catch (error) {
+    // The transaction itself failed (disk full, lost connection): nothing of the batch holds.
+    await Promise.resolve(transaction.rollback()).catch(() => undefined);
+    throw error;
+  }
+  if (changes.length > 0) heard(changes);
+  for (const { item, changes: own } of done) item.resolve(own);
+  for (const { item, error } of refused) item.reject(error);
+}
+
+/** The changes of several commits in order, one per document: its first `since`, last version, all deltas. */
+export function coalesce(lists: readonly (readonly DocumentChange[])[]): DocumentChange[] {
+  const byPath = new Map<
+    string,
+    { since: number; version: number; replaced: boolean; fields: Map<string, FieldValue> | null }
+  >();
+  for (const list of lists) {
+    for (const change of list) {
+      const entry = byPath.get(change.path);
+      if (!entry) {
+        byPath.set(change.path, {
+          since: change.since,
+          version: change.version,
+          replaced: change.delta?.replaced ?? false,
+          fields: change.delta ? new Map(change.delta.fields) : null,
+        });
+        continue;
+      }
+      entry.version = change.version;
+      if (!change.delta || !entry.fields) {
+        entry.fields = null;
+      } else if (change.delta.replaced) {
+        entry.replaced = true;
+        entry.fields = new Map(change.delta.fields);
+      } else {
+        for (const [name, value] of change.delta.fields) entry.fields.set(name, value);
+      }
+    }
+  }
+  return [...byPath].map(([path, { since, version, replaced, fields }]) => ({
+    path,
+    version,
+    since,
+    delta: fields ? { replaced, fields: [...fields] } : null,
+  }));
+}

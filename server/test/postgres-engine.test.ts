@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PostgresEngine } from '../src/store/postgres-engine';
+import { loadSettings } from '../src/settings';
+import { storageEngineContract } from './engine-contract';
+import {
+  postgresAvailable,
+  startThrowawayPostgres,
+  type ThrowawayPostgres,
+} from './support/throwaway-postgres';
+import { startTestServer, type TestServer } from './support/test-server';
+
+const available = postgresAvailable();
+let postgres: ThrowawayPostgres;
+
+if (available) {
+  beforeAll(async () => {
+    postgres = await startThrowawayPostgres(['fsync=off']);
+  }, 60_000);
+  afterAll(() => postgres.stop());
+
+  storageEngineContract('PostgreSQL', async () => PostgresEngine.open(await postgres.createDatabase()));
+
+  describe('PostgreSQL nodes', () => {
+    const key = 'k'.repeat(40);
+    let url: string;
+    let nodes: TestServer[];
+
+    beforeAll(async () => {
+      url = await postgres.createDatabase();
+      nodes = [];
+      for (let i = 0; i < 2; i++) nodes.push(await startTestServer({ DATABASE_URL: url, SIGNING_KEY: key }));
+    }, 30_000);
+    afterAll(async () => {
+      for (const node of nodes) await node.close();
+    });
+
+    it.each([
+      { what: 'a small change (its fields travel with the notice)', words: ['garden', 'planets'] },
+      // Too big for a notification: the other node reads the document again.
+      {
+        what: 'a change too big for a notice',
+        words: Array.from({ length: 400 }, (_, i) => `word${i}`.padEnd(30, 'x')),
+      },
+    ])('a watcher on one node sees $what committed on another', async ({ words }) => {
+      const [a, b] = nodes as [TestServer, TestServer];
+      const { token, user } = await a.signIn(`Ann ${words.length}`);
+      const path = `Favourite Words/${user.uid}`;
+      const watcher = await a.connect(token);
+      expect((await watcher.request({ type: 'watch', watchId: 1, path })).type).toBe('ok');
+      const writer = await b.connect(token);
+      for (const list of [words.slice(0, 1), words]) {
+        const answer = await writer.request({
+          type: 'commit',
+          writes: [{ op: 'set', path, data: { favWordsList: list } }],
+        });
+        expect(answer.type).toBe('ok');
+      }
+      const seen = await watcher.waitForSnapshot(1, (snapshot) => snapshot.version === 2);
+      expect(seen.fields).toEqual([['favWordsList', words]]);
+    });
+
+    it('lets one node at a time run a task of a name', async () => {
+      const [one, two] = [await PostgresEngine.open(url), await PostgresEngine.open(url)];
+      try {
+        let release = () => {};
+        const holding = one.runAlone('daily', () => new Promise<void>((resolve) => (release = resolve)));
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        expect(await two.runAlone('daily', () => Promise.resolve())).toBe(false);
+        release();
+        expect(await holding).toBe(true);
+        expect(await two.runAlone('daily', () => Promise.resolve())).toBe(true);
+      } finally {
+        await Promise.all([one.close(), two.close()]);
+      }
+    });
+  });
+} else {
+  describe.skip('PostgreSQL engine (PostgreSQL is not installed)', () => {
+    it('needs initdb and pg_ctl', () => undefined);
+  });
+}
+
+describe('settings with a database', () => {
+  it('refuse to start without a signing key shared by every node', () => {
+    expect(() => loadSettings({ DATABASE_URL: 'postgres://127.0.0.1/zandel' })).toThrow(
+      /SIGNING_KEY is required/,
+    );
+    expect(loadSettings({ DATABASE_URL: 'postgres://h/z', SIGNING_KEY: 's'.repeat(32) }).databaseUrl).toBe(
+      'postgres://h/z',
+    );
+  });
+});

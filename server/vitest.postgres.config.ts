@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+import { postgresAvailable } from './test/support/throwaway-postgres';
+
+// The rules again, with the server storing in PostgreSQL (a throwaway server started for the run).
+export default defineConfig({
+  test: {
+    name: 'server-postgres',
+    environment: 'node',
+    include: postgresAvailable() ? ['test/rules.test.ts'] : [],
+    passWithNoTests: true,
+    globalSetup: ['test/support/postgres-for-tests.ts'],
+  },
+});
