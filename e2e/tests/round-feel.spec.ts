@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { seededRandom } from '../../app/src/utils/seeded-random';
+import { dailyWordsOf } from '../../words/src/daily-draw';
 import { expect, test } from '../support/fixtures';
+import { serverClock } from '../support/server-clock';
 import { Player } from './match-helpers';
 
 const top = (page: Page) => page.locator('.stack-navigator__page:not([hidden]):not([inert])');
@@ -229,18 +230,17 @@ test.describe('a round that answers back', () => {
 });
 
 /**
- * The last day up to today whose Daily Challenge opens on a word of at least `letters` letters (a day
- * gone by: a phone clock ahead of the server's would make its fresh sign-in look stale).
+ * The first day after today whose Daily Challenge opens on a word of at least `letters` letters, at noon.
+ * The server only takes a challenge of its own day, so its clock is moved on to that day with the phone's.
  */
 function dayWithLongFirstWord(letters: number): { time: number; word: string } {
-  const poolFile = join(import.meta.dirname, '..', '..', 'words', 'out', 'pool.json');
-  const pool = JSON.parse(readFileSync(poolFile, 'utf8')) as string[];
+  const daysFile = join(import.meta.dirname, '..', '..', 'words', 'out', 'daily-words.json');
+  const days = JSON.parse(readFileSync(daysFile, 'utf8')) as string[][];
   const today = Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate());
-  for (let day = 0; day < 3650; day++) {
-    const time = today - day * 86_400_000;
-    const word =
-      pool[seededRandom(`daily-words/${new Date(time).toISOString().slice(0, 10)}`).nextInt(pool.length)];
-    if (word && word.length >= letters) return { time: time + 12 * 3_600_000, word };
+  for (let day = 1; day < 3650; day++) {
+    const time = today + day * 86_400_000 + 12 * 3_600_000;
+    const word = dailyWordsOf(days, time)[0];
+    if (word && word.length >= letters) return { time, word };
   }
   throw new Error(`no day opens on a word of ${String(letters)} letters`);
 }
@@ -253,6 +253,7 @@ test.describe('long words on a small phone', () => {
     baseURL,
   }) => {
     const { time, word } = dayWithLongFirstWord(13);
+    serverClock.catchUp(time);
     const player = await Player.open(browser, baseURL ?? '', 'Lena', time);
     await player.page.getByRole('button', { name: 'Daily Challenge' }).click();
     const letters = await player.letters();
