@@ -218,11 +218,10 @@ test.describe('a round that answers back', () => {
     for (const name of ['Sound effects', 'Vibration']) await top(page).getByRole('switch', { name }).click();
     await top(page).getByRole('button', { name: 'Back' }).click();
     const threes = top(page).getByRole('listitem', { name: /^3-letter words:/ });
-    for (const word of ['opt', 'sop'])
-      await sendAndExpect(page, word, { sounds: [sound('accepted')], buzzes: [20] });
+    await sendAndExpect(page, 'opt', { sounds: [sound('accepted')], buzzes: [20] });
     await expect(threes).not.toHaveAttribute('data-lit');
-    await sendAndExpect(page, 'sot', { sounds: [sound('complete')], buzzes: [[20, 40, 20, 40, 30]] });
-    await expect(threes).toHaveAccessibleName('3-letter words: 6 of 6 found');
+    await sendAndExpect(page, 'sop', { sounds: [sound('complete')], buzzes: [[20, 40, 20, 40, 30]] });
+    await expect(threes).toHaveAccessibleName('3-letter words: 5 of 5 found');
     await expect(threes).toHaveAttribute('data-lit', 'true');
     expect(await animationOf(threes)).toBe('counter-light');
     await context.close();
