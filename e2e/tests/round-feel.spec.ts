@@ -5,8 +5,7 @@ import { dailyWordsOf } from '../../words/src/daily-draw';
 import { expect, test } from '../support/fixtures';
 import { serverClock } from '../support/server-clock';
 import { Player } from './match-helpers';
-
-const top = (page: Page) => page.locator('.stack-navigator__page:not([hidden]):not([inert])');
+import { onTop as top, sendWord as send } from './screen';
 
 /**
  * Records what the page plays and buzzes: the file behind every Web Audio sound started (followed from
@@ -57,16 +56,6 @@ const feedback = (page: Page): Promise<Feedback> =>
   page.evaluate(() => (window as unknown as { feedback: Feedback }).feedback);
 
 const sound = (name: string) => `/assets/sounds/${name}.wav`;
-
-/** Taps the word's letters and sends it. */
-async function send(page: Page, word: string): Promise<void> {
-  const letters = top(page).getByRole('group', { name: 'Letters' });
-  for (const letter of word) {
-    await letters.locator(`button[aria-disabled="false"]:text-is("${letter}")`).first().click();
-  }
-  await expect(top(page).getByLabel('Typed word')).toHaveText(word);
-  await top(page).getByRole('button', { name: 'Send word' }).click();
-}
 
 const row = (page: Page, word: string) =>
   top(page)
