@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
+import type { IAuthRepo } from '../../auth/auth-repo';
 import { GameAnswersCubit } from '../game/game-answers-cubit';
 import { PFLeaderboardCubit } from '../leaderboard/leaderboard-cubit';
 import { GameAnswer } from '../models/game/answer';
@@ -185,6 +186,13 @@ describe("a player's name in a game", () => {
     await Promise.all([phone, tablet].map((device) => meta(device).joinGame(gameId)));
     expect(await joined(host, documents)).toEqual(['Host', 'Pat']);
     expect((await boards(host, documents))['Game']).toEqual({ Host: 0, Pat: 0 });
+  });
+
+  it('fails as a promise, not at the call, while nobody is signed in', async () => {
+    const { gameId } = await hostedBy('Host');
+    const nobody = { getUser: () => null } as unknown as IAuthRepo;
+    const asked = new PlayWithFriendsFirestoreRepository(nobody, (await cloud.player('Pat')).cloud);
+    await expect(asked.playerName(gameId)).rejects.toThrow('Nobody with a player name is signed in');
   });
 
   it('lets only the account that created the game start it, not another of the same name', async () => {
