@@ -29,7 +29,6 @@ import {
 import { MatchCloud } from './screens/game/repo/match-cloud';
 import { NextGameRepository } from './screens/game/repo/next-game-repository';
 import { RoundWordsJournal } from './screens/game/repo/round-words-journal';
-import { browserSessionStore } from './platform/session/session-store';
 import { SavedRoundAnswers } from './screens/game/repo/saved-round-answers';
 import {
   DailyDareFirestoreRepository,
@@ -111,7 +110,7 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
       // The shared round-play holders play each match in its own mode's collection.
       .register(MatchGameRepository, (r) => new MatchGameRepository(r.get(IAuthRepo), r.get(MatchCloud)))
       .register(NextGameRepository, (r) => new NextGameRepository(r.get(MatchCloud)))
-      .register(RoundWordsJournal, () => new RoundWordsJournal(browserSessionStore()))
+      .register(RoundWordsJournal, () => new RoundWordsJournal())
       // State holders.
       .register(AuthCubit, (r) => new AuthCubit(r.get(IAuthRepo)))
       .register(

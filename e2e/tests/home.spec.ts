@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { entryOfDay, type WordOfTheDayEntry } from '@zandel/server/word-of-the-day';
 import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
+import { onTop as top } from './screen';
 
 const MUSIC = '/files/music/music/app_bg_music.mp3';
 
@@ -55,8 +56,6 @@ function sound(page: Page, path: string): Promise<SoundState | null> {
     return { events: [...found.events], paused, loop, readyState };
   }, path);
 }
-
-const top = (page: Page) => page.locator('.stack-navigator__page:not([hidden]):not([inert])');
 
 async function tap(page: Page, word: string): Promise<void> {
   const letters = top(page).getByRole('group', { name: 'Letters' });

@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { hashKey } from '@zandel/words/hash-key';
 import { expect } from '../support/fixtures';
 import { serverClock } from '../support/server-clock';
+import { onTop, secondsLeft, tapWord } from './screen';
 
 /** The valid words of a round, as its answer file in the file store lists them. */
 export interface RoundWords {
@@ -132,7 +133,7 @@ export class Player {
 
   /** The page on top of the stack. */
   get top(): Locator {
-    return this.page.locator('.stack-navigator__page:not([hidden]):not([inert])');
+    return onTop(this.page);
   }
 
   letterButtons(): Locator {
@@ -147,14 +148,7 @@ export class Player {
 
   /** Types a word by tapping, each letter on its first free tile. */
   async tap(word: string): Promise<void> {
-    for (const letter of word) {
-      await this.top
-        .getByRole('group', { name: 'Letters' })
-        .locator(`button[aria-disabled="false"]:text-is("${letter}")`)
-        .first()
-        .click();
-    }
-    await expect(this.typed()).toHaveText(word);
+    await tapWord(this.page, word);
   }
 
   typed(): Locator {
@@ -184,9 +178,8 @@ export class Player {
    * timer by timer, so the countdown ends at its own time and the next phase starts from there.
    */
   async finishCountdown(): Promise<void> {
-    const label = (await this.top.getByRole('timer').getAttribute('aria-label')) ?? '';
-    const seconds = Number(/^(-?\d+) seconds left$/.exec(label)?.[1]);
-    if (!Number.isFinite(seconds)) throw new Error(`no countdown on ${this.name}'s screen: "${label}"`);
+    const seconds = await secondsLeft(this.page);
+    if (!Number.isFinite(seconds)) throw new Error(`no countdown on ${this.name}'s screen`);
     // The digits are the whole seconds left, so between `seconds` and `seconds` + 1 remain.
     if (seconds > 1) await this.context.clock.fastForward(seconds * 1000 - 500);
     await this.context.clock.runFor(2000);

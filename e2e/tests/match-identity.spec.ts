@@ -110,6 +110,23 @@ test.describe('a player is an account', () => {
       await expect(p.top.getByRole('heading', { name: 'Scoreboard' })).toBeVisible();
       await expect.poll(() => shownScores(p)).toEqual(final);
     }
+    // Each phone marks its own row by its name in the game, the second Twin's also after a reload.
+    const ownRow = (p: Player) =>
+      p.top.getByRole('list', { name: 'Scores' }).locator('[aria-current="true"]');
+    const owners = [
+      [host, 'Twin'],
+      [twin, 'Twin 2'],
+      [late, 'Twin 3'],
+    ] as const;
+    for (const [p, name] of owners) {
+      await expect(ownRow(p)).toHaveCount(1);
+      await expect(ownRow(p).locator('.leaderboard__name')).toHaveText(name);
+      await expect(ownRow(p).getByText('You', { exact: true })).toBeVisible();
+    }
+    await twin.page.reload();
+    await expect(twin.top.getByRole('heading', { name: 'Scoreboard' })).toBeVisible();
+    await expect(ownRow(twin)).toHaveCount(1);
+    await expect(ownRow(twin).locator('.leaderboard__name')).toHaveText('Twin 2');
     store.close();
     namesake.close();
     for (const p of [host, twin, late]) await p.close();

@@ -1,8 +1,7 @@
 import { expect, test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 import { Player, roundWords, StoreReader } from './match-helpers';
-
-const onTop = (page: Page) => page.locator('.stack-navigator__page:not([hidden]):not([inert])');
+import { onTop, secondsLeft } from './screen';
 
 /** The host of a fresh Play With Friends game and a friend in its waiting room. */
 async function gatheredGame(host: Player, friend: Player): Promise<string> {
@@ -73,11 +72,7 @@ test.describe('a match survives reloads', () => {
     await expect(
       friend.page.getByText(`Already Answered "${accepted[0] ?? ''}". Try something new...`),
     ).toBeVisible();
-    const left = Number(
-      /^(\d+) seconds left$/.exec(
-        (await friend.top.getByRole('timer').getAttribute('aria-label')) ?? '',
-      )?.[1],
-    );
+    const left = await secondsLeft(friend.page);
     expect(left).toBeLessThanOrEqual(50);
 
     // The pause: the round's board, the words found marked.
@@ -223,11 +218,7 @@ test.describe('a match seen from outside', () => {
       expect(await letters()).toBe(before);
       expect(await sentWords(player)).toEqual(['stop, correct, 8 points', 'spot, correct, 8 points']);
       await expect(points(player)).toHaveAccessibleName('16 points');
-      const left = Number(
-        /^(\d+) seconds left$/.exec(
-          (await onTop(page).getByRole('timer').getAttribute('aria-label')) ?? '',
-        )?.[1],
-      );
+      const left = await secondsLeft(page);
       expect(left).toBeLessThanOrEqual(40);
       await player.tap('spot');
       await player.send();

@@ -1,6 +1,7 @@
 import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
 import { Player } from './match-helpers';
+import { secondsLeft } from './screen';
 
 const sortLetters = (word: string) => [...word].sort().join('');
 
@@ -55,11 +56,7 @@ test.describe('Play Online and Daily Challenge', () => {
     await expect(second.top.locator('.game-id__code')).toHaveText((await gameId.textContent()) ?? '');
     expect(sortLetters(await second.letters())).toBe(sortLetters(letters));
     // The second player came in during the round and plays what is left of it.
-    const left = Number(
-      /^(\d+) seconds left$/.exec(
-        (await second.top.getByRole('timer').getAttribute('aria-label')) ?? '',
-      )?.[1],
-    );
+    const left = await secondsLeft(second.page);
     expect(left).toBeLessThanOrEqual(56);
     await first.close();
     await second.close();

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { dailyWordsOf } from '@zandel/words/daily-draw';
 import { expect, test } from '../support/fixtures';
+import { serverClock } from '../support/server-clock';
 import { Player } from './match-helpers';
-
-const top = (page: Page) => page.locator('.stack-navigator__page:not([hidden]):not([inert])');
+import { onTop as top, sendWord as send } from './screen';
 
 /**
  * Records what the page plays and buzzes: the file behind every Web Audio sound started (followed from
@@ -56,16 +56,6 @@ const feedback = (page: Page): Promise<Feedback> =>
   page.evaluate(() => (window as unknown as { feedback: Feedback }).feedback);
 
 const sound = (name: string) => `/assets/sounds/${name}.wav`;
-
-/** Taps the word's letters and sends it. */
-async function send(page: Page, word: string): Promise<void> {
-  const letters = top(page).getByRole('group', { name: 'Letters' });
-  for (const letter of word) {
-    await letters.locator(`button[aria-disabled="false"]:text-is("${letter}")`).first().click();
-  }
-  await expect(top(page).getByLabel('Typed word')).toHaveText(word);
-  await top(page).getByRole('button', { name: 'Send word' }).click();
-}
 
 const row = (page: Page, word: string) =>
   top(page)
@@ -217,11 +207,10 @@ test.describe('a round that answers back', () => {
     for (const name of ['Sound effects', 'Vibration']) await top(page).getByRole('switch', { name }).click();
     await top(page).getByRole('button', { name: 'Back' }).click();
     const threes = top(page).getByRole('listitem', { name: /^3-letter words:/ });
-    for (const word of ['opt', 'sop'])
-      await sendAndExpect(page, word, { sounds: [sound('accepted')], buzzes: [20] });
+    await sendAndExpect(page, 'opt', { sounds: [sound('accepted')], buzzes: [20] });
     await expect(threes).not.toHaveAttribute('data-lit');
-    await sendAndExpect(page, 'sot', { sounds: [sound('complete')], buzzes: [[20, 40, 20, 40, 30]] });
-    await expect(threes).toHaveAccessibleName('3-letter words: 6 of 6 found');
+    await sendAndExpect(page, 'sop', { sounds: [sound('complete')], buzzes: [[20, 40, 20, 40, 30]] });
+    await expect(threes).toHaveAccessibleName('3-letter words: 5 of 5 found');
     await expect(threes).toHaveAttribute('data-lit', 'true');
     expect(await animationOf(threes)).toBe('counter-light');
     await context.close();
@@ -229,17 +218,17 @@ test.describe('a round that answers back', () => {
 });
 
 /**
- * The last day up to today whose Daily Challenge opens on a word of at least `letters` letters (a day
- * gone by: a phone clock ahead of the server's would make its fresh sign-in look stale).
+ * The first day after today whose Daily Challenge opens on a word of at least `letters` letters, at noon.
+ * The server only takes a challenge of its own day, so its clock is moved on to that day with the phone's.
  */
 function dayWithLongFirstWord(letters: number): { time: number; word: string } {
   const daysFile = join(import.meta.dirname, '..', '..', 'words', 'out', 'daily-words.json');
   const days = JSON.parse(readFileSync(daysFile, 'utf8')) as string[][];
   const today = Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate());
-  for (let day = 0; day < 3650; day++) {
-    const time = today - day * 86_400_000;
+  for (let day = 1; day < 3650; day++) {
+    const time = today + day * 86_400_000 + 12 * 3_600_000;
     const word = dailyWordsOf(days, time)[0];
-    if (word && word.length >= letters) return { time: time + 12 * 3_600_000, word };
+    if (word && word.length >= letters) return { time, word };
   }
   throw new Error(`no day opens on a word of ${String(letters)} letters`);
 }
@@ -252,6 +241,7 @@ test.describe('long words on a small phone', () => {
     baseURL,
   }) => {
     const { time, word } = dayWithLongFirstWord(13);
+    serverClock.catchUp(time);
     const player = await Player.open(browser, baseURL ?? '', 'Lena', time);
     await player.page.getByRole('button', { name: 'Daily Challenge' }).click();
     const letters = await player.letters();

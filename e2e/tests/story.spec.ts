@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
+import { onTop as top, sendWord as send } from './screen';
 
-const top = (page: Page) => page.locator('.stack-navigator__page:not([hidden]):not([inert])');
 const tile = (page: Page, n: number) =>
   top(page).getByRole('button', { name: new RegExp(`^Task ${String(n)},`) });
 
@@ -13,16 +13,6 @@ const TEAL = 'rgb(51, 163, 157)';
 async function gradientStart(locator: Locator): Promise<string> {
   const image = await locator.evaluate((el) => getComputedStyle(el).backgroundImage);
   return /rgb\(\d+, \d+, \d+\)/.exec(image)?.[0] ?? image;
-}
-
-/** Taps the word's letters on the round's letter buttons and sends it. */
-async function send(page: Page, word: string): Promise<void> {
-  const letters = top(page).getByRole('group', { name: 'Letters' });
-  for (const letter of word) {
-    await letters.locator(`button[aria-disabled="false"]:text-is("${letter}")`).first().click();
-  }
-  await expect(top(page).getByLabel('Typed word')).toHaveText(word);
-  await top(page).getByRole('button', { name: 'Send word' }).click();
 }
 
 const earnedStars = (page: Page) => top(page).getByRole('img', { name: 'Star earned' });

@@ -1,17 +1,37 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData, Write } from '@zandel/protocol';
 import { wordPool } from '../src/rules/word-pool';
-import { startTestServer, type StoreTestClient, type TestServer } from './support/test-server';
+import {
+  creation,
+  joining,
+  startTestServer,
+  type GuestSession,
+  type StoreTestClient,
+  type TestServer,
+} from './support/test-server';
 
 let server: TestServer;
-let ann: StoreTestClient;
-let bob: StoreTestClient;
+/** A signed-in account and its socket. */
+interface Account {
+  session: GuestSession;
+  client: StoreTestClient;
+}
+let ann: Account;
+let bob: Account;
+/** Another account that also goes by "Ann". */
+let twin: Account;
 let serial = 0;
+
+async function account(displayName: string): Promise<Account> {
+  const session = await server.signIn(displayName);
+  return { session, client: await server.connect(session.token) };
+}
 
 beforeAll(async () => {
   server = await startTestServer({}, { pool: wordPool(['garden']) });
-  ann = await server.connect((await server.signIn('Ann')).token);
-  bob = await server.connect((await server.signIn('Bob')).token);
+  ann = await account('Ann');
+  bob = await account('Bob');
+  twin = await account('Ann');
 });
 afterAll(async () => {
   await server.close();
@@ -28,34 +48,42 @@ function freshCode(): string {
 const gameDoc = (code: string, collection = 'Play With Friends') => `${collection}/${code}/metadata/Game`;
 
 /** The error code of a refused commit, or "ok". */
-async function commit(client: StoreTestClient, writes: Write[]): Promise<string> {
-  const answer = await client.request({ type: 'commit', writes });
+async function commit(who: Account, writes: Write[]): Promise<string> {
+  const answer = await who.client.request({ type: 'commit', writes });
   return answer.type === 'error' ? answer.code : answer.type;
 }
 
-/** `admin` opens a game as the app does; `started` also starts it. */
-async function open(admin: StoreTestClient, name: string, started: boolean, collection?: string) {
+/**
+ * `admin` opens a game as the app does (claiming its display name there) and joins it; `guests` join it
+ * under the names given; `started` also starts it.
+ */
+async function open(
+  admin: Account,
+  started: boolean,
+  collection = 'Play With Friends',
+  guests: readonly (readonly [Account, string])[] = [],
+) {
   const code = freshCode();
-  const base = `${collection ?? 'Play With Friends'}/${code}`;
-  expect(
-    await commit(admin, [
-      { op: 'create', path: `${base}/metadata/Game`, data: { createdAt: 1, isStarted: false, startedAt: 0 } },
-      { op: 'create', path: `${base}/metadata/Players`, data: { admin: name, joined: [] } },
-    ]),
-  ).toBe('ok');
+  const base = `${collection}/${code}`;
+  const { displayName, playerId } = admin.session.user;
+  expect(await commit(admin, creation(base, displayName, playerId))).toBe('ok');
+  // The admin's name is claimed with the game: joining only lists it.
+  expect(await commit(admin, joining(base, displayName, playerId).slice(1))).toBe('ok');
+  for (const [player, name] of guests)
+    expect(await commit(player, joining(base, name, player.session.user.playerId))).toBe('ok');
   if (started) {
     const start: Write = {
       op: 'update',
       path: `${base}/metadata/Game`,
-      fields: { isStarted: true, startedAt: 5 },
+      fields: { isStarted: true, startedAt: Date.now() },
     };
     expect(await commit(admin, [start])).toBe('ok');
   }
   return code;
 }
 
-function name(client: StoreTestClient, code: string, fields: DocumentData, collection?: string) {
-  return commit(client, [{ op: 'update', path: gameDoc(code, collection), fields }]);
+function name(who: Account, code: string, fields: DocumentData, collection?: string) {
+  return commit(who, [{ op: 'update', path: gameDoc(code, collection), fields }]);
 }
 
 describe('naming the next game of a played game', () => {
@@ -69,10 +97,10 @@ describe('naming the next game of a played game', () => {
     ['with a text that is no game code', 'ann', true, 'junk', {}, 'invalid-argument'],
     ['with another field beside it', 'ann', true, 'own', { isStarted: true }, 'invalid-argument'],
   ] as const)('%s: %s', async (_case, who, started, target, extra, expected) => {
-    const old = await open(ann, 'Ann', started);
+    const old = await open(ann, started, 'Play With Friends', [[bob, 'Bob']]);
     const next = {
-      own: () => open(ann, 'Ann', false),
-      bobs: () => open(bob, 'Bob', false),
+      own: () => open(ann, false),
+      bobs: () => open(bob, false),
       none: () => Promise.resolve('ZZZZZ'),
       self: () => Promise.resolve(old),
       junk: () => Promise.resolve('abc'),
@@ -81,17 +109,27 @@ describe('naming the next game of a played game', () => {
   });
 
   it('names it once, and the players of the old game read it', async () => {
-    const old = await open(ann, 'Ann', true);
-    const first = await open(ann, 'Ann', false);
+    const old = await open(ann, true, 'Play With Friends', [[bob, 'Bob']]);
+    const first = await open(ann, false);
     expect(await name(ann, old, { nextGame: first })).toBe('ok');
-    expect(await name(ann, old, { nextGame: await open(ann, 'Ann', false) })).toBe('permission-denied');
-    const read = await bob.request({ type: 'get', path: gameDoc(old) });
+    expect(await name(ann, old, { nextGame: await open(ann, false) })).toBe('permission-denied');
+    const read = await bob.client.request({ type: 'get', path: gameDoc(old) });
     expect(read.type === 'ok' ? read.snapshot?.fields : read).toContainEqual(['nextGame', first]);
   });
 
   it('only within one collection', async () => {
-    const old = await open(ann, 'Ann', true, 'Play Online');
-    const elsewhere = await open(ann, 'Ann', false);
+    const old = await open(ann, true, 'Play Online');
+    const elsewhere = await open(ann, false);
     expect(await name(ann, old, { nextGame: elsewhere }, 'Play Online')).toBe('permission-denied');
+  });
+
+  it('not by a namesake of the admin, though the game they name is theirs and "admin" reads their name', async () => {
+    // The second Ann plays the old game as "Ann 2"; her own new game lists "Ann" as its admin.
+    const old = await open(ann, true, 'Play With Friends', [[twin, 'Ann 2']]);
+    const twinsGame = await open(twin, false, 'Play With Friends');
+    expect(await name(twin, old, { nextGame: twinsGame })).toBe('permission-denied');
+    // Nor may she point the real admin's announcement at her game.
+    expect(await name(ann, old, { nextGame: twinsGame })).toBe('permission-denied');
+    expect(await name(ann, old, { nextGame: await open(ann, false) })).toBe('ok');
   });
 });

@@ -3,7 +3,7 @@ import type { Stream } from '../../core/stream';
 import type { AccountPicker } from '../../platform/auth/account-picker';
 import type { AuthService, User } from '../../platform/auth/auth-service';
 
-/** The sign-in repository: the player's identity in every match document is `getUser()?.displayName`. */
+/** The sign-in repository. In a game's documents the player goes by its name there (see `PlayerNames`). */
 export abstract class IAuthRepo {
   abstract signIn(): Promise<User | null>;
   abstract getUser(): User | null;

@@ -145,7 +145,9 @@ function PlayAgainWithFriends({
     };
     return (
       <button type="button" className="game-over__button" data-primary="true" onClick={join}>
-        {admin === ownName ? 'Back to the New Game' : `Join ${admin ?? 'the host'}'s New Game`}
+        {admin !== null && admin === ownName
+          ? 'Back to the New Game'
+          : `Join ${admin ?? 'the host'}'s New Game`}
       </button>
     );
   }

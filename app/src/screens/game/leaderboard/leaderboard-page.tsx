@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useLookup } from '../../../core/registry';
 import { useCubit } from '../../../core/use-cubit';
-import { IAuthRepo } from '../../auth/auth-repo';
 import { FavWordCubit } from '../../favs/bloc/fav-word-cubit';
 import { FavWordLoaded } from '../../favs/bloc/fav-word-state';
 import { Loader } from '../../loader/loader';
@@ -18,12 +17,12 @@ import { GameFrame } from '../game/game-frame';
 import { useMatchRoute } from '../waiting-room/use-match-route';
 import type { Answer } from '../models/game/answer';
 import { RoundType } from '../models/leaderboard/round-type';
-import { ownPlayerName } from '../repo/own-player-name';
 import { RoundWordsJournal } from '../repo/round-words-journal';
 import { GameMetaGameOverState, GameMetaRoundOverState } from '../waiting-room/game-meta-state';
 import { GameOverBanner } from './game-over-view';
 import { GameSummaryCubit, GameSummaryLoadedState, type GameSummary } from './game-summary-cubit';
 import { LeaderboardErrorState, LeaderboardLoadedState } from './leaderboard-state';
+import { useOwnPlayerName } from './use-own-player-name';
 import { ordinal, rankScores, type Standing } from './standings';
 import './leaderboard-page.css';
 
@@ -36,14 +35,15 @@ export function LeaderboardPage({ mode }: LeaderboardPageProps) {
   const leaderboard = useLookup(mode.leaderboardCubit);
   const state = useCubit(leaderboard);
   useMatchRoute(mode);
-  const meta = useCubit(useLookup(mode.metaCubit));
-  const authRepo = useLookup(IAuthRepo);
+  const metaCubit = useLookup(mode.metaCubit);
+  const meta = useCubit(metaCubit);
   const journal = useLookup(RoundWordsJournal);
   const { answers } = useCubit(useLookup(GameAnswersCubit));
   const [summaryCubit] = useState(() => new GameSummaryCubit(leaderboard.repository, journal));
   const summaryState = useCubit(summaryCubit);
   const overGameId = meta instanceof GameMetaGameOverState ? meta.gameId : null;
-  const ownName = overGameId === null ? null : ownPlayerName(authRepo, overGameId);
+  const shownGameId = state instanceof LeaderboardLoadedState ? state.gameId : null;
+  const ownName = useOwnPlayerName(metaCubit.gameRepository, overGameId ?? shownGameId);
 
   // The answers list holds the round that just ended (the next one empties it); a board still loaded from
   // an earlier round is not theirs.
@@ -60,7 +60,8 @@ export function LeaderboardPage({ mode }: LeaderboardPageProps) {
       journal.record(state.gameId, state.roundNumber, foundNow);
   });
   useEffect(() => {
-    if (overGameId !== null) void summaryCubit.load(overGameId, ownName);
+    // Standings mark "you" by name, so they wait for it.
+    if (overGameId !== null && ownName !== undefined) void summaryCubit.load(overGameId, ownName);
   }, [summaryCubit, overGameId, ownName]);
 
   let body;
@@ -84,11 +85,16 @@ export function LeaderboardPage({ mode }: LeaderboardPageProps) {
       else void leaderboard.fetchGameLeaderboard(gameId, state.leaderboard.answers, roundNumber);
     };
     const summary = summaryState instanceof GameSummaryLoadedState ? summaryState.summary : null;
-    const standings = rankScores(state.leaderboard.scores, ownPlayerName(authRepo, gameId));
+    const standings = rankScores(state.leaderboard.scores, ownName ?? null);
     body = (
       <div className="leaderboard__panels" data-over={overGameId !== null}>
         {overGameId !== null && (
-          <GameOverBanner mode={mode} gameId={overGameId} ownName={ownName} summaryState={summaryState} />
+          <GameOverBanner
+            mode={mode}
+            gameId={overGameId}
+            ownName={ownName ?? null}
+            summaryState={summaryState}
+          />
         )}
         <section className="leaderboard__card" aria-labelledby="scoreboard-heading">
           <SectionHeading id="scoreboard-heading" heading="Scoreboard" />

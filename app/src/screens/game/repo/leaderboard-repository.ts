@@ -83,11 +83,10 @@ export class FireStoreLeaderboardRepository extends ILeaderboardRepository {
 
   readGamePoints(gameId: string): Promise<number> {
     return fetching(async () => {
-      const name = this.authRepo.getUser()?.displayName;
-      if (!name) throw new FetchDataException('Nobody is signed in');
-      const board = await this.cloud.store.get(
-        new MatchDocuments(this.collection, gameId).leaderboard('Game'),
-      );
+      const documents = new MatchDocuments(this.collection, gameId);
+      const name = await this.cloud.playerNames.nameIn(documents, playerIdentity(this.authRepo));
+      if (name === null) return 0;
+      const board = await this.cloud.store.get(documents.leaderboard('Game'));
       const own = toScores(board.entries()).find((score) => score.username === name);
       return own?.points ?? 0;
     });

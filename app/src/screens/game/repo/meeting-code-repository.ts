@@ -94,7 +94,8 @@ export class FireStoreGameMetaRepository extends IGameMetaRepository {
     return this.cloud.store.watch(documents.players);
   }
 
-  override playerName(gameId: string): Promise<string | null> {
+  /** Fails (as a rejection) while nobody with a player id is signed in. */
+  override async playerName(gameId: string): Promise<string | null> {
     return this.cloud.playerNames.nameIn(
       new MatchDocuments(this.collection, gameId),
       playerIdentity(this.authRepo),

@@ -1,10 +1,18 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PlayWithFriendsGameRepository } from './game-repository';
+import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
+import type { IAuthRepo } from '../../auth/auth-repo';
+import { GameAnswersCubit } from '../game/game-answers-cubit';
+import { PFLeaderboardCubit } from '../leaderboard/leaderboard-cubit';
+import { GameAnswer } from '../models/game/answer';
+import { PlayWithFriendsGameMetaCubit } from '../waiting-room/game-meta-cubit';
+import { resumeMatch } from '../waiting-room/resume-match';
+import { MatchGameRepository, PlayWithFriendsGameRepository } from './game-repository';
 import { PlayWithFriendsLeaderboardRepository } from './leaderboard-repository';
 import { MatchDocuments, ROUNDS } from './match-documents';
 import { PlayWithFriendsFirestoreRepository } from './meeting-code-repository';
 import { freeName } from './player-names';
+import { SavedRoundAnswers, type RoundAnswersBackend } from './saved-round-answers';
 import { MatchTestCloud, TestClock, type Player } from './test-support/match-test-cloud';
 
 let cloud: MatchTestCloud;
@@ -41,6 +49,26 @@ async function boards(player: Player, documents: MatchDocuments) {
 
 async function joined(player: Player, documents: MatchDocuments) {
   return (await player.store.get(documents.players)).get('joined');
+}
+
+function memory(): RoundAnswersBackend {
+  const raw = new Map<string, string>();
+  return {
+    getItem: (key) => raw.get(key) ?? null,
+    setItem: (key, value) => void raw.set(key, value),
+    removeItem: (key) => void raw.delete(key),
+  };
+}
+
+/** The holders of a device's Play With Friends screens, keeping sent words where `backend` says. */
+function holders(player: Player, backend: RoundAnswersBackend) {
+  const roundPlay = new MatchGameRepository(player.authRepo, player.cloud);
+  const metaCubit = new PlayWithFriendsGameMetaCubit(meta(player), roundPlay, player.clock);
+  return {
+    meta: metaCubit,
+    leaderboard: new PFLeaderboardCubit(metaCubit, player.authRepo, player.cloud),
+    answers: new GameAnswersCubit(roundPlay, new SavedRoundAnswers(backend)),
+  };
 }
 
 describe("a player's name in a game", () => {
@@ -120,6 +148,37 @@ describe("a player's name in a game", () => {
     expect(await joined(host, documents)).toEqual(['Ann', 'Ann 2']);
   });
 
+  it('gives two players of one name who come back after a reload, without joining again, their own points', async () => {
+    const { host, gameId } = await hostedBy('Ann');
+    const namesake = await cloud.player('Ann', { clock: new TestClock(START) });
+    await meta(namesake).joinGame(gameId);
+    expect(await meta(host).startGame(gameId)).toBe(START);
+    await score(host, gameId, 10_000, 8);
+    await score(host, gameId, 12_000, 8);
+    await score(namesake, gameId, 11_000, 6);
+    // Round 2: the namesake's word of 12 points is kept on its device.
+    await score(namesake, gameId, 90_000, 12);
+    const kept = memory();
+    new SavedRoundAnswers(kept).write({ gameId, roundNumber: 2 }, [
+      new GameAnswer(AnswerCorrectionState.Correct, 12, 'garden'),
+    ]);
+
+    const expected = [
+      { player: host, backend: memory(), name: 'Ann', base: 16, held: 0 },
+      { player: namesake, backend: kept, name: 'Ann 2', base: 6, held: 12 },
+    ];
+    for (const { player, backend, name, base, held } of expected) {
+      const reloaded = cloud.reload(player);
+      reloaded.clock.ms = START + 100_000;
+      const device = holders(reloaded, backend);
+      expect(await resumeMatch(device, gameId, START + 100_000)).toBe(true);
+      expect(device.answers.roundPoints).toBe(held);
+      // The bar shows the stored points of earlier rounds plus the round's kept words.
+      expect(device.leaderboard.getGamePoints()).toBe(base);
+      expect(await device.meta.gameRepository.playerName(gameId)).toBe(name);
+    }
+  });
+
   it('lists one account once when it joins on two devices at the same moment', async () => {
     const { host, gameId, documents } = await hostedBy('Host');
     const phone = await cloud.player('Pat');
@@ -127,6 +186,13 @@ describe("a player's name in a game", () => {
     await Promise.all([phone, tablet].map((device) => meta(device).joinGame(gameId)));
     expect(await joined(host, documents)).toEqual(['Host', 'Pat']);
     expect((await boards(host, documents))['Game']).toEqual({ Host: 0, Pat: 0 });
+  });
+
+  it('fails as a promise, not at the call, while nobody is signed in', async () => {
+    const { gameId } = await hostedBy('Host');
+    const nobody = { getUser: () => null } as unknown as IAuthRepo;
+    const asked = new PlayWithFriendsFirestoreRepository(nobody, (await cloud.player('Pat')).cloud);
+    await expect(asked.playerName(gameId)).rejects.toThrow('Nobody with a player name is signed in');
   });
 
   it('lets only the account that created the game start it, not another of the same name', async () => {

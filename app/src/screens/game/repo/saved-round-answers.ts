@@ -32,7 +32,7 @@ export interface RoundAnswersBackend {
  */
 export class SavedRoundAnswers {
   constructor(
-    private readonly backend: RoundAnswersBackend | null = defaultBackend(),
+    private readonly backend: RoundAnswersBackend | null = deviceStorage(),
     private readonly key: string = MATCH_ROUND_KEY,
   ) {}
 
@@ -79,6 +79,11 @@ export class SavedRoundAnswers {
   }
 }
 
-function defaultBackend(): RoundAnswersBackend | null {
-  return typeof window === 'undefined' ? null : window.localStorage;
+/** `localStorage`, or none where there is no browser or it refuses access (storage switched off). */
+export function deviceStorage(): RoundAnswersBackend | null {
+  try {
+    return typeof window === 'undefined' ? null : window.localStorage;
+  } catch {
+    return null;
+  }
 }
