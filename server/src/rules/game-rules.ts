@@ -2,7 +2,7 @@ import type { DocumentData, FieldValue, Write } from '../protocol/messages';
 import type { CommitView } from '../store/engine';
 import { StoreFailure } from '../store/store-failure';
 import type { Caller } from './caller';
-import { LAST_ROUND, gameScorable, plausibleDays, roundScorable } from './match-clock';
+import { DAY, LAST_ROUND, gameScorable, plausibleDays, roundScorable } from './match-clock';
 import {
   MAX_PLAYERS,
   callerName,
@@ -21,7 +21,6 @@ export interface GameTarget extends GameRef {
   doc: GameDocument;
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 /** Word lengths are small numbers: the longest pool word has 14 letters. */
 const LENGTH_TEXT = /^[1-9][0-9]?$/;
 const MAX_LENGTH_COUNTS = 64;
