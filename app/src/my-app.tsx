@@ -27,6 +27,8 @@ import {
   PlayWithFriendsGameRepository,
 } from './screens/game/repo/game-repository';
 import { MatchCloud } from './screens/game/repo/match-cloud';
+import { DailyBoardRepository } from './screens/daily-board/daily-board-repository';
+import { openPreferences } from './platform/preferences/preferences';
 import {
   DailyDareFirestoreRepository,
   PlayOnlineFirestoreRepository,
@@ -104,6 +106,10 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
       .register(MatchGameRepository, (r) => new MatchGameRepository(r.get(IAuthRepo), r.get(MatchCloud)))
       // State holders.
       .register(AuthCubit, (r) => new AuthCubit(r.get(IAuthRepo)))
+      .register(
+        DailyBoardRepository,
+        (r) => new DailyBoardRepository(r.get(MatchCloud), r.get(IAuthRepo), () => openPreferences()),
+      )
       .register(
         DailyDareGameMetaCubit,
         (r) => new DailyDareGameMetaCubit(r.get(DailyDareFirestoreRepository), r.get(MatchGameRepository)),

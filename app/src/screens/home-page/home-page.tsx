@@ -13,6 +13,7 @@ import { ButtonWithIcon } from '../../widgets/icon-button';
 import { ButtonWithIconAndText } from '../../widgets/icon-text-button';
 import { TitleWidget } from '../../widgets/title-widget';
 import { AuthCubit } from '../auth/bloc/auth-cubit';
+import { DailyHomeLine } from '../daily-board/daily-board-panel';
 import {
   DailyDareGameMetaCubit,
   OnlineGameGameMetaCubit,
@@ -173,6 +174,7 @@ export function HomePage() {
             iconFirst
             onPressed={actions.onClickDailyDare}
           />
+          <DailyHomeLine onOpenBoard={() => void navigator.push('/daily-board')} />
         </div>
         <div className="home-word-wizard">
           <WordWizardArea cubit={wordWizard} onTryAgain={wordWizardInitialise} />

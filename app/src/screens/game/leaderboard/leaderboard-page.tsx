@@ -1,5 +1,7 @@
+import type { ReactNode } from 'react';
 import { useLookup } from '../../../core/registry';
 import { useCubit } from '../../../core/use-cubit';
+import { DailyBoardAfterGame } from '../../daily-board/daily-board-panel';
 import { FavWordCubit } from '../../favs/bloc/fav-word-cubit';
 import { FavWordLoaded } from '../../favs/bloc/fav-word-state';
 import { Loader } from '../../loader/loader';
@@ -20,6 +22,8 @@ import './leaderboard-page.css';
 
 export interface LeaderboardPageProps {
   mode: GameAppBarMode;
+  /** Shown above the scores: the daily challenge's board of the day. */
+  above?: ReactNode;
 }
 
 /** Highest first; players with equal points keep the stored order. */
@@ -28,7 +32,7 @@ export function byPointsDescending(scores: readonly Score[]): Score[] {
 }
 
 /** Between rounds and after the last: the scores and the round's valid words. */
-export function LeaderboardPage({ mode }: LeaderboardPageProps) {
+export function LeaderboardPage({ mode, above }: LeaderboardPageProps) {
   const leaderboard = useLookup(mode.leaderboardCubit);
   const state = useCubit(leaderboard);
 
@@ -54,6 +58,7 @@ export function LeaderboardPage({ mode }: LeaderboardPageProps) {
     };
     body = (
       <div className="leaderboard__panels">
+        {above}
         <section className="leaderboard__card" aria-labelledby="scoreboard-heading">
           <SectionHeading id="scoreboard-heading" heading="Scoreboard" />
           <LeaderboardSwitch isRound={state.roundType === RoundType.Round} onToggle={onToggle} />
@@ -179,5 +184,5 @@ export function OnlineGameLeaderboardPage() {
 }
 
 export function DailyDareLeaderboardPage() {
-  return <LeaderboardPage mode={dailyDareMode} />;
+  return <LeaderboardPage mode={dailyDareMode} above={<DailyBoardAfterGame />} />;
 }
