@@ -30,11 +30,15 @@ export function useDailyStreak(): { streak: number; best: number } | null {
   const [streak, setStreak] = useState<{ streak: number; best: number } | null>(null);
   useEffect(() => {
     let live = true;
-    void repository.streak().then((stored) => {
-      if (live) setStreak({ streak: currentStreak(stored, repository.today()), best: stored?.best ?? 0 });
-    });
+    const read = () =>
+      void repository.streak().then((stored) => {
+        if (live) setStreak({ streak: currentStreak(stored, repository.today()), best: stored?.best ?? 0 });
+      });
+    read();
+    const subscription = repository.streakChanges.listen(read);
     return () => {
       live = false;
+      subscription.cancel();
     };
   }, [repository]);
   return streak;

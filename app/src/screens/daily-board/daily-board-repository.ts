@@ -1,4 +1,4 @@
-import type { Stream } from '../../core/stream';
+import { StreamController, type Stream } from '../../core/stream';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { StoreError } from '../../platform/cloud/document-store';
 import { FetchDataException } from '../../utils/app-exceptions';
@@ -27,6 +27,8 @@ const streakKey = (uid: string | undefined) => `daily-streak.${uid ?? ''}`;
  * for the account on the server, and on the device for when the server cannot be asked.
  */
 export class DailyBoardRepository {
+  private readonly streakUpdates = new StreamController<void>();
+
   constructor(
     private readonly cloud: MatchCloud,
     private readonly authRepo: IAuthRepo,
@@ -76,7 +78,12 @@ export class DailyBoardRepository {
     return { day, points, counted, streak: currentStreak(streak, this.today()) };
   }
 
-  /** The streak as it stands today. */
+  /** Tells when a day was added to the streak. */
+  get streakChanges(): Stream<void> {
+    return this.streakUpdates;
+  }
+
+  /** The stored streak: the account's, or this device's when it is newer or the server cannot be asked. */
   async streak(): Promise<Streak | null> {
     const local = asStreak(
       JSON.parse((await this.preferences()).getString(streakKey(this.authRepo.getUser()?.uid)) ?? 'null'),
@@ -112,6 +119,7 @@ export class DailyBoardRepository {
     await (await this.preferences()).setString(streakKey(this.authRepo.getUser()?.uid), JSON.stringify(next));
     const path = this.streakPath();
     if (path !== null) await this.cloud.store.set(path, { ...next }).catch(() => undefined);
+    this.streakUpdates.add();
     return next;
   }
 
