@@ -103,8 +103,17 @@ test('two players of one day share its board; a second attempt is practice; a st
   await goHome(dana);
   await expect(dana.page.getByLabel('Daily streak')).toHaveText('2-day streak');
   await dana.page.getByRole('button', { name: 'Profile' }).click();
-  const stats = dana.page.getByRole('definition');
-  await expect(stats).toHaveText(['2', '2']);
+  const figure = (label: string) => dana.page.locator(`dt:text-is("${label}") + dd`);
+  for (const [label, value] of [
+    ['Matches played', '2'],
+    ['Matches won', '0'],
+    ['Best round', String(danaPoints)],
+    ['Points per round', String(danaPoints / 10)],
+    ['Daily streak', '2'],
+    ['Best streak', '2'],
+  ] as const) {
+    await expect(figure(label), label).toHaveText(value);
+  }
   referee.close();
   await dana.close();
   await dario.close();

@@ -9,7 +9,7 @@ import { ColorfulBackground } from '../../utils/colorful-background';
 import { ButtonWithIcon } from '../../widgets/icon-button';
 import { AuthCubit } from '../auth/bloc/auth-cubit';
 import { Authenticated, AuthenticatedNoName } from '../auth/bloc/auth-state';
-import { DailyStreakStats } from '../daily-board/daily-board-panel';
+import { ProfileFigures } from './match-stats-view';
 import './profile-screens.css';
 
 /**
@@ -56,7 +56,7 @@ export function ProfileScreen() {
             <>
               <p className="profile-caption">Signed in as</p>
               <p className="profile-name">{name ?? 'a player without a name'}</p>
-              <DailyStreakStats />
+              <ProfileFigures />
               <button
                 type="button"
                 className="profile-action"

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useLookup } from '../../../core/registry';
 import { useCubit } from '../../../core/use-cubit';
 import { DailyBoardAfterGame } from '../../daily-board/daily-board-panel';
+import { MatchStatsRecorder } from '../../profile/match-stats-view';
 import { FavWordCubit } from '../../favs/bloc/fav-word-cubit';
 import { FavWordLoaded } from '../../favs/bloc/fav-word-state';
 import { Loader } from '../../loader/loader';
@@ -81,7 +82,12 @@ export function LeaderboardPage({ mode, above }: LeaderboardPageProps) {
     body = <Loader message="" />;
   }
 
-  return <GameFrame bar={<GameAppBar mode={mode} />}>{body}</GameFrame>;
+  return (
+    <GameFrame bar={<GameAppBar mode={mode} />}>
+      <MatchStatsRecorder mode={mode} />
+      {body}
+    </GameFrame>
+  );
 }
 
 function AnswerGroups({ groups }: { groups: readonly Answer[] }) {
