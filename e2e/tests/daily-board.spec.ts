@@ -94,6 +94,12 @@ test('two players of one day share its board; a second attempt is practice; a st
   await expect(dario.top.getByLabel('Your rank')).toHaveText('#2 of 2 · 0 pts');
   expect(await referee.get(`Daily Board/${day}`)).toEqual(before);
 
+  // From home, today's board is the same, and Dario's rank is his first attempt's.
+  await goHome(dario);
+  await dario.page.getByRole('button', { name: "Today's Board" }).click();
+  await expect(boardNames(dario)).toHaveText(['Dana', 'Dario']);
+  await expect(dario.top.getByLabel('Your rank')).toHaveText('#2 of 2 · 0 pts');
+
   // The next day on Dana's phone: home shows one day, then two once that day's challenge is done.
   await goHome(dana);
   await expect(dana.page.getByLabel('Daily streak')).toHaveText('1-day streak');

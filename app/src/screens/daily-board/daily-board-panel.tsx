@@ -56,9 +56,11 @@ export function DailyBoardAfterGame() {
   const gameId = meta instanceof GameMetaGameOverState ? meta.gameId : null;
   const [result, setResult] = useState<DailyResult | null>(null);
   const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (gameId === null) return;
     let live = true;
+    setFailed(false);
     repository.enterFinishedGame(gameId).then(
       (entered) => live && setResult(entered),
       (error: unknown) => {
@@ -69,13 +71,16 @@ export function DailyBoardAfterGame() {
     return () => {
       live = false;
     };
-  }, [repository, gameId]);
+  }, [repository, gameId, attempt]);
   const board = useDailyBoard(result?.day ?? null);
   if (gameId === null) return null;
   if (failed) {
     return (
       <section className="daily-board" aria-label="Today's Board">
         <p className="daily-board__note">Your score could not be put on today&apos;s board.</p>
+        <button type="button" className="daily-board__share" onClick={() => setAttempt((n) => n + 1)}>
+          Try Again
+        </button>
       </section>
     );
   }
