@@ -60,7 +60,6 @@ export function DailyBoardAfterGame() {
   useEffect(() => {
     if (gameId === null) return;
     let live = true;
-    setFailed(false);
     repository.enterFinishedGame(gameId).then(
       (entered) => live && setResult(entered),
       (error: unknown) => {
@@ -78,7 +77,14 @@ export function DailyBoardAfterGame() {
     return (
       <section className="daily-board" aria-label="Today's Board">
         <p className="daily-board__note">Your score could not be put on today&apos;s board.</p>
-        <button type="button" className="daily-board__share" onClick={() => setAttempt((n) => n + 1)}>
+        <button
+          type="button"
+          className="daily-board__share"
+          onClick={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        >
           Try Again
         </button>
       </section>
