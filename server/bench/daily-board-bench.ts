@@ -177,6 +177,8 @@ async function main(): Promise<void> {
       FILES_DIR: join(dir, 'files'),
       APP_DIR: join(dir, 'app'),
       WORD_OF_THE_DAY_FILE: join(dir, 'none.json'),
+      // Games of any words count here: the bench's games have no rounds.
+      DAILY_WORDS_FILE: join(dir, 'none.json'),
       LOG_LEVEL: 'silent',
       CONNECT_RATE_LIMIT: '100000',
       CONNECT_ACCOUNT_LIMIT: '100000',

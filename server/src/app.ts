@@ -15,6 +15,7 @@ import { securityHeaders } from './http/security-headers';
 import { storeRoute } from './http/store-route';
 import { MAX_MESSAGE_BYTES } from './protocol/messages';
 import { AnswerFiles } from './rules/answer-files';
+import { loadDailyWords, type DailyWords } from './rules/daily-words';
 import { loadWordPool, type WordPool } from './rules/word-pool';
 import type { Settings } from './settings';
 import { DocumentService } from './store/document-service';
@@ -33,6 +34,8 @@ export interface ServerOptions {
   logStream?: DestinationStream;
   /** Instead of reading the pool file. */
   pool?: WordPool;
+  /** Instead of reading the table of Daily Challenge days. */
+  dailyWords?: DailyWords;
   /** How often each store socket is pinged. */
   heartbeatMs?: number;
   /** Instead of the SQLite database in the data folder. */
@@ -61,6 +64,7 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
   const service = new DocumentService(engine, {
     pool,
     answers: new AnswerFiles(settings.filesDir),
+    dailyWords: options.dailyWords ?? loadDailyWords(settings.dailyWordsFile, (line) => app.log.warn(line)),
     playerIds,
     now,
   });

@@ -12,6 +12,7 @@ import {
 } from './support/test-server';
 
 const GARDEN = { '3': ['are', 'den', 'ear', 'gad'], '6': ['garden', 'danger', 'ranged'] };
+const PLANETS = { '4': ['plan', 'nets'], '7': ['planets'] };
 const DAY_MS = 86_400_000;
 /** From the start to 1 s after the play of round 5 ends. */
 const GAME_OVER = 4 * 80_000 + 60_000 + 1000;
@@ -35,8 +36,9 @@ const firstNoon = Date.parse(`${new Date().toISOString().slice(0, 10)}T12:00:00Z
 beforeAll(async () => {
   server = await startTestServer(
     { SIGN_IN_RATE_LIMIT: '10000', CONNECT_RATE_LIMIT: '10000' },
-    { pool: wordPool(['garden']), now: () => serverNow },
-    { garden: GARDEN },
+    // Every day's challenge is one round of "garden" here.
+    { pool: wordPool(['garden', 'planets']), now: () => serverNow, dailyWords: { of: () => ['garden'] } },
+    { garden: GARDEN, planets: PLANETS },
   );
   database = openDatabaseOf(server);
   for (const who of ['ann', 'bob', 'twin'] as const) {
@@ -67,7 +69,7 @@ async function ok(client: StoreTestClient, ...writes: Write[]): Promise<void> {
 const utc = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 /** One player's daily game of `day`, as the app plays it: created, joined, started, round 1 scored. */
-async function dailyGame(who: Who, day: string, startedAt: number): Promise<string> {
+async function dailyGame(who: Who, day: string, startedAt: number, word = 'garden'): Promise<string> {
   const G = `Daily Dare/${nextGameId()}`;
   const name = NAMES[who];
   const client = clients[who];
@@ -81,7 +83,7 @@ async function dailyGame(who: Who, day: string, startedAt: number): Promise<stri
   await ok(client, joining(G, name, ids[who])[1] as Write, {
     op: 'create',
     path: `${G}/rounds/1`,
-    data: { jumbledWord: 'garden', remainingCorrectAnswers: answerCounts(GARDEN) },
+    data: { jumbledWord: word, remainingCorrectAnswers: answerCounts(word === 'garden' ? GARDEN : PLANETS) },
   });
   await ok(client, { op: 'create', path: `${G}/leaderboard/Game`, data: { [name]: 0 } });
   await ok(client, { op: 'update', path: `${G}/metadata/Game`, fields: { isStarted: true, startedAt } });
@@ -108,6 +110,8 @@ interface Case {
   /** Writes made (and accepted) before the one under test. */
   before?: (p: Played) => { who: Who; writes: Write[] }[];
   write: (p: Played) => Write[];
+  /** The word of the games' round 1 (the day's word unless a case says otherwise). */
+  word?: string;
   /** The "day" the games carry, in days from the day they are played on (the app's clock may be off). */
   gameDay?: number;
   /** When the write arrives, in ms after the games started. */
@@ -188,6 +192,13 @@ const cases: Case[] = [
     expect: 'permission-denied',
   },
   {
+    name: "a daily game of other words than the day's",
+    who: 'ann',
+    word: 'planets',
+    write: (p) => [{ op: 'create', path: board(p.day), data: entry(p, 'ann') }],
+    expect: 'permission-denied',
+  },
+  {
     name: 'a point more than the game holds',
     who: 'ann',
     write: (p) => [{ op: 'create', path: board(p.day), data: entry(p, 'ann', POINTS.ann + 1) }],
@@ -264,17 +275,17 @@ const cases: Case[] = [
 ];
 
 /** A day of its own per case (one account writes a streak in only one case). */
-async function play(gameDay = 0): Promise<Played> {
+async function play(gameDay = 0, word = 'garden'): Promise<Played> {
   const startedAt = firstNoon + DAY_MS * dayCounter++;
   const day = utc(startedAt + gameDay * DAY_MS);
   const games = {} as Record<Who, string>;
-  for (const who of ['ann', 'bob', 'twin'] as const) games[who] = await dailyGame(who, day, startedAt);
+  for (const who of ['ann', 'bob', 'twin'] as const) games[who] = await dailyGame(who, day, startedAt, word);
   return { day, startedAt, games };
 }
 
 describe('the day’s board', () => {
-  it.each(cases)('$name → $expect', async ({ who, before, write, gameDay, at, expect: expected }) => {
-    const p = await play(gameDay);
+  it.each(cases)('$name → $expect', async ({ who, before, write, word, gameDay, at, expect: expected }) => {
+    const p = await play(gameDay, word);
     serverNow = p.startedAt + GAME_OVER;
     for (const step of before?.(p) ?? []) await ok(clients[step.who], ...step.writes);
     serverNow = p.startedAt + (at ?? GAME_OVER);

@@ -60,6 +60,11 @@ export async function checkDailyBoardWrite(
   if (!(await isPlayerAs(view, daily, caller, context, name))) {
     deny(path, 'the name is the one you played that game under');
   }
+  const words = context.dailyWords.of(day);
+  for (const [i, word] of (words ?? []).entries()) {
+    const round = await view.getField(gamePath('Daily Dare', game, 'rounds', String(i + 1)), 'jumbledWord');
+    if (round !== word) deny(path, "the game is not of the day's words");
+  }
   const total = await view.getField(gamePath('Daily Dare', game, 'leaderboard', 'Game'), name);
   if ((isInt(total) ? total : 0) !== points) deny(path, 'the points are your total of that game');
 }
