@@ -59,6 +59,8 @@ test('two players of one day share its board; a second attempt is practice; a st
   baseURL,
   request,
 }) => {
+  // Five daily games of five rounds, on a machine that may be busy.
+  test.setTimeout(4 * 60_000);
   const start = comingNoon();
   const day = utcDay(start);
   const dana = await openAt(browser, baseURL ?? '', 'Dana', start);

@@ -156,7 +156,11 @@ export function DailyHomeLine({ onOpenBoard }: { onOpenBoard: () => void }) {
   return (
     <div className="daily-home-line">
       <span className="daily-home-line__streak" aria-label="Daily streak">
-        {streak === null ? '' : `${String(streak.streak)}-day streak`}
+        {streak === null
+          ? ''
+          : streak.streak === 0
+            ? 'Start a streak today'
+            : `${String(streak.streak)}-day streak`}
       </span>
       <button type="button" className="daily-home-line__board" onClick={onOpenBoard}>
         Today&apos;s Board

@@ -65,14 +65,12 @@ export class DailyBoardRepository {
     const entry = { [player.playerId]: { name, points, game: gameId } };
     const hasEntry = async () => (await this.cloud.store.get(path)).data()?.[player.playerId] !== undefined;
     let counted = false;
-    if (!(await hasEntry())) {
-      try {
-        await this.write(path, entry);
-        counted = true;
-      } catch (error) {
-        // This account's other device entered first.
-        if (!(error instanceof StoreError) || !(await hasEntry())) throw error;
-      }
+    try {
+      await this.write(path, entry);
+      counted = true;
+    } catch (error) {
+      // Refused because the day already has this account's entry: a later attempt, or another device's.
+      if (!(error instanceof StoreError) || !(await hasEntry())) throw error;
     }
     const streak = await this.recordDay(day);
     return { day, points, counted, streak: currentStreak(streak, this.today()) };
