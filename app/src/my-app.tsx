@@ -30,6 +30,8 @@ import { MatchCloud } from './screens/game/repo/match-cloud';
 import { NextGameRepository } from './screens/game/repo/next-game-repository';
 import { RoundWordsJournal } from './screens/game/repo/round-words-journal';
 import { SavedRoundAnswers } from './screens/game/repo/saved-round-answers';
+import { DailyBoardRepository } from './screens/daily-board/daily-board-repository';
+import { openPreferences } from './platform/preferences/preferences';
 import {
   DailyDareFirestoreRepository,
   PlayOnlineFirestoreRepository,
@@ -113,6 +115,10 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
       .register(RoundWordsJournal, () => new RoundWordsJournal())
       // State holders.
       .register(AuthCubit, (r) => new AuthCubit(r.get(IAuthRepo)))
+      .register(
+        DailyBoardRepository,
+        (r) => new DailyBoardRepository(r.get(MatchCloud), r.get(IAuthRepo), () => openPreferences()),
+      )
       .register(
         DailyDareGameMetaCubit,
         (r) => new DailyDareGameMetaCubit(r.get(DailyDareFirestoreRepository), r.get(MatchGameRepository)),

@@ -120,6 +120,12 @@ export const routes: RouteTable = {
   '/og-game': { page: later(game, (m) => m.OnlineGameGamePage), addressArguments: matchAddress },
   '/dd-game': { page: later(game, (m) => m.DailyDareGamePage), addressArguments: matchAddress },
   '/splash': { page: SplashRoute },
+  '/daily-board': {
+    page: later(
+      () => import('./screens/daily-board/daily-board-page'),
+      (m) => m.DailyBoardPage,
+    ),
+  },
   '/onboarding': {
     page: later(
       () => import('./screens/onboarding/onboarding-screens'),

@@ -182,6 +182,8 @@ export class Player {
     if (!Number.isFinite(seconds)) throw new Error(`no countdown on ${this.name}'s screen`);
     // The digits are the whole seconds left, so between `seconds` and `seconds` + 1 remain.
     if (seconds > 1) await this.context.clock.fastForward(seconds * 1000 - 500);
+    // What the phone sends as the countdown ends (a finished game's entry) reaches a server of that time.
+    serverClock.catchUp(await this.now());
     await this.context.clock.runFor(2000);
     serverClock.catchUp(await this.now());
   }

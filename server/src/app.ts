@@ -14,6 +14,7 @@ import { securityHeaders } from './http/security-headers';
 import { storeRoute } from './http/store-route';
 import { MAX_MESSAGE_BYTES } from '@zandel/protocol';
 import { AnswerFiles } from './rules/answer-files';
+import { loadDailyWords, type DailyWords } from './rules/daily-words';
 import { loadWordPool, type WordPool } from './rules/word-pool';
 import type { Settings } from './settings';
 import { DocumentService } from './store/document-service';
@@ -32,6 +33,8 @@ export interface ServerOptions {
   logStream?: DestinationStream;
   /** Instead of reading the pool file. */
   pool?: WordPool;
+  /** Instead of reading the table of Daily Challenge days. */
+  dailyWords?: DailyWords;
   /** How often each store socket is pinged. */
   heartbeatMs?: number;
   /** Instead of the SQLite database in the data folder. */
@@ -60,6 +63,7 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
   const service = new DocumentService(engine, {
     pool,
     answers: new AnswerFiles(settings.filesDir),
+    dailyWords: options.dailyWords ?? loadDailyWords(settings.dailyWordsFile, (line) => app.log.warn(line)),
     playerIds,
     now,
   });

@@ -32,6 +32,7 @@ const schema = z.object({
   GOOGLE_JWKS_URL: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),
   POOL_FILE: path('./words/out/pool.json'),
   WORD_OF_THE_DAY_FILE: path('./words/out/word-of-the-day.json'),
+  DAILY_WORDS_FILE: path('./words/out/daily-words.json'),
   SIGN_IN_RATE_LIMIT: perMinute(1200),
   SIGN_IN_ACCOUNT_LIMIT: perMinute(30),
   CONNECT_RATE_LIMIT: perMinute(6000),
@@ -54,6 +55,8 @@ export interface Settings {
   googleJwksUrl: string;
   poolFile: string;
   wordOfTheDayFile: string;
+  /** The Daily Challenge words of each day. */
+  dailyWordsFile: string;
   /**
    * Admission per minute. An address can stand for a whole school or carrier behind one NAT, so its
    * ceiling is far above what one account may do.
@@ -99,6 +102,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     googleJwksUrl: s.GOOGLE_JWKS_URL,
     poolFile: s.POOL_FILE,
     wordOfTheDayFile: s.WORD_OF_THE_DAY_FILE,
+    dailyWordsFile: s.DAILY_WORDS_FILE,
     limits: {
       signInPerAddress: s.SIGN_IN_RATE_LIMIT,
       signInPerAccount: s.SIGN_IN_ACCOUNT_LIMIT,

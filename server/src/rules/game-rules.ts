@@ -3,7 +3,7 @@ import type { CommitView } from '../store/engine';
 import { StoreFailure } from '../store/store-failure';
 import type { Caller } from './caller';
 import { LAST_ROUND } from '@zandel/protocol/round-timing';
-import { gameScorable, plausibleDays, roundScorable } from './match-clock';
+import { DAY, gameScorable, plausibleDays, roundScorable } from './match-clock';
 import {
   MAX_PLAYERS,
   callerName,
@@ -23,7 +23,6 @@ export interface GameTarget extends GameRef {
   doc: GameDocument;
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 /** Word lengths are small numbers: the longest pool word has 14 letters. */
 const LENGTH_TEXT = /^[1-9][0-9]?$/;
 const MAX_LENGTH_COUNTS = 64;

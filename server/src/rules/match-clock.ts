@@ -15,9 +15,17 @@ export function gameScorable(startedAt: number, now: number): boolean {
   return now >= startedAt - CLOCK_SKEW_MS && now <= lastPlayEnds + CLOCK_SKEW_MS;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A UTC date as documents carry it. */
+export const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The UTC dates a daily game may carry at `now`: yesterday, today and tomorrow ("YYYY-MM-DD"). */
 export function plausibleDays(now: number): string[] {
-  return [now - DAY_MS, now, now + DAY_MS].map((ms) => new Date(ms).toISOString().slice(0, 10));
+  return [now - DAY_MS, now, now + DAY_MS].map(utcDay);
+}
+
+/** The UTC date of an instant, "YYYY-MM-DD". */
+export function utcDay(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
 }

@@ -4,6 +4,8 @@ export type Target =
   | { kind: 'lobby' }
   | { kind: 'daily-word'; id: string }
   | { kind: 'favourites'; uid: string }
+  | { kind: 'daily-board'; day: string }
+  | { kind: 'daily-streak'; uid: string }
   | { kind: 'unknown' };
 
 export const GAME_COLLECTIONS = ['Play With Friends', 'Play Online', 'Daily Dare'] as const;
@@ -27,6 +29,8 @@ export function target(path: string): Target {
     if (path === LOBBY_PATH) return { kind: 'lobby' };
     if (collection === 'Daily Word Corner') return { kind: 'daily-word', id };
     if (collection === 'Favourite Words') return { kind: 'favourites', uid: id };
+    if (collection === 'Daily Board') return { kind: 'daily-board', day: id };
+    if (collection === 'Daily Streaks') return { kind: 'daily-streak', uid: id };
     return { kind: 'unknown' };
   }
   if (segments.length !== 4 || !isGameCollection(collection) || id === undefined || !GAME_ID.test(id)) {

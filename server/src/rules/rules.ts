@@ -2,6 +2,7 @@ import type { Precondition } from '@zandel/protocol';
 import type { WriteCheck } from '../store/engine';
 import { StoreFailure } from '../store/store-failure';
 import type { Caller } from './caller';
+import { checkDailyBoardWrite, checkStreakWrite } from './daily-board-rules';
 import { checkFavouritesWrite } from './favourite-rules';
 import { checkGameWrite } from './game-rules';
 import { checkLobbyWrite } from './lobby-rules';
@@ -22,9 +23,13 @@ export function checkRead(path: string, caller: Caller | null): void {
   switch (t.kind) {
     case 'game':
     case 'lobby':
+    case 'daily-board':
       return;
     case 'favourites':
       if (t.uid !== who.uid) deny(path, 'favourites are private to their owner');
+      return;
+    case 'daily-streak':
+      if (t.uid !== who.uid) deny(path, 'a streak is private to its owner');
       return;
     case 'unknown':
       deny(path, 'no such document in this store');
@@ -48,6 +53,11 @@ export function writeCheck(
       case 'favourites':
         if (t.uid !== who.uid) deny(write.path, 'favourites are private to their owner');
         return checkFavouritesWrite(write, view);
+      case 'daily-board':
+        return checkDailyBoardWrite(t.day, write, who, view, context);
+      case 'daily-streak':
+        if (t.uid !== who.uid) deny(write.path, 'a streak is private to its owner');
+        return checkStreakWrite(write, who, view, context);
       case 'daily-word':
         return deny(write.path, 'the word of the day is read-only');
       case 'unknown':

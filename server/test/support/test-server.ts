@@ -102,6 +102,7 @@ export async function startTestServer(
     FILES_DIR: join(dataDir, 'files'),
     APP_DIR: join(dataDir, 'no-app'),
     POOL_FILE: join(dataDir, 'no-pool.json'),
+    DAILY_WORDS_FILE: join(dataDir, 'no-daily-words.json'),
     WORD_OF_THE_DAY_FILE: join(dataDir, 'no-word-of-the-day.json'),
     LOG_LEVEL: 'silent',
     ...env,

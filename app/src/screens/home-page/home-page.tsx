@@ -16,6 +16,7 @@ import { ButtonWithIconAndText } from '../../widgets/icon-text-button';
 import { TitleWidget } from '../../widgets/title-widget';
 import { IAuthRepo } from '../auth/auth-repo';
 import { AuthCubit } from '../auth/bloc/auth-cubit';
+import { DailyHomeLine } from '../daily-board/daily-board-panel';
 import {
   DailyDareGameMetaCubit,
   OnlineGameGameMetaCubit,
@@ -202,6 +203,7 @@ export function HomePage() {
             iconFirst
             onPressed={actions.onClickDailyDare}
           />
+          <DailyHomeLine onOpenBoard={() => void navigator.push('/daily-board')} />
         </div>
         <div className="home-word-wizard">
           <WordWizardArea cubit={wordWizard} onTryAgain={wordWizardInitialise} />

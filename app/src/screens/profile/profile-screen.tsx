@@ -9,6 +9,7 @@ import { ColorfulBackground } from '../../utils/colorful-background';
 import { ButtonWithIcon } from '../../widgets/icon-button';
 import { AuthCubit } from '../auth/bloc/auth-cubit';
 import { Authenticated, AuthenticatedNoName } from '../auth/bloc/auth-state';
+import { ProfileFigures } from './match-stats-view';
 import './profile-screens.css';
 
 /**
@@ -55,6 +56,7 @@ export function ProfileScreen() {
             <>
               <p className="profile-caption">Signed in as</p>
               <p className="profile-name">{name ?? 'a player without a name'}</p>
+              <ProfileFigures />
               <button
                 type="button"
                 className="profile-action"

@@ -1,6 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useLookup } from '../../../core/registry';
 import { useCubit } from '../../../core/use-cubit';
+import { DailyBoardAfterGame } from '../../daily-board/daily-board-panel';
+import { MatchStatsRecorder } from '../../profile/match-stats-view';
 import { FavWordCubit } from '../../favs/bloc/fav-word-cubit';
 import { FavWordLoaded } from '../../favs/bloc/fav-word-state';
 import { Loader } from '../../loader/loader';
@@ -28,10 +30,12 @@ import './leaderboard-page.css';
 
 export interface LeaderboardPageProps {
   mode: GameAppBarMode;
+  /** Shown above the scores: the daily challenge's board of the day. */
+  above?: ReactNode;
 }
 
 /** Between rounds and after the last: the scores and the round's valid words; after the last, the match. */
-export function LeaderboardPage({ mode }: LeaderboardPageProps) {
+export function LeaderboardPage({ mode, above }: LeaderboardPageProps) {
   const leaderboard = useLookup(mode.leaderboardCubit);
   const state = useCubit(leaderboard);
   useMatchRoute(mode);
@@ -96,6 +100,7 @@ export function LeaderboardPage({ mode }: LeaderboardPageProps) {
             summaryState={summaryState}
           />
         )}
+        {above}
         <section className="leaderboard__card" aria-labelledby="scoreboard-heading">
           <SectionHeading id="scoreboard-heading" heading="Scoreboard" />
           <LeaderboardSwitch isRound={state.roundType === RoundType.Round} onToggle={onToggle} />
@@ -123,7 +128,12 @@ export function LeaderboardPage({ mode }: LeaderboardPageProps) {
     body = <Loader message="" />;
   }
 
-  return <GameFrame bar={<GameAppBar mode={mode} />}>{body}</GameFrame>;
+  return (
+    <GameFrame bar={<GameAppBar mode={mode} />}>
+      <MatchStatsRecorder mode={mode} />
+      {body}
+    </GameFrame>
+  );
 }
 
 function ScoreRows({ standings }: { standings: readonly Standing[] }) {
@@ -323,5 +333,5 @@ export function OnlineGameLeaderboardPage() {
 }
 
 export function DailyDareLeaderboardPage() {
-  return <LeaderboardPage mode={dailyDareMode} />;
+  return <LeaderboardPage mode={dailyDareMode} above={<DailyBoardAfterGame />} />;
 }

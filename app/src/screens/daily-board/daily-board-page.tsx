@@ -1,0 +1,28 @@
+import { useNavigator } from '../../core/navigation/use-navigator';
+import { useLookup } from '../../core/registry';
+import { AssetImage } from '../../ui/asset-image';
+import { ColorfulBackground } from '../../utils/colorful-background';
+import { ButtonWithIcon } from '../../widgets/icon-button';
+import { DailyBoardView, useDailyBoard } from './daily-board-panel';
+import { DailyBoardRepository } from './daily-board-repository';
+
+/** Today's board, from home. */
+export function DailyBoardPage() {
+  const navigator = useNavigator();
+  const repository = useLookup(DailyBoardRepository);
+  const board = useDailyBoard(repository.today());
+  return (
+    <div className="daily-board-page" style={ColorfulBackground.createDecoration()}>
+      <header className="daily-board-page__bar">
+        <ButtonWithIcon
+          image={new AssetImage('assets/Common/Arrow-Left.png')}
+          label="Back"
+          color="var(--zandel-purple)"
+          style={{ width: 30 }}
+          onPressed={() => navigator.pop()}
+        />
+      </header>
+      <DailyBoardView board={board} />
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+import type { DocumentData, FieldValue, Write } from '@zandel/protocol';
+import type { CommitView } from '../store/engine';
+import type { Caller } from './caller';
+import { CYCLE_MS, LAST_ROUND, PLAY_MS } from '@zandel/protocol/round-timing';
+import { CLOCK_SKEW_MS, DAY, DAY_MS, utcDay } from './match-clock';
+import { gameStatePath, isPlayerAs, type GameRef } from './name-claims';
+import { GAME_ID, gamePath } from './paths';
+import type { RuleContext } from './rule-context';
+import { deny, expectFields, invalid, isInt } from './shape';
+
+export const DAILY_BOARD = 'Daily Board';
+
+/** A game begun just before midnight UTC ends after it: its board takes entries this long into the next day. */
+const MIDNIGHT_GRACE_MS = 10 * 60 * 1000;
+/** An entry is written when its game ends, not picked later from several attempts. */
+const ENTRY_WINDOW_MS = 10 * 60 * 1000;
+
+/** The days whose board takes entries at `now`: today, and yesterday just after midnight. */
+export function openBoardDays(now: number): string[] {
+  const today = utcDay(now);
+  const sinceMidnight = now - Date.parse(`${today}T00:00:00Z`);
+  return sinceMidnight < MIDNIGHT_GRACE_MS ? [today, utcDay(now - DAY_MS)] : [today];
+}
+
+/**
+ * A day's board holds one entry per account, keyed by its player id: `{ name, points, game }`, written once,
+ * from the account's own finished daily game of that day and exactly the total its "Game" leaderboard holds.
+ */
+export async function checkDailyBoardWrite(
+  day: string,
+  write: Write,
+  caller: Caller,
+  view: CommitView,
+  context: RuleContext,
+): Promise<void> {
+  const { path } = write;
+  if (!DAY.test(day)) invalid(path, 'a board is named by its day, YYYY-MM-DD');
+  if (write.op !== 'create' && write.op !== 'update') deny(path, 'entries are added one at a time');
+  const data: DocumentData = write.op === 'create' ? write.data : write.fields;
+  const entries = Object.entries(data);
+  const [entry] = entries;
+  if (entries.length !== 1 || !entry) invalid(path, 'a write adds one entry: your player id and your total');
+  const [playerId, value] = entry;
+  if (playerId !== context.playerIds.of(caller.uid)) deny(path, 'you may only write your own entry');
+  const now = context.now();
+  if (!openBoardDays(now).includes(day)) deny(path, "only today's board (UTC) takes entries");
+  const { name, points, game } = entryShape(path, value);
+  if ((await view.getField(path, playerId)) !== undefined) deny(path, 'your entry of the day is already set');
+
+  const daily: GameRef = { collection: 'Daily Dare', gameId: game };
+  const state = gameStatePath(daily);
+  if ((await view.getField(state, 'day')) !== day)
+    deny(path, 'the entry comes from a daily game of that day');
+  const startedAt = await view.getField(state, 'startedAt');
+  if ((await view.getField(state, 'isStarted')) !== true || !isInt(startedAt) || startedAt <= 0) {
+    deny(path, 'the game has not started');
+  }
+  const playEnds = startedAt + (LAST_ROUND - 1) * CYCLE_MS + PLAY_MS;
+  if (now < playEnds - CLOCK_SKEW_MS) deny(path, 'the game is not over yet');
+  if (now > playEnds + ENTRY_WINDOW_MS) deny(path, 'the entry is written when its game ends');
+  if (!(await isPlayerAs(view, daily, caller, context, name))) {
+    deny(path, 'the name is the one you played that game under');
+  }
+  const words = context.dailyWords.of(day);
+  for (const [i, word] of (words ?? []).entries()) {
+    const round = await view.getField(gamePath('Daily Dare', game, 'rounds', String(i + 1)), 'jumbledWord');
+    if (round !== word) deny(path, "the game is not of the day's words");
+  }
+  const total = await view.getField(gamePath('Daily Dare', game, 'leaderboard', 'Game'), name);
+  if ((isInt(total) ? total : 0) !== points) deny(path, 'the points are your total of that game');
+}
+
+function entryShape(path: string, value: FieldValue): { name: string; points: number; game: string } {
+  if (typeof value !== 'object' || Array.isArray(value)) invalid(path, 'an entry is { name, points, game }');
+  expectFields(path, value, ['name', 'points', 'game']);
+  const { name, points, game } = value;
+  if (typeof name !== 'string') invalid(path, '"name" is text');
+  if (!isInt(points) || points < 0) invalid(path, '"points" is a non-negative integer');
+  if (typeof game !== 'string' || !GAME_ID.test(game)) invalid(path, '"game" is a game code');
+  return { name, points, game };
+}
+
+/**
+ * An account's streak `{ lastDay, streak, best }`: its last day must hold the account's entry on that
+ * day's board, and the streak grows by one a day at most, from the stored one.
+ */
+export async function checkStreakWrite(
+  write: Write,
+  caller: Caller,
+  view: CommitView,
+  context: RuleContext,
+): Promise<void> {
+  const { path } = write;
+  if (write.op !== 'set') deny(path, 'a streak is written whole, with set');
+  expectFields(path, write.data, ['lastDay', 'streak', 'best']);
+  const { lastDay, streak, best } = write.data;
+  if (typeof lastDay !== 'string' || !DAY.test(lastDay)) invalid(path, '"lastDay" is YYYY-MM-DD');
+  if (!isInt(streak) || streak < 1 || !isInt(best) || best < streak) {
+    invalid(path, '"streak" is at least 1 and "best" at least "streak"');
+  }
+  const board = `${DAILY_BOARD}/${lastDay}`;
+  if ((await view.getField(board, context.playerIds.of(caller.uid))) === undefined) {
+    deny(path, 'a streak day is a day with your entry on its board');
+  }
+  const before = await view.get(path);
+  const stored = new Map(before.fields);
+  const lastBefore = stored.get('lastDay');
+  const streakBefore = isInt(stored.get('streak')) ? (stored.get('streak') as number) : 0;
+  const bestBefore = isInt(stored.get('best')) ? (stored.get('best') as number) : 0;
+  const allowed =
+    lastBefore === lastDay
+      ? streakBefore
+      : typeof lastBefore === 'string' && utcDay(Date.parse(`${lastBefore}T00:00:00Z`) + DAY_MS) === lastDay
+        ? streakBefore + 1
+        : 1;
+  if (typeof lastBefore === 'string' && lastBefore > lastDay) deny(path, 'a streak does not go back in time');
+  if (streak !== Math.max(allowed, 1))
+    deny(path, `the streak on ${lastDay} is ${String(Math.max(allowed, 1))}`);
+  if (best !== Math.max(bestBefore, streak)) deny(path, '"best" is the longest streak so far');
+}
