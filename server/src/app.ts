@@ -120,19 +120,23 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
   await appPages(app, settings.appDir);
 };
 
+const withoutQuery = (url: string): string => url.split('?')[0] ?? url;
+
 /** Builds the server without listening; `listen({ port: 0 })` gives tests an ephemeral port. */
 export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
+      // Query strings can carry the session token: they never reach the log, neither in request lines
+      // nor in the socket layer's own line about an upgrade on a path that takes none.
       serializers: {
-        // Query strings can carry the session token: they never reach the log.
         req: (request: FastifyRequest) => ({
           method: request.method,
-          url: request.url.split('?')[0],
+          url: withoutQuery(request.url),
           remoteAddress: request.ip,
         }),
+        path: (path: unknown) => (typeof path === 'string' ? withoutQuery(path) : path),
       },
     },
     bodyLimit: 64 * 1024,

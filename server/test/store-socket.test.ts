@@ -385,6 +385,10 @@ describe('logging and limits', () => {
       await socket.request({ type: 'get', path: 'Play Online/lobby' });
       await fetch(`${logged.url}/store?access_token=${token}`);
       await fetch(`${logged.url}/auth/session`, { headers: { authorization: `Bearer ${token}` } });
+      // A socket opened on a path that takes none is closed and logged by the socket layer itself.
+      const astray = new WebSocket(`${logged.url.replace('http', 'ws')}/healthz?access_token=${token}`);
+      await new Promise((resolve) => astray.once('close', resolve).once('error', resolve));
+      expect(log).toContain('/healthz');
       expect(log).toContain('/auth/session');
       expect(log).toContain('/store');
       expect(log).not.toContain(token);

@@ -36,7 +36,10 @@ export function GameOverBanner({ mode, gameId, ownName, summaryState }: GameOver
       )}
       <div className="game-over__actions">
         <PlayAgain mode={mode} gameId={gameId} ownName={ownName} />
-        {standings?.some((s) => s.isOwn) && <ShareButton standings={standings} />}
+        {/* The Daily Challenge shares the day's card from its board instead: rank of the world, streak. */}
+        {mode.type !== GameType.DailyDare && standings?.some((s) => s.isOwn) && (
+          <ShareButton standings={standings} />
+        )}
       </div>
     </section>
   );
