@@ -40,7 +40,9 @@ test.describe('story mode', () => {
     });
     page.on('websocket', (socket) =>
       socket.on('framesent', (frame) => {
-        if (watching) sent.push(`socket ${String(frame.payload)}`);
+        // The home screen's reader keeps its socket alive with pings while idle; that is no story traffic.
+        const payload = String(frame.payload);
+        if (watching && !payload.startsWith('{"type":"ping"')) sent.push(`socket ${payload}`);
       }),
     );
 

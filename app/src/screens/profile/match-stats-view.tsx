@@ -56,6 +56,7 @@ export function MatchStatsRecorder({ mode }: { mode: GameAppBarMode }) {
 interface Story {
   level: number;
   tasksDone: number;
+  stars: number;
 }
 
 /** The profile's figures: matches, rounds, story, daily streak and favourite words. */
@@ -89,6 +90,8 @@ export function ProfileFigures() {
         <dd>{story?.level ?? 1}</dd>
         <dt>Story tasks done</dt>
         <dd>{story?.tasksDone ?? 0}</dd>
+        <dt>Story stars</dt>
+        <dd>{story?.stars ?? 0}</dd>
         <dt>Favourite words</dt>
         <dd>{favWords.length}</dd>
       </dl>
@@ -106,8 +109,13 @@ async function storyProgress(): Promise<Story> {
   const repo = new LocalLevelProgressRepo();
   const [level] = splitTaskId(await repo.getCurrentTaskId());
   let tasksDone = 0;
+  let stars = 0;
   for (let l = 1; l <= level; l++) {
-    tasksDone += (await repo.getTasksWithStatus(l)).filter((task) => task.isCompleted).length;
+    for (const task of await repo.getTasksWithStatus(l)) {
+      if (!task.isCompleted) continue;
+      tasksDone += 1;
+      stars += task.stars;
+    }
   }
-  return { level, tasksDone };
+  return { level, tasksDone, stars };
 }
