@@ -1,17 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData, Write } from '@zandel/protocol';
 import { wordPool } from '../src/rules/word-pool';
-import { startTestServer, type StoreTestClient, type TestServer } from './support/test-server';
+import { creation, startTestServer, type StoreTestClient, type TestServer } from './support/test-server';
 
 let server: TestServer;
 let ann: StoreTestClient;
 let bob: StoreTestClient;
+/** Each player's id, as its sign-in answered it. */
+const playerIds = new Map<StoreTestClient, string>();
 let serial = 0;
 
 beforeAll(async () => {
   server = await startTestServer({}, { pool: wordPool(['garden']) });
-  ann = await server.connect((await server.signIn('Ann')).token);
-  bob = await server.connect((await server.signIn('Bob')).token);
+  for (const who of ['Ann', 'Bob']) {
+    const session = await server.signIn(who);
+    const client = await server.connect(session.token);
+    playerIds.set(client, session.user.playerId);
+    if (who === 'Ann') ann = client;
+    else bob = client;
+  }
 });
 afterAll(async () => {
   await server.close();
@@ -37,12 +44,7 @@ async function commit(client: StoreTestClient, writes: Write[]): Promise<string>
 async function open(admin: StoreTestClient, name: string, started: boolean, collection?: string) {
   const code = freshCode();
   const base = `${collection ?? 'Play With Friends'}/${code}`;
-  expect(
-    await commit(admin, [
-      { op: 'create', path: `${base}/metadata/Game`, data: { createdAt: 1, isStarted: false, startedAt: 0 } },
-      { op: 'create', path: `${base}/metadata/Players`, data: { admin: name, joined: [] } },
-    ]),
-  ).toBe('ok');
+  expect(await commit(admin, creation(base, name, playerIds.get(admin) as string))).toBe('ok');
   if (started) {
     const start: Write = {
       op: 'update',
