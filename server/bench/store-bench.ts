@@ -232,6 +232,23 @@ async function main(): Promise<void> {
     console.log(`  bare ws broadcast of the same payloads: ${bare} messages/s`);
     console.log(`  ratio: ${Math.round((ours / bare) * 100)} % (goal ≥ 60 %)`);
 
+    // Every acknowledged point is stored: each board read back against what its players scored.
+    const sum = (points: readonly number[]) => points.reduce((a, b) => a + b, 0);
+    const expected = new Map<string, number>();
+    for (const game of soloGames) {
+      expected.set(`${game}/leaderboard/1\u0000${solo.name}`, sum(BENCH_FINDS));
+      expected.set(`${game}/leaderboard/Game\u0000${solo.name}`, sum(BENCH_FINDS));
+    }
+    crowd.forEach((player, i) => {
+      const g = Math.floor(i / MAX_PLAYERS);
+      const fanned = g === 1 ? CHANGES / writers.length : 0;
+      const found = g === 0 ? BENCH_FINDS.length : CROWD_INCREMENTS + fanned;
+      expected.set(`${gameOfPlayer(i)}/leaderboard/1\u0000${player.name}`, sum(BENCH_FINDS.slice(0, found)));
+    });
+    const lost = await differences(solo.socket, expected);
+    console.log(`Read back: ${lost.length} of ${expected.size} entries differ from the acknowledged points`);
+    for (const line of lost.slice(0, 5)) console.log(`  differs: ${line}`);
+
     for (const socket of [solo.socket, ...crowd.map((player) => player.socket), ...watchers]) socket.close();
     await app.close();
   } finally {
@@ -266,6 +283,35 @@ function pipeline(
     socket.on('message', onMessage);
     sendMore();
   });
+}
+
+/** Reads each board once and lists the "path name" entries whose points are not the expected ones. */
+async function differences(socket: WebSocket, expected: ReadonlyMap<string, number>): Promise<string[]> {
+  const paths = [...new Set([...expected.keys()].map((key) => key.split('\u0000')[0] as string))];
+  const stored = new Map<string, unknown>();
+  await new Promise<void>((resolve, reject) => {
+    let answered = 0;
+    const onMessage = (data: unknown) => {
+      const message = JSON.parse(String(data)) as ServerMessage;
+      if (message.type === 'error') reject(new Error(`read back refused: ${message.message}`));
+      if (message.type !== 'ok' || message.id === null) return;
+      const path = paths[message.id - 1_000_000] as string;
+      for (const [name, value] of message.snapshot?.fields ?? []) stored.set(`${path}\u0000${name}`, value);
+      if (++answered === paths.length) {
+        socket.off('message', onMessage);
+        resolve();
+      }
+    };
+    socket.on('message', onMessage);
+    socket.once('close', () => reject(new Error('closed while reading back')));
+    paths.forEach((path, i) => socket.send(JSON.stringify({ type: 'get', id: 1_000_000 + i, path })));
+  });
+  return [...expected]
+    .filter(([key, points]) => stored.get(key) !== points)
+    .map(
+      ([key, points]) =>
+        `${key.replace('\u0000', ' ')}: stored ${String(stored.get(key))}, acknowledged ${points}`,
+    );
 }
 
 function rawSqliteIncrements(file: string): number {
