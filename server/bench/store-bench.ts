@@ -20,7 +20,7 @@ const RAW_INCREMENTS = 50_000;
 const RAW_FIELDS = 10_000;
 /** Players scoring at once, one increment in flight each, as the app does: full games of the most a game holds. */
 const CROWD = 5_000;
-const CROWD_INCREMENTS = 4;
+const CROWD_INCREMENTS = 3;
 const WATCHERS = 100;
 const CHANGES = 300;
 
@@ -78,10 +78,12 @@ const joinGame = (game: string, player: Account) =>
     { op: 'update', path: `${game}/leaderboard/1`, fields: { [player.name]: 0 } },
   ]);
 
-const start = (game: string, admin: Account) =>
-  must(admin.socket, [
-    { op: 'update', path: `${game}/metadata/Game`, fields: { isStarted: true, startedAt: Date.now() } },
-  ]);
+const startOf = (game: string): Write => ({
+  op: 'update',
+  path: `${game}/metadata/Game`,
+  fields: { isStarted: true, startedAt: Date.now() },
+});
+const start = (game: string, admin: Account) => must(admin.socket, [startOf(game)]);
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zandel-bench-'));
@@ -122,25 +124,33 @@ async function main(): Promise<void> {
     const solo = await account('Solo');
     const soloGames = Array.from({ length: SOLO_GAMES }, (_, n) => gameOf(n, 'S'));
     for (const game of soloGames) await create(game, solo);
-    for (const game of soloGames) await start(game, solo);
-    const soloWrites = soloGames.flatMap((game) =>
-      BENCH_FINDS.flatMap((points) => [
-        increment(game, '1', solo.name, points),
-        increment(game, 'Game', solo.name, points),
+    // Each game started just before its words, on the same socket: every game's round is still being
+    // played when its points arrive, however slow the engine.
+    const soloWrites = soloGames.flatMap((game): (() => Write)[] => [
+      () => startOf(game),
+      ...BENCH_FINDS.flatMap((points) => [
+        () => increment(game, '1', solo.name, points),
+        () => increment(game, 'Game', solo.name, points),
       ]),
-    );
+    ]);
+    const soloIncrements = soloWrites.length - SOLO_GAMES;
     const soloMs = await pipeline(solo.socket, soloWrites.length, IN_FLIGHT, (id) =>
-      commitOf([soloWrites[id - 1] as Write])(id),
+      commitOf([(soloWrites[id - 1] as () => Write)()])(id),
     );
 
     // 2. A crowd in full games, each player awaiting its answer before its next increment.
     const crowd: Account[] = [];
     // In steps, so that the listen queue never overflows.
-    for (let first = 0; first < CROWD; first += 200) {
-      const step = Array.from({ length: Math.min(200, CROWD - first) }, (_, i) => first + i);
+    // The crowd's games, then one game for the one-board figure and one for the fan-out: each started when
+    // its figure is taken, so that its round is being played throughout.
+    const everyone = CROWD + 2 * MAX_PLAYERS;
+    for (let first = 0; first < everyone; first += 200) {
+      const step = Array.from({ length: Math.min(200, everyone - first) }, (_, i) => first + i);
       crowd.push(...(await Promise.all(step.map((i) => account(`Player ${i}`)))));
     }
-    const crowdGames = Array.from({ length: Math.ceil(CROWD / MAX_PLAYERS) }, (_, n) => gameOf(n, 'C'));
+    const crowdGames = Array.from({ length: Math.ceil(everyone / MAX_PLAYERS) }, (_, n) => gameOf(n, 'C'));
+    const [boardGame, fanGame] = crowdGames.slice(-2) as [string, string];
+    const crowdGameCount = crowdGames.length - 2;
     const gameOfPlayer = (i: number) => crowdGames[Math.floor(i / MAX_PLAYERS)] as string;
     const playersOf = (g: number) => crowd.slice(g * MAX_PLAYERS, (g + 1) * MAX_PLAYERS);
     await Promise.all(
@@ -148,45 +158,48 @@ async function main(): Promise<void> {
         const [admin, ...others] = playersOf(g) as [Account, ...Account[]];
         await create(game, admin);
         await Promise.all(others.map((player) => joinGame(game, player)));
-        await start(game, admin);
       }),
     );
+    const admins = (g: number) => crowd[g * MAX_PLAYERS] as Account;
+    await Promise.all(crowdGames.slice(0, crowdGameCount).map((game, g) => start(game, admins(g))));
     const crowdMs = await Promise.all(
-      crowd.map((player, i) =>
-        pipeline(player.socket, CROWD_INCREMENTS, 1, (id) =>
-          commitOf([increment(gameOfPlayer(i), '1', player.name, BENCH_FINDS[id - 1] as number)])(id),
+      crowd
+        .slice(0, CROWD)
+        .map((player, i) =>
+          pipeline(player.socket, CROWD_INCREMENTS, 1, (id) =>
+            commitOf([increment(gameOfPlayer(i), '1', player.name, BENCH_FINDS[id - 1] as number)])(id),
+          ),
         ),
-      ),
     ).then((times) => Math.max(...times));
     // One board: the players of one game scoring the rest of their words at once.
-    const boardPlayers = playersOf(0);
-    const rest = BENCH_FINDS.slice(CROWD_INCREMENTS);
+    const boardPlayers = playersOf(crowdGameCount);
+    await start(boardGame, admins(crowdGameCount));
     const boardMs = await Promise.all(
       boardPlayers.map((player) =>
-        pipeline(player.socket, rest.length, 1, (id) =>
-          commitOf([increment(crowdGames[0] as string, '1', player.name, rest[id - 1] as number)])(id),
+        pipeline(player.socket, BENCH_FINDS.length, 1, (id) =>
+          commitOf([increment(boardGame, '1', player.name, BENCH_FINDS[id - 1] as number)])(id),
         ),
       ),
     ).then((times) => Math.max(...times));
     const raw = rawSqliteIncrements(join(dir, 'raw.sqlite'));
     console.log(`Increments on leaderboards (${engine}), every one scoring a word of the round`);
     console.log(
-      `  one player in ${SOLO_GAMES} games, ${IN_FLIGHT} requests in flight: ${rate(soloWrites.length, soloMs)} increments/s`,
+      `  one player in ${SOLO_GAMES} games, ${IN_FLIGHT} requests in flight: ${rate(soloIncrements, soloMs)} increments/s (its ${SOLO_GAMES} starts in the time too)`,
     );
     console.log(
-      `  ${CROWD} players in ${crowdGames.length} games of ${MAX_PLAYERS}, one increment in flight each: ` +
+      `  ${CROWD} players in ${crowdGameCount} games of ${MAX_PLAYERS}, one increment in flight each: ` +
         `${rate(CROWD * CROWD_INCREMENTS, crowdMs)} increments/s (goal ≥ 1000)`,
     );
     console.log(
-      `  one board, its ${boardPlayers.length} players at once: ${rate(boardPlayers.length * rest.length, boardMs)} increments/s`,
+      `  one board, its ${boardPlayers.length} players at once: ${rate(boardPlayers.length * BENCH_FINDS.length, boardMs)} increments/s`,
     );
     console.log(
       `  raw better-sqlite3 single-row update in a ${RAW_FIELDS}-row table: ${rate(RAW_INCREMENTS, raw)} updates/s`,
     );
 
     // 3. Fan-out: WATCHERS clients watch a round board while its players score one word at a time.
-    const watched = `${crowdGames[1] as string}/leaderboard/1`;
-    const writers = playersOf(1);
+    const watched = `${fanGame}/leaderboard/1`;
+    const writers = playersOf(crowdGameCount + 1);
     const watcherToken = (await signIn('Watcher')).token;
     const watchers = await Promise.all(Array.from({ length: WATCHERS }, () => open(storeUrl(watcherToken))));
     let lastMessage = '';
@@ -210,12 +223,13 @@ async function main(): Promise<void> {
     );
     const startVersion = lastVersions[0] ?? 0;
     counts.fill(0);
+    await start(fanGame, admins(crowdGameCount + 1));
     const fanStart = performance.now();
     // One change at a time, as players' points arrive, so that each change is fanned out on its own.
     for (let change = 0; change < CHANGES; change++) {
       const writer = writers[change % writers.length] as Account;
-      const points = BENCH_FINDS[CROWD_INCREMENTS + Math.floor(change / writers.length)] as number;
-      await must(writer.socket, [increment(crowdGames[1] as string, '1', writer.name, points)]);
+      const points = BENCH_FINDS[Math.floor(change / writers.length)] as number;
+      await must(writer.socket, [increment(fanGame, '1', writer.name, points)]);
     }
     await until(() => lastVersions.every((v) => v === startVersion + CHANGES));
     const fanMs = performance.now() - fanStart;
@@ -241,8 +255,9 @@ async function main(): Promise<void> {
     }
     crowd.forEach((player, i) => {
       const g = Math.floor(i / MAX_PLAYERS);
-      const fanned = g === 1 ? CHANGES / writers.length : 0;
-      const found = g === 0 ? BENCH_FINDS.length : CROWD_INCREMENTS + fanned;
+      const found = [CROWD_INCREMENTS, BENCH_FINDS.length, CHANGES / writers.length][
+        Math.max(0, g - crowdGameCount + 1)
+      ] as number;
       expected.set(`${gameOfPlayer(i)}/leaderboard/1\u0000${player.name}`, sum(BENCH_FINDS.slice(0, found)));
     });
     const lost = await differences(solo.socket, expected);
