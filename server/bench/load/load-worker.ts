@@ -2,6 +2,9 @@
 // Started by the load bench with an assignment; it talks to loopback addresses only and stops when told.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
+import { PLAY_MS } from '@zandel/protocol/round-timing';
+import { creation, joining } from '../../test/support/match-writes';
+import { BENCH_FINDS, BENCH_ROUND } from '../bench-word';
 
 export type Mix = 'app' | 'live';
 
@@ -32,14 +35,14 @@ export interface WorkerReport {
   loopDelayP99Ms: number;
 }
 
-export type ToWorker = { type: 'go' } | { type: 'stop' };
+export type ToWorker = { type: 'start' } | { type: 'go' } | { type: 'stop' };
 export type FromWorker =
   | { type: 'ready'; held: number; refused: number; problems: string[] }
+  | { type: 'started'; refused: number; problems: string[] }
   | { type: 'report'; report: WorkerReport };
 
 const PLAYERS_PER_MATCH = 10;
 const WORD_EVERY_MS: [number, number] = [3000, 6000];
-const POINTS = 2;
 const SETUP_AT_ONCE = 5;
 const DRAIN_MS = 15_000;
 
@@ -62,9 +65,12 @@ class Player {
   readonly boardListeners = new Set<() => void>();
   acknowledged = 0;
   inFlight = 0;
+  /** How many words of the round this player has found. */
+  found = 0;
 
   private constructor(
     readonly name: string,
+    readonly playerId: string,
     private readonly socket: WebSocket,
   ) {
     socket.on('message', (data) => {
@@ -103,7 +109,10 @@ class Player {
       body: JSON.stringify({ displayName: name }),
     });
     if (!response.ok) throw new Error(`sign-in ${response.status}`);
-    const { token, user } = (await response.json()) as { token: string; user: { displayName: string } };
+    const { token, user } = (await response.json()) as {
+      token: string;
+      user: { displayName: string; playerId: string };
+    };
     const socket = new WebSocket(
       `${url.replace('http', 'ws')}/store?access_token=${encodeURIComponent(token)}`,
     );
@@ -114,7 +123,7 @@ class Player {
         reject(new Error(`upgrade ${answer.statusCode}`)),
       );
     });
-    return new Player(user.displayName, socket);
+    return new Player(user.displayName, user.playerId, socket);
   }
 
   get open(): boolean {
@@ -144,6 +153,8 @@ class Player {
 class Match {
   private stopped = false;
   private timers: NodeJS.Timeout[] = [];
+  /** When round 1's play ends: no word counts after it. */
+  private playEnds = 0;
 
   constructor(
     private readonly code: string,
@@ -155,46 +166,27 @@ class Match {
     return `Play With Friends/${this.code}/${rest}`;
   }
 
-  /** Creates, joins and starts the match as the app does. */
+  /** Creates and joins the match as the app does: claims, "joined", its five rounds, board entries at 0. */
   async setUp(): Promise<void> {
     const [admin, ...others] = this.players as [Player, ...Player[]];
+    const game = this.path('').slice(0, -1);
+    await admin.must({ type: 'commit', writes: creation(game, admin.name, admin.playerId) });
     await admin.must({
       type: 'commit',
       writes: [
-        {
+        ...joining(game, admin.name, admin.playerId).slice(1),
+        ...[1, 2, 3, 4, 5].map((round) => ({
           op: 'create',
-          path: this.path('metadata/Game'),
-          data: { createdAt: Date.now(), isStarted: false, startedAt: 0 },
-        },
-        { op: 'create', path: this.path('metadata/Players'), data: { admin: admin.name, joined: [] } },
-      ],
-    });
-    await admin.must({
-      type: 'commit',
-      writes: [
-        { op: 'arrayAppend', path: this.path('metadata/Players'), field: 'joined', values: [admin.name] },
-        {
-          op: 'create',
-          path: this.path('rounds/1'),
-          data: { jumbledWord: 'garden', remainingCorrectAnswers: [{ length: '3', count: 4 }] },
-        },
+          path: this.path(`rounds/${round}`),
+          data: BENCH_ROUND,
+        })),
         { op: 'create', path: this.path('leaderboard/Game'), data: { [admin.name]: 0 } },
         { op: 'create', path: this.path('leaderboard/1'), data: { [admin.name]: 0 } },
       ],
     });
     await Promise.all(
       others.map(async (player) => {
-        await player.must({
-          type: 'commit',
-          writes: [
-            {
-              op: 'arrayAppend',
-              path: this.path('metadata/Players'),
-              field: 'joined',
-              values: [player.name],
-            },
-          ],
-        });
+        await player.must({ type: 'commit', writes: joining(game, player.name, player.playerId) });
         for (const board of ['Game', '1']) {
           await player.must({
             type: 'commit',
@@ -203,16 +195,6 @@ class Match {
         }
       }),
     );
-    await admin.must({
-      type: 'commit',
-      writes: [
-        {
-          op: 'update',
-          path: this.path('metadata/Game'),
-          fields: { isStarted: true, startedAt: Date.now() },
-        },
-      ],
-    });
     if (this.mix === 'live') {
       await Promise.all(
         this.players.map((player) =>
@@ -220,6 +202,16 @@ class Match {
         ),
       );
     }
+  }
+
+  /** The admin starts the game once everyone is in; round 1 is played from then. */
+  async start(): Promise<void> {
+    const startedAt = Date.now();
+    await (this.players[0] as Player).must({
+      type: 'commit',
+      writes: [{ op: 'update', path: this.path('metadata/Game'), fields: { isStarted: true, startedAt } }],
+    });
+    this.playEnds = startedAt + PLAY_MS;
   }
 
   play(): void {
@@ -236,18 +228,23 @@ class Match {
     }
   }
 
-  /** One answer as the app sends it: the game read before each of the two increments. */
+  /**
+   * One word found, as the app sends it: the game read before each of the two increments. A player who has
+   * found every word of the round, or whose round is over, sends nothing more.
+   */
   private async word(player: Player): Promise<void> {
-    if (!player.open) return;
+    const points = BENCH_FINDS[player.found];
+    if (!player.open || points === undefined || Date.now() >= this.playEnds) return;
+    player.found += 1;
     player.inFlight += 1;
     try {
       await player.request({ type: 'get', path: this.path('metadata/Game') });
-      const target = player.acknowledged + POINTS;
+      const target = player.acknowledged + points;
       const sent = performance.now();
       const seen = this.mix === 'live' ? this.allWatchersHold(player.name, target, sent) : Promise.resolve();
       const answer = await player.request({
         type: 'commit',
-        writes: [{ op: 'increment', path: this.path('leaderboard/1'), field: player.name, by: POINTS }],
+        writes: [{ op: 'increment', path: this.path('leaderboard/1'), field: player.name, by: points }],
       });
       if (answer.type !== 'ok') return;
       counters.commits += 1;
@@ -257,7 +254,7 @@ class Match {
       await player.request({ type: 'get', path: this.path('metadata/Game') });
       const total = await player.request({
         type: 'commit',
-        writes: [{ op: 'increment', path: this.path('leaderboard/Game'), field: player.name, by: POINTS }],
+        writes: [{ op: 'increment', path: this.path('leaderboard/Game'), field: player.name, by: points }],
       });
       if (total.type === 'ok') counters.commits += 1;
     } finally {
@@ -343,6 +340,22 @@ async function main(assignment: Assignment): Promise<void> {
   const held = () =>
     matches.reduce((sum, match) => sum + match.players.filter((player) => player.open).length, 0);
   send({ type: 'ready', held: held(), refused: counters.refused, problems });
+  await new Promise<void>((resolve) => process.once('message', () => resolve()));
+  const starting = [...matches];
+  const setUpProblems = problems.length;
+  matches.length = 0;
+  await Promise.all(
+    starting.map(async (match) => {
+      try {
+        await match.start();
+        matches.push(match);
+      } catch (error) {
+        counters.refused += PLAYERS_PER_MATCH;
+        if (problems.length < setUpProblems + 3) problems.push(String(error));
+      }
+    }),
+  );
+  send({ type: 'started', refused: counters.refused, problems: problems.slice(setUpProblems) });
   await new Promise<void>((resolve) => process.once('message', () => resolve()));
   // Figures count from here: setting up is not part of the load.
   Object.assign(counters, { sent: 0, received: 0, errors: 0, commits: 0, late: 0 });

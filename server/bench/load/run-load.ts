@@ -1,9 +1,11 @@
 // The load bench's driver: server processes started and measured, load-generator processes playing.
 import { spawn, fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PLAY_MS } from '@zandel/protocol/round-timing';
+import { writeBenchWords } from '../bench-word';
 import type { Assignment, FromWorker, Mix, WorkerReport } from './load-worker';
 
 const REPOSITORY = fileURLToPath(new URL('../../..', import.meta.url));
@@ -76,8 +78,7 @@ async function stopProcess(child: ChildProcess): Promise<void> {
 /** Game nodes as `npm run serve` runs them, each on its own port; `env` adds settings (a database). */
 export async function startGameNodes(count: number, env: Record<string, string> = {}): Promise<Target> {
   const dir = mkdtempSync(join(tmpdir(), 'zandel-load-'));
-  const poolFile = join(dir, 'pool.json');
-  writeFileSync(poolFile, JSON.stringify(['garden']));
+  const words = writeBenchWords(dir);
   const nodes = await Promise.all(
     Array.from({ length: count }, (_, i) =>
       startProcess(
@@ -86,8 +87,7 @@ export async function startGameNodes(count: number, env: Record<string, string> 
           PORT: '0',
           HOST: '127.0.0.1',
           DATA_DIR: join(dir, `node-${i}`),
-          POOL_FILE: poolFile,
-          FILES_DIR: join(dir, 'no-files'),
+          ...words,
           APP_DIR: join(dir, 'no-app'),
           WORD_OF_THE_DAY_FILE: join(dir, 'none.json'),
           CONNECT_RATE_LIMIT: '10000000',
@@ -138,10 +138,16 @@ export async function runLevel(
   seconds: number,
   workers: number,
 ): Promise<LevelResult> {
+  if (seconds * 1000 > PLAY_MS - 5000) {
+    throw new Error(
+      `SECONDS must be at most ${PLAY_MS / 1000 - 5}: the players play round 1, a minute from the start`,
+    );
+  }
   const matches = Math.max(1, Math.round(players / 10));
   const children: ChildProcess[] = [];
   const reports: Promise<WorkerReport>[] = [];
   const ready: Promise<Extract<FromWorker, { type: 'ready' }>>[] = [];
+  const starts: Promise<Extract<FromWorker, { type: 'started' }>>[] = [];
   let first = 0;
   for (let w = 0; w < workers; w++) {
     const share = Math.floor(matches / workers) + (w < matches % workers ? 1 : 0);
@@ -151,6 +157,7 @@ export async function runLevel(
     const messages = new Map<string, (message: FromWorker) => void>();
     child.on('message', (message: FromWorker) => messages.get(message.type)?.(message));
     ready.push(new Promise((resolve) => messages.set('ready', resolve as (message: FromWorker) => void)));
+    starts.push(new Promise((resolve) => messages.set('started', resolve as (message: FromWorker) => void)));
     reports.push(
       new Promise((resolve) =>
         messages.set('report', (message) =>
@@ -164,6 +171,11 @@ export async function runLevel(
   const setUp = await Promise.all(ready);
   for (const problem of setUp.flatMap((report) => report.problems).slice(0, 3))
     console.log(`    refused: ${problem}`);
+  // Every match is in before the admins start: round 1's minute of play begins with the start.
+  for (const child of children) child.send({ type: 'start' });
+  const start = await Promise.all(starts);
+  for (const problem of start.flatMap((report) => report.problems).slice(0, 3))
+    console.log(`    start refused: ${problem}`);
   const pids = target.processes.map((child) => child.pid as number);
   const ticksBefore = pids.map(cpuTicks);
   let rss = 0;
@@ -195,7 +207,7 @@ export async function runLevel(
   return {
     players: matches * 10,
     held: sum('held'),
-    refused: setUp.reduce((total, report) => total + report.refused, 0),
+    refused: start.reduce((total, report) => total + report.refused, 0),
     errors: sum('errors'),
     late: sum('late'),
     inPerSecond: sum('sent') / elapsed,

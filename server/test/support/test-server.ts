@@ -1,18 +1,20 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { hashKey } from '@zandel/words/hash-key';
 import { inject } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildServer, type ServerOptions } from '../../src/app';
 import type { z } from 'zod';
-import type { clientMessage, ServerMessage, Snapshot, Write } from '@zandel/protocol';
+import type { clientMessage, ServerMessage, Snapshot } from '@zandel/protocol';
 import { loadSettings } from '../../src/settings';
 import type { StorageEngine } from '../../src/store/engine';
 import { PostgresEngine } from '../../src/store/postgres-engine';
 import { SqliteEngine } from '../../src/store/sqlite-engine';
+import { writeAnswerFiles, type WordAnswers } from './match-writes';
 import { createDatabase } from './throwaway-postgres';
+
+export { answerCounts, creation, joining, writeAnswerFiles, type WordAnswers } from './match-writes';
 
 /** What a guest sign-in answers. */
 export interface GuestSession {
@@ -31,19 +33,6 @@ export async function signInGuest(url: string, displayName: string): Promise<Gue
   return (await response.json()) as GuestSession;
 }
 
-/** The writes that create game G (a path "<collection>/<code>") for its admin, who claims its name there. */
-export const creation = (G: string, adminName: string, playerId: string): Write[] => [
-  { op: 'create', path: `${G}/metadata/Game`, data: { createdAt: 1, isStarted: false, startedAt: 0 } },
-  { op: 'create', path: `${G}/metadata/Names`, data: { [adminName]: playerId } },
-  { op: 'create', path: `${G}/metadata/Players`, data: { admin: adminName, joined: [] } },
-];
-
-/** The writes of a player's join: its claim on the name, and the name in "joined". */
-export const joining = (G: string, name: string, playerId: string): Write[] => [
-  { op: 'update', path: `${G}/metadata/Names`, fields: { [name]: playerId } },
-  { op: 'arrayAppend', path: `${G}/metadata/Players`, field: 'joined', values: [name] },
-];
-
 export interface TestServer {
   app: FastifyInstance;
   /** The PostgreSQL database the server stores in; null for SQLite in `dataDir`. */
@@ -57,27 +46,6 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A word's accepted words by length, as its answer file lists them under "synonyms". */
-export type WordAnswers = Readonly<Record<string, readonly string[]>>;
-
-/** A round's "remainingCorrectAnswers" for a word of these answers. */
-export function answerCounts(synonyms: WordAnswers): { length: string; count: number }[] {
-  return Object.entries(synonyms).map(([length, list]) => ({ length, count: list.length }));
-}
-
-/** Writes "word-hash/<key>.json" of each word under `filesDir`, its counts taken from its words. */
-export function writeAnswerFiles(filesDir: string, words: Readonly<Record<string, WordAnswers>>): void {
-  mkdirSync(join(filesDir, 'word-hash'), { recursive: true });
-  for (const [word, synonyms] of Object.entries(words)) {
-    const remainingCorrectAnswers = answerCounts(synonyms);
-    const file = join(filesDir, 'word-hash', `${hashKey(word)}.json`);
-    writeFileSync(file, JSON.stringify({ remainingCorrectAnswers, synonyms }));
-  }
-}
-
-/** Given in the PostgreSQL test project: servers then store in a fresh database on that server. */
-const POSTGRES_FOR_TESTS = inject('postgresUrl');
-
 /**
  * The real server on an ephemeral port with a fresh data folder (and a fresh database, if any), and answer
  * files of those words.
@@ -88,6 +56,9 @@ export async function startTestServer(
   answerFiles: Readonly<Record<string, WordAnswers>> = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zandel-server-'));
+  // Given in the PostgreSQL test project: servers then store in a fresh database on that server. Asked
+  // here, not on import, so that the benches (outside vitest) may use this module's helpers.
+  const POSTGRES_FOR_TESTS = inject('postgresUrl');
   writeAnswerFiles(join(dataDir, 'files'), answerFiles);
   const database =
     POSTGRES_FOR_TESTS && env.DATABASE_URL === undefined
