@@ -27,7 +27,7 @@ const TIMINGS = [
 const SCREENS = [
   { name: 'home', path: '/' },
   { name: 'levels', path: '/~single-player' },
-  { name: 'story-round', path: '/~sp-game' },
+  { name: 'story-round', path: '/~sp-game?task=1-1' },
 ] as const;
 
 const wanted = process.env.LIGHTHOUSE_SCREENS?.split(',');
