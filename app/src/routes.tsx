@@ -53,7 +53,11 @@ interface LaterPage extends FunctionComponent {
 /** Fetches the code of the named page ahead of its push; nothing to do for a page without code apart. */
 export function preloadPage(name: string): Promise<void> {
   const page = Object.hasOwn(routes, name) ? routes[name]?.page : undefined;
-  return page && 'preload' in page ? (page as LaterPage).preload().then(() => undefined) : Promise.resolve();
+  return page && isLaterPage(page) ? page.preload().then(() => undefined) : Promise.resolve();
+}
+
+function isLaterPage(page: ComponentType): page is LaterPage {
+  return 'preload' in page && typeof page.preload === 'function';
 }
 
 /** The splash hands over to the next screen once that screen's code is there, not to an empty page. */

@@ -9,20 +9,26 @@ const lexicon = loadLexicon();
 const pool = readGenerated('pool.json') as string[];
 const accepted = [...lexicon.accepted];
 
+function letterCounts(word: string): number[] {
+  const counts = new Array<number>(26).fill(0);
+  for (const ch of word) {
+    const letter = ch.charCodeAt(0) - 97;
+    counts[letter] = (counts[letter] ?? 0) + 1;
+  }
+  return counts;
+}
+
 function bruteForce(source: string): string[] {
-  const have = new Array<number>(26).fill(0);
-  for (const ch of source) have[ch.charCodeAt(0) - 97]++;
+  const have = letterCounts(source);
   return accepted.filter((word) => {
     if (word.length < 2 || word.length > source.length) return false;
-    const need = new Array<number>(26).fill(0);
-    for (const ch of word) need[ch.charCodeAt(0) - 97]++;
-    return need.every((n, i) => n <= have[i]);
+    return letterCounts(word).every((n, i) => n <= (have[i] ?? 0));
   });
 }
 
 describe('generated answer files', () => {
   // A fixed sample of pool words, with the longest word of the pool among them.
-  const longest = [...pool].sort((a, b) => b.length - a.length)[0];
+  const longest = pool.reduce((a, b) => (b.length > a.length ? b : a));
   const sample = [...seededShuffle(pool, 'answer file sample').slice(0, 40), longest, 'before', 'asperity'];
 
   it.each(sample)('the file of %s holds exactly the accepted words within its letters', (word) => {

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { answerFiles, type AnswerFile } from './answer-files';
+import { answerFiles } from './answer-files';
 import { AudioBuild, audioFilesExist, audioInputsHash, MUSIC_PATH } from './audio/audio-step';
 import { countryList } from './countries';
 import { buildDailyDays } from './daily';
@@ -86,7 +86,11 @@ export async function runBuild(options: { forceAudio?: boolean } = {}): Promise<
     await step('pool');
     const files = answerFiles(lexicon, pool);
     await step('answer files (sub-anagrams)');
-    const days = buildDailyDays(pool, (word) => files.get(hashKey(word)) as AnswerFile);
+    const days = buildDailyDays(pool, (word) => {
+      const file = files.get(hashKey(word));
+      if (!file) throw new Error(`No answer file for the pool word ${word}`);
+      return file;
+    });
     await step('daily challenge days');
     const story = buildStory(lexicon);
     await step('story (sub-anagrams)');

@@ -13,5 +13,8 @@ export function dailyWordsOf<T>(days: readonly T[], epochMs: number): T {
   const run = Math.floor(day / days.length) % days.length;
   let stride = 1;
   for (let found = 0; found < run;) if (gcd(++stride, days.length) === 1) found++;
-  return days[(day * stride) % days.length] as T;
+  const index = (day * stride) % days.length;
+  const drawn = days[index];
+  if (drawn === undefined) throw new RangeError(`No Daily Challenge day at ${index}`);
+  return drawn;
 }

@@ -50,7 +50,10 @@ export class LetterGroups {
   /** Every dictionary word of at least `minLength` letters made from the source's letters, sorted. */
   wordsWithin(source: string, minLength: number): string[] {
     const left = new Int32Array(26);
-    for (const ch of source) left[ch.charCodeAt(0) - A]++;
+    for (const ch of source) {
+      const letter = ch.charCodeAt(0) - A;
+      left[letter] = (left[letter] ?? 0) + 1;
+    }
     const found: string[] = [];
     const children = this.children;
     const visit = (node: number, from: number, depth: number): void => {
@@ -59,12 +62,13 @@ export class LetterGroups {
         if (group) found.push(...group);
       }
       for (let letter = from; letter < 26; letter++) {
-        if (left[letter] === 0) continue;
+        const count = left[letter] ?? 0;
+        if (count === 0) continue;
         const child = children[node * 26 + letter] ?? 0;
         if (child === 0) continue;
-        left[letter]--;
+        left[letter] = count - 1;
         visit(child, letter, depth + 1);
-        left[letter]++;
+        left[letter] = count;
       }
     };
     visit(0, 0, 0);

@@ -36,6 +36,12 @@ const shapes: Shape[] = [
     `<path transform="rotate(${n(r)} ${n(x)} ${n(y)})" d="M${n(x - s * 0.42)} ${n(y)} A${n(s * 0.42)} ${n(s * 0.42)} 0 0 1 ${n(x + s * 0.42)} ${n(y)} Z" fill="${c}"/>`,
 ];
 
+function pick<T>(items: readonly T[], random: () => number): T {
+  const item = items[Math.floor(random() * items.length)];
+  if (item === undefined) throw new Error('nothing to pick from');
+  return item;
+}
+
 function n(v: number): string {
   return String(Math.round(v * 10) / 10);
 }
@@ -59,8 +65,8 @@ export function scatter(o: ScatterOptions): string {
   const out: string[] = [];
   for (let r = 0; r < o.rows; r++) {
     for (let c = 0; c < o.columns; c++) {
-      const shape = shapes[Math.floor(random() * shapes.length)];
-      const color = o.colors[Math.floor(random() * o.colors.length)];
+      const shape = pick(shapes, random);
+      const color = pick(o.colors, random);
       const x = (c + 0.2 + random() * 0.6) * cw;
       const y = (r + 0.2 + random() * 0.6) * ch;
       const s = o.size * (0.7 + random() * 0.6);

@@ -17,10 +17,11 @@ export abstract class ClassComparedState implements Comparable {
 
 export function statesEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (a !== null && typeof a === 'object' && typeof (a as Comparable).equals === 'function') {
-    return (a as Required<Comparable>).equals(b);
-  }
-  return false;
+  return isComparable(a) && a.equals(b);
+}
+
+function isComparable(a: unknown): a is Required<Comparable> {
+  return a !== null && typeof a === 'object' && 'equals' in a && typeof a.equals === 'function';
 }
 
 /**

@@ -37,12 +37,12 @@ export function BottomSheet({ open, onClose, label, height, children }: BottomSh
     if (event.key !== 'Tab' || !sheet.current) return;
     // Keep focus inside the sheet while it is open.
     const items = [...sheet.current.querySelectorAll<HTMLElement>(focusable)];
-    if (items.length === 0) {
+    const first = items[0];
+    const last = items.at(-1);
+    if (!first || !last) {
       event.preventDefault();
       return;
     }
-    const first = items[0];
-    const last = items[items.length - 1];
     if (event.shiftKey && (document.activeElement === first || document.activeElement === sheet.current)) {
       event.preventDefault();
       last.focus();

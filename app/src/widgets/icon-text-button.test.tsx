@@ -15,7 +15,9 @@ function renderButton(iconFirst: boolean) {
     />,
   );
   const button = screen.getByRole('button', { name: 'Code' });
-  const [first, second] = [...button.children] as HTMLElement[];
+  const [first, second] = [...button.children];
+  if (!(first instanceof HTMLElement && second instanceof HTMLElement))
+    throw new Error('expected two elements');
   return { button, first, second };
 }
 

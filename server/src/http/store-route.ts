@@ -27,7 +27,8 @@ export function storeRoute(app: FastifyInstance, options: StoreRouteOptions): vo
     (request) => sessions.get(request)?.caller?.uid ?? null,
   );
 
-  app.get(
+  // The query is unchecked text from the address: only its shape is declared here.
+  app.get<{ Querystring: { access_token?: unknown } }>(
     '/store',
     {
       websocket: true,
@@ -35,7 +36,7 @@ export function storeRoute(app: FastifyInstance, options: StoreRouteOptions): vo
         if (!(await perAddress(request, reply))) return reply;
       },
       preValidation: async (request, reply) => {
-        const token = (request.query as Record<string, unknown>).access_token;
+        const token = request.query.access_token;
         if (token === undefined) {
           sessions.set(request, ANONYMOUS);
           return;

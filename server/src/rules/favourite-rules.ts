@@ -27,7 +27,7 @@ export async function checkFavouritesWrite(write: Write, view: CommitView): Prom
   }
 }
 
-function checkList(path: string, list: FieldValue): void {
+function checkList(path: string, list: FieldValue | undefined): void {
   if (!Array.isArray(list)) invalid(path, '"favWordsList" must be a list of words');
   if (list.length > MAX_FAVOURITES) invalid(path, `at most ${MAX_FAVOURITES} favourite words`);
   for (const word of list) {

@@ -134,8 +134,13 @@ async function applyWrite(
     case 'create': {
       if (entry && write.op === 'create')
         throw new StoreFailure('already-exists', `${write.path} already exists`);
-      const created = entry ? null : ({ row: await rows.insertDoc(write.path), since: 0 } as Touched);
-      const target = (entry ?? created) as Touched;
+      const target: Touched = entry ?? {
+        row: await rows.insertDoc(write.path),
+        since: 0,
+        replaced: true,
+        fields: new Map(),
+      };
+      const created = entry ? null : target;
       await rows.clearFields(target.row);
       target.row.fieldCount = 0;
       target.row.byteSize = 0;

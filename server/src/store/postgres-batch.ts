@@ -196,7 +196,14 @@ export class PostgresBatch implements BatchTransaction {
     const known = this.stored.get(path);
     if (known) return known;
     await this.prefetch([path], []);
-    return this.stored.get(path) as Stored;
+    return this.prefetched(path);
+  }
+
+  /** A document `prefetch` has read (or found missing); anything else is a fault of this class. */
+  private prefetched(path: string): Stored {
+    const stored = this.stored.get(path);
+    if (!stored) throw new Error(`${path} was not prefetched`);
+    return stored;
   }
 
   private async field(path: string, name: string): Promise<string | undefined> {
@@ -266,7 +273,7 @@ export class PostgresBatch implements BatchTransaction {
       for (const path of missing)
         this.stored.set(path, { row: undefined, fields: new Map(), complete: false });
       for (const doc of docs.rows) {
-        (this.stored.get(doc.path) as Stored).row = {
+        this.prefetched(doc.path).row = {
           path: doc.path,
           id: 0,
           version: Number(doc.version),
@@ -284,9 +291,9 @@ export class PostgresBatch implements BatchTransaction {
         JOIN unnest($1::text[], $2::text[]) AS w(path, name) ON f.path = w.path AND f.name = w.name`,
       values: [wanted.map(([path]) => path), wanted.map(([, name]) => JSON.stringify(name))],
     });
-    for (const [path, name] of wanted) (this.stored.get(path) as Stored).fields.set(name, undefined);
+    for (const [path, name] of wanted) this.prefetched(path).fields.set(name, undefined);
     for (const { path, name, pos, value } of fields.rows) {
-      (this.stored.get(path) as Stored).fields.set(JSON.parse(name) as string, { pos, json: value });
+      this.prefetched(path).fields.set(JSON.parse(name) as string, { pos, json: value });
     }
   }
 }

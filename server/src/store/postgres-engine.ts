@@ -85,6 +85,7 @@ export class PostgresEngine implements StorageEngine {
     if (this.closed) throw new StoreFailure('internal', 'the store is shutting down');
     if (path.includes('\u0000')) return missingDocument(path);
     // One statement, so the version and the fields come from one snapshot.
+    type FieldRow = { version: string; name: string; value: string };
     const result = await this.pool.query<{ version: string; name: string | null; value: string | null }>({
       name: 'get',
       text: `SELECT d.version, f.name, f.value FROM documents d LEFT JOIN fields f ON f.path = d.path
@@ -93,12 +94,10 @@ export class PostgresEngine implements StorageEngine {
     });
     const first = result.rows[0];
     if (!first) return missingDocument(path);
+    // A document without fields comes back as one row of nulls (the left join); both columns are NOT NULL.
     const fields = result.rows
-      .filter((row) => row.name !== null)
-      .map(
-        (row) =>
-          [JSON.parse(row.name as string) as string, JSON.parse(row.value as string) as FieldValue] as const,
-      );
+      .filter((row): row is FieldRow => row.name !== null && row.value !== null)
+      .map((row) => [JSON.parse(row.name) as string, JSON.parse(row.value) as FieldValue] as const);
     return { path, exists: true, version: Number(first.version), fields };
   }
 

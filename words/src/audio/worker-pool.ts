@@ -83,9 +83,12 @@ export class AudioWorkers {
   }
 
   private dispatch(): void {
-    while (this.idle.length > 0 && this.queue.length > 0) {
-      const child = this.idle.shift() as ChildProcess;
-      const job = this.queue.shift() as Job;
+    for (;;) {
+      const [child] = this.idle;
+      const [job] = this.queue;
+      if (!child || !job) return;
+      this.idle.shift();
+      this.queue.shift();
       this.running.set(child, job);
       child.send(job.message);
     }

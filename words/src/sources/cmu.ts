@@ -98,9 +98,10 @@ const MIN_PART = 4;
  */
 function phonesFor(word: string, pos: PartOfSpeech, shiftsStress: boolean): Phone[] | undefined {
   const all = variants(word);
-  if (all.length === 0) return undefined;
+  const [dictionaryFirst] = all;
+  if (!dictionaryFirst) return undefined;
   const early = pos === 'noun' || pos === 'adjective';
-  let phones = all[0] as Phone[];
+  let phones = dictionaryFirst;
   if (pos !== 'adverb') {
     for (const v of all) {
       if (early ? primaryAt(v) < primaryAt(phones) : primaryAt(v) > primaryAt(phones)) phones = v;

@@ -4,16 +4,31 @@ import { hashKey } from '../hash-key';
 import { loadLexicon } from '../lexicon';
 import { LISTED_LEVELS, LISTED_OPENING_OF_42, LISTED_WORDS_ONLY } from './listed-levels';
 import { LEVEL_COUNT, maxAnagrams, maxPoints, storyAnswers, storyWordLength } from './story';
-import type { TaskJson } from './task-json';
+import type { CompletionCriteriaJson, TaskJson } from './task-json';
 
 const tasks = readGenerated('story-tasks.json') as Record<string, TaskJson>;
 const answers = readGenerated('story-answers.json') as Record<string, string[]>;
 const bonus = readGenerated('story-bonus-words.json') as Record<string, string[]>;
-const accepted = (word: string): string[] => [...answers[word], ...(bonus[word] ?? [])].sort();
+const shownOf = (word: string): string[] => {
+  const shown = answers[word];
+  if (!shown) throw new Error(`no answers for ${word}`);
+  return shown;
+};
+const taskAt = (id: string): TaskJson => {
+  const task = tasks[id];
+  if (!task) throw new Error(`no task ${id}`);
+  return task;
+};
+const accepted = (word: string): string[] => [...shownOf(word), ...(bonus[word] ?? [])].sort();
 const all = Object.values(tasks);
-const criterionOf = (t: TaskJson) => t.CompletionCriteria[0];
+const criterionOf = (t: TaskJson): CompletionCriteriaJson => {
+  const [criterion] = t.CompletionCriteria;
+  if (!criterion) throw new Error(`task ${t.TaskId} has no criterion`);
+  return criterion;
+};
+type StarKey = Exclude<keyof CompletionCriteriaJson, 'Type'>;
 const reach = (t: TaskJson): number =>
-  criterionOf(t).Type === 'Points' ? maxPoints(answers[t.Word]) : maxAnagrams(t.Word, answers[t.Word]);
+  criterionOf(t).Type === 'Points' ? maxPoints(shownOf(t.Word)) : maxAnagrams(t.Word, shownOf(t.Word));
 const listedWords = new Set([
   ...LISTED_LEVELS.flatMap((l) => l.words),
   ...LISTED_WORDS_ONLY.flat(),
@@ -39,12 +54,12 @@ describe('the generated story', () => {
   it('keeps the listed words, and the listed thresholds of levels 1 to 35', () => {
     const listed = [...LISTED_LEVELS.map((l) => l.words), ...LISTED_WORDS_ONLY, LISTED_OPENING_OF_42];
     listed.forEach((words, level) =>
-      words.forEach((word, task) => expect(tasks[`${level + 1}-${task + 1}`].Word).toBe(word)),
+      words.forEach((word, task) => expect(taskAt(`${level + 1}-${task + 1}`).Word).toBe(word)),
     );
     expect(LISTED_LEVELS).toHaveLength(35);
     LISTED_LEVELS.forEach((l, level) =>
       l.thresholds.forEach((t, task) => {
-        const c = criterionOf(tasks[`${level + 1}-${task + 1}`]);
+        const c = criterionOf(taskAt(`${level + 1}-${task + 1}`));
         expect([c.Type, c['1-star-points'], c['2-star-points'], c['3-star-points']]).toEqual([
           'Points',
           ...t,
@@ -62,7 +77,7 @@ describe('the generated story', () => {
     ['35-10', 'street', [36, 72, 108]],
     ['42-4', 'reform', undefined],
   ])('task %s is %s with thresholds %j', (id, word, thresholds) => {
-    const t = tasks[id];
+    const t = taskAt(id);
     expect(t.Word).toBe(word);
     const c = criterionOf(t);
     if (thresholds) expect([c['1-star-points'], c['2-star-points'], c['3-star-points']]).toEqual(thresholds);
@@ -115,19 +130,12 @@ describe('the generated story', () => {
   });
 
   it('never lowers the points of any star from one level to the next after the listed thresholds', () => {
-    const starsOf = (level: number, star: 0 | 1 | 2): number[] =>
+    const starsOf = (level: number, star: StarKey): number[] =>
       all
         .filter((t) => t.Level === level && criterionOf(t).Type === 'Points')
-        .map(
-          (t) =>
-            [
-              criterionOf(t)['1-star-points'],
-              criterionOf(t)['2-star-points'],
-              criterionOf(t)['3-star-points'],
-            ][star],
-        );
+        .map((t) => criterionOf(t)[star]);
     for (let level = LISTED_LEVELS.length; level < LEVEL_COUNT; level++) {
-      for (const star of [0, 1, 2] as const) {
+      for (const star of ['1-star-points', '2-star-points', '3-star-points'] as const) {
         expect(Math.min(...starsOf(level + 1, star)), `level ${level + 1}`).toBeGreaterThanOrEqual(
           Math.max(...starsOf(level, star)),
         );
@@ -176,7 +184,7 @@ describe('the generated story', () => {
   it('uses each word once and matches a fresh computation of its answers', () => {
     expect(new Set(all.map((t) => t.Word)).size).toBe(all.length);
     const lexicon = loadLexicon();
-    for (const t of [tasks['1-1'], tasks['2-5'], tasks['100-5'], tasks['221-10']]) {
+    for (const t of ['1-1', '2-5', '100-5', '221-10'].map(taskAt)) {
       expect({ shown: answers[t.Word], bonus: bonus[t.Word] ?? [] }).toEqual(storyAnswers(lexicon, t.Word));
     }
   });

@@ -66,7 +66,8 @@ export function connectBrowserHistory(
 
   const write = (mode: 'push' | 'replace', entries: readonly EntryRecord[], root = false) => {
     const state: HistoryState = { zandel: { entries: entries.map(storable), ...(root && { root }) } };
-    const top = entries[entries.length - 1] as EntryRecord;
+    const top = entries.at(-1);
+    if (!top) throw new Error('A history entry records at least one page');
     const url = routeAddress(top.name, top.arguments, addressFields(top.name));
     if (mode === 'push') history.pushState(state, '', url);
     else history.replaceState(state, '', url);
@@ -127,7 +128,8 @@ export function connectBrowserHistory(
       return;
     }
     if (arrived.length < recorded.length && commonPrefix(arrived, recorded) === arrived.length) {
-      const kept = arrived[arrived.length - 1] as EntryRecord;
+      const kept = arrived.at(-1);
+      if (!kept) throw new Error('A recorded history entry holds at least one page');
       const handledByPage = stack.topHasBackHandler;
       recorded = arrived;
       if (handledByPage) stack.handleBack();
@@ -167,21 +169,34 @@ interface HistoryState {
   zandel: { entries: EntryRecord[]; root?: true };
 }
 
+/** Our part of a history entry's state; other code (or an older version) may have written the rest. */
+function ownState(state: unknown): object | undefined {
+  if (typeof state !== 'object' || state === null || !('zandel' in state)) return undefined;
+  const { zandel } = state;
+  return typeof zandel === 'object' && zandel !== null ? zandel : undefined;
+}
+
 function isRootEntry(state: unknown): boolean {
-  return (state as Partial<HistoryState> | null)?.zandel?.root === true;
+  const own = ownState(state);
+  return own !== undefined && 'root' in own && own.root === true;
+}
+
+function isEntryRecord(e: unknown): e is EntryRecord {
+  return (
+    typeof e === 'object' &&
+    e !== null &&
+    'key' in e &&
+    typeof e.key === 'string' &&
+    'name' in e &&
+    typeof e.name === 'string'
+  );
 }
 
 function readEntries(state: unknown): EntryRecord[] | undefined {
-  const entries = (state as Partial<HistoryState> | null)?.zandel?.entries;
+  const own = ownState(state);
+  const entries: unknown = own && 'entries' in own ? own.entries : undefined;
   if (!Array.isArray(entries) || entries.length === 0) return undefined;
-  const valid = entries.every(
-    (e: unknown) =>
-      typeof e === 'object' &&
-      e !== null &&
-      typeof (e as EntryRecord).key === 'string' &&
-      typeof (e as EntryRecord).name === 'string',
-  );
-  return valid ? entries : undefined;
+  return entries.every(isEntryRecord) ? entries : undefined;
 }
 
 function records(routes: readonly RouteEntry[]): EntryRecord[] {

@@ -65,7 +65,7 @@ export class NavigationStack implements Navigator {
   }
 
   get top(): RouteEntry {
-    return this.stack[this.stack.length - 1] as StackEntry;
+    return this.topEntry();
   }
 
   /** Tells the observers of the pages the stack started with; once. */
@@ -191,7 +191,9 @@ export class NavigationStack implements Navigator {
   }
 
   private topEntry(): StackEntry {
-    return this.stack[this.stack.length - 1] as StackEntry;
+    const top = this.stack.at(-1);
+    if (!top) throw new Error('A navigation stack always holds a page');
+    return top;
   }
 
   private lastIndexMatching(predicate: RoutePredicate): number {

@@ -20,17 +20,22 @@ export function routeNameOf(pathname: string): string | undefined {
   }
 }
 
+/** A text field of a page's arguments, which may be of any shape (an old history entry, a typed address). */
+export function stringArgument(args: unknown, field: string): string | undefined {
+  if (typeof args !== 'object' || args === null) return undefined;
+  const value: unknown = Reflect.get(args, field);
+  return typeof value === 'string' ? value : undefined;
+}
+
 /**
  * The address of a page: its route's path, and the named string fields of its arguments as the query,
  * so that a reload or an address opened anew still says which game or task the page shows.
  */
 export function routeAddress(name: string, args: unknown, fields: readonly string[] = []): string {
   const query = new URLSearchParams();
-  if (typeof args === 'object' && args !== null) {
-    for (const field of fields) {
-      const value = (args as Record<string, unknown>)[field];
-      if (typeof value === 'string') query.set(field, value);
-    }
+  for (const field of fields) {
+    const value = stringArgument(args, field);
+    if (value !== undefined) query.set(field, value);
   }
   const search = query.toString();
   return search === '' ? routePath(name) : `${routePath(name)}?${search}`;

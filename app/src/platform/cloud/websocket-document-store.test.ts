@@ -134,15 +134,16 @@ describe('WebSocketDocumentStore', () => {
     // Twenty devices of one player write the same field (a round gives at most 64 points, a game 320).
     const ann = await cloud.signIn('Ann');
     const board = `${await cloud.startedGame([ann])}/leaderboard/Game`;
-    const clients = Array.from({ length: 20 }, () => cloud.connect(ann));
-    await clients[0].create(board, { Ann: 0 });
-    const watch = new Recorder(clients[1].watch(board));
+    const [writer, watcher, reader] = [cloud.connect(ann), cloud.connect(ann), cloud.connect(ann)];
+    const clients = [writer, watcher, reader, ...Array.from({ length: 17 }, () => cloud.connect(ann))];
+    await writer.create(board, { Ann: 0 });
+    const watch = new Recorder(watcher.watch(board));
 
     await Promise.all(
       clients.flatMap((client) => Array.from({ length: 8 }, () => client.increment(board, 'Ann', 2))),
     );
 
-    expect((await clients[2].get(board)).get('Ann')).toBe(320);
+    expect((await reader.get(board)).get('Ann')).toBe(320);
     await watch.until((s) => s.exists && s.get('Ann') === 320);
     watch.cancel();
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rankBoard, rankText, shareCard, TOP } from './daily-board';
-import { currentStreak, extendStreak } from './daily-streak';
+import { asStreak, currentStreak, extendStreak } from './daily-streak';
 
 const entry = (name: string, points: number) => ({ name, points, game: 'ABCDE' });
 
@@ -92,5 +92,23 @@ describe('streaks', () => {
     ['2026-12-22', 0],
   ])('on %s a streak last played 2026-12-20 stands at %i', (today, shown) => {
     expect(currentStreak({ lastDay: '2026-12-20', streak: 3, best: 3 }, today)).toBe(shown);
+  });
+
+  it('reads a stored streak, keeping only its fields', () => {
+    expect(asStreak({ lastDay: '2026-12-20', streak: 3, best: 5, extra: 1 })).toEqual({
+      lastDay: '2026-12-20',
+      streak: 3,
+      best: 5,
+    });
+  });
+
+  it.each([
+    ['nothing', null],
+    ['text', 'streak'],
+    ['a missing best', { lastDay: '2026-12-20', streak: 3 }],
+    ['a streak as text', { lastDay: '2026-12-20', streak: '3', best: 3 }],
+    ['a day as a number', { lastDay: 20261220, streak: 3, best: 3 }],
+  ])('takes %s for no streak', (_case, stored) => {
+    expect(asStreak(stored)).toBeNull();
   });
 });

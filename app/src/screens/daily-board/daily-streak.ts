@@ -1,9 +1,13 @@
+import * as z from '../../core/schema';
+
 /** Consecutive UTC days with a completed daily challenge. */
 export interface Streak {
   readonly lastDay: string;
   readonly streak: number;
   readonly best: number;
 }
+
+const streakSchema = z.object({ lastDay: z.string(), streak: z.number(), best: z.number() });
 
 const DAY_MS = 86_400_000;
 
@@ -26,8 +30,6 @@ export function currentStreak(stored: Streak | null, today: string): number {
 
 /** A stored streak, if the value is one. */
 export function asStreak(value: unknown): Streak | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { lastDay, streak, best } = value as Record<string, unknown>;
-  if (typeof lastDay !== 'string' || typeof streak !== 'number' || typeof best !== 'number') return null;
-  return { lastDay, streak, best };
+  const parsed = streakSchema.safeParse(value);
+  return parsed.success ? parsed.data : null;
 }

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { Loader } from './loader';
 
 describe('Loader', () => {
@@ -15,6 +15,7 @@ describe('Loader', () => {
   it('shows the message above the indicator, which carries it as its name', () => {
     const { container } = render(<Loader message="Starting round: 3" />);
     const [message, indicator] = [...(container.firstElementChild?.children ?? [])];
+    assert.isDefined(message);
     expect(message.textContent).toBe('Starting round: 3');
     expect(indicator).toBe(screen.getByRole('progressbar', { name: 'Starting round: 3' }));
   });

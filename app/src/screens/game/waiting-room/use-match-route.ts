@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { systemClock } from '../../../core/clock';
 import { debugLog } from '../../../core/debug-log';
 import { removeAll, type Navigator } from '../../../core/navigation/navigator';
+import { stringArgument } from '../../../core/navigation/route-path';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { useRoute } from '../../../core/navigation/use-route';
 import { useRegistry, type Key } from '../../../core/registry';
@@ -30,9 +31,7 @@ export interface MatchRouteMode {
 
 /** The game a match screen's arguments name, if any. */
 export function gameOfArguments(args: unknown): string | null {
-  if (typeof args !== 'object' || args === null) return null;
-  const game = (args as Record<string, unknown>)[GAME_ARGUMENT];
-  return typeof game === 'string' ? game : null;
+  return stringArgument(args, GAME_ARGUMENT) ?? null;
 }
 
 /** Home as the only page, with a message saying why. */

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../../core/debug-log';
 import { useLookup } from '../../../core/registry';
 import { useCubit } from '../../../core/use-cubit';
+import { stringArgument } from '../../../core/navigation/route-path';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { useRoute } from '../../../core/navigation/use-route';
 import { AuthCubit } from '../../auth/bloc/auth-cubit';
@@ -116,9 +117,7 @@ export function JoinCreateGamePage() {
 
 /** The code an invitation opened the dialog with, as the cells take it; empty without one. */
 function invitedCode(args: unknown): string {
-  if (typeof args !== 'object' || args === null) return '';
-  const code = (args as Record<string, unknown>)['code'];
-  return typeof code === 'string' ? code.replace(/[^a-zA-Z]/g, '').slice(0, CODE_LENGTH) : '';
+  return (stringArgument(args, 'code') ?? '').replace(/[^a-zA-Z]/g, '').slice(0, CODE_LENGTH);
 }
 
 export function joinLabel(state: JoinGameFormState): string {

@@ -23,6 +23,7 @@ describe('gameInfo', () => {
     'entry %i is %s with "%s", round %i and exactly the listed words',
     (i, step, word, round, listed, count) => {
       const details = gameInfo[i];
+      assert.isDefined(details);
       expect(details.step).toBe(step);
       expect(details.question.jumbledWord).toBe(word);
       expect(details.question.roundNumber).toBe(round);
@@ -35,7 +36,7 @@ describe('gameInfo', () => {
 
   it('holds the two steps in order, and the intro question is the first', () => {
     expect(gameInfo.map((d) => d.step)).toEqual([GameDemoStep.IntroStep, GameDemoStep.TryOutWithTimer]);
-    expect(GameDetails.question).toBe(gameInfo[0].question);
+    expect(GameDetails.question).toBe(gameInfo[0]?.question);
     expect(GameDemoStep.IntroStep).toBe('IntroStep');
   });
 

@@ -1,3 +1,5 @@
+import * as z from '../../../core/schema';
+
 /**
  * What the results page shows of the round that ended. Route arguments are kept in the browser's
  * history as plain data, so they are read back with `roundResultOf`.
@@ -34,50 +36,30 @@ export function roundWordsOf(accepted: readonly string[], valid: ReadonlySet<str
   return { found, missed };
 }
 
-const isWordList = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every((w) => typeof w === 'string');
+const whole = z.number().check(z.refine(Number.isInteger));
+const wordList = z.array(z.string());
 
-function wordsOf(value: unknown): RoundWords | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { found, missed } = value as Record<string, unknown>;
-  return isWordList(found) && isWordList(missed) ? { found, missed } : null;
-}
+const roundResultArguments = z.object({
+  result: z.object({
+    level: whole,
+    task: whole,
+    stars: whole,
+    progress: whole,
+    targets: z.tuple([whole, whole, whole]),
+    label: z.string(),
+    nextTaskUnlocked: z.boolean(),
+    // Words of a wrong shape (or none, in an older entry) leave the rest of the result readable.
+    words: z.catch(z.nullable(z.object({ found: wordList, missed: wordList })), null),
+  }),
+});
 
 /** The arguments of the results page; without a result (an old history entry) it offers the levels only. */
 export interface GameCompletionPageArguments {
   readonly result?: RoundResult;
 }
 
-const isWhole = (value: unknown): value is number => Number.isInteger(value);
-
 /** The round result in route arguments, or null when they hold none of the right shape. */
 export function roundResultOf(args: unknown): RoundResult | null {
-  if (typeof args !== 'object' || args === null) return null;
-  const result: unknown = (args as GameCompletionPageArguments).result;
-  if (typeof result !== 'object' || result === null) return null;
-  const r = result as Record<string, unknown>;
-  const targets = r.targets;
-  if (
-    !isWhole(r.level) ||
-    !isWhole(r.task) ||
-    !isWhole(r.stars) ||
-    !isWhole(r.progress) ||
-    !Array.isArray(targets) ||
-    targets.length !== 3 ||
-    !targets.every(isWhole) ||
-    typeof r.label !== 'string' ||
-    typeof r.nextTaskUnlocked !== 'boolean'
-  ) {
-    return null;
-  }
-  return {
-    level: r.level,
-    task: r.task,
-    stars: r.stars,
-    progress: r.progress,
-    targets: [targets[0], targets[1], targets[2]] as [number, number, number],
-    label: r.label,
-    nextTaskUnlocked: r.nextTaskUnlocked,
-    words: wordsOf(r.words),
-  };
+  const parsed = roundResultArguments.safeParse(args);
+  return parsed.success ? parsed.data.result : null;
 }

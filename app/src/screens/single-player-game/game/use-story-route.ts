@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { debugLog } from '../../../core/debug-log';
 import { removeAll } from '../../../core/navigation/navigator';
+import { stringArgument } from '../../../core/navigation/route-path';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { useRoute } from '../../../core/navigation/use-route';
 import { useRegistry } from '../../../core/registry';
@@ -19,9 +20,7 @@ export const NO_TASK_MESSAGE = 'Choose a task to play';
 export const lockedTaskMessage = (taskId: string) => `Task ${taskId} is not open yet`;
 
 function taskOfArguments(args: unknown): string | null {
-  if (typeof args !== 'object' || args === null) return null;
-  const task = (args as Record<string, unknown>)[TASK_ARGUMENT];
-  return typeof task === 'string' ? task : null;
+  return stringArgument(args, TASK_ARGUMENT) ?? null;
 }
 
 /** A task of the story that this device has opened: unlocked or done (the very first always is). */

@@ -19,12 +19,9 @@ describe('Task JSON form', () => {
     const json = task.toJson();
     expect(JSON.stringify(json)).toBe(JSON.stringify(stored));
     expect(Object.keys(json)).toEqual(['Word', 'Task', 'TaskId', 'Level', 'CompletionCriteria']);
-    expect(Object.keys(json.CompletionCriteria[0])).toEqual([
-      'Type',
-      '1-star-points',
-      '2-star-points',
-      '3-star-points',
-    ]);
+    const [criterion] = json.CompletionCriteria;
+    assert.isDefined(criterion);
+    expect(Object.keys(criterion)).toEqual(['Type', '1-star-points', '2-star-points', '3-star-points']);
   });
 
   it('maps both criterion types both ways', () => {

@@ -14,11 +14,12 @@ export class CreateGameResponse {
       typeof value !== 'object' ||
       value === null ||
       Object.keys(value).length !== 1 ||
-      typeof (value as { gameId?: unknown }).gameId !== 'string'
+      !('gameId' in value) ||
+      typeof value.gameId !== 'string'
     ) {
       throw new TypeError('A game response holds exactly one text "gameId"');
     }
-    return new CreateGameResponse((value as CreateGameResponseJson).gameId);
+    return new CreateGameResponse(value.gameId);
   }
 
   toJson(): CreateGameResponseJson {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { wordWizardFromJson } from './word-wizard';
 
 const entry = {
@@ -28,8 +28,17 @@ function withChange(change: (copy: Mutable) => void): string {
   return JSON.stringify(copy);
 }
 
-const firstDefinition = (copy: Mutable): Mutable =>
-  ((copy.meanings as Mutable[])[0].definitions as Mutable[])[0];
+/** The `index`th entry of a list in the copy, failing loudly where the fixture has none. */
+function entryOf(list: unknown, index: number): Mutable {
+  const item: unknown = Array.isArray(list) ? list[index] : undefined;
+  if (typeof item !== 'object' || item === null)
+    throw new Error(`no entry ${index} in ${JSON.stringify(list)}`);
+  return item as Mutable;
+}
+
+const definitionOf = (copy: Mutable, meaning: number): Mutable =>
+  entryOf(entryOf(copy.meanings, meaning).definitions, 0);
+const firstDefinition = (copy: Mutable): Mutable => definitionOf(copy, 0);
 
 describe('wordWizardFromJson', () => {
   it('reads every field in JSON order and keeps synonyms unchanged', () => {
@@ -39,11 +48,13 @@ describe('wordWizardFromJson', () => {
       ['/ˌsɛɹ.ənˈdɪp.ɪ.ti/', '/files/pronunciation/serendipity.mp3'],
     ]);
     expect(word.meanings.map((m) => m.partOfSpeech)).toEqual(['noun', 'verb']);
-    expect(word.meanings[0].definitions.map((d) => d.example)).toEqual([
+    const [meaning] = word.meanings;
+    assert.isDefined(meaning);
+    expect(meaning.definitions.map((d) => d.example)).toEqual([
       'It was pure serendipity.',
       'Another example.',
     ]);
-    expect(word.meanings[0].definitions[0].synonyms).toEqual(['luck', 3]);
+    expect(meaning.definitions[0]?.synonyms).toEqual(['luck', 3]);
   });
 
   it('loads a word with no phonetics', () => {
@@ -54,10 +65,7 @@ describe('wordWizardFromJson', () => {
 
   it.each<[string, (copy: Mutable) => void]>([
     ['an example missing from the first definition', (c) => delete firstDefinition(c).example],
-    [
-      'an example missing from a later definition',
-      (c) => delete ((c.meanings as Mutable[])[1].definitions as Mutable[])[0].example,
-    ],
+    ['an example missing from a later definition', (c) => delete definitionOf(c, 1).example],
     ['an example that is null', (c) => (firstDefinition(c).example = null)],
     ['a definition that is a number', (c) => (firstDefinition(c).definition = 7)],
     ['synonyms missing', (c) => delete firstDefinition(c).synonyms],
