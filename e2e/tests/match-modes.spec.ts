@@ -123,7 +123,10 @@ test.describe('Play Online and Daily Challenge', () => {
     await expect(dana.top.getByRole('heading', { name: 'Game Over' })).toBeVisible();
     await expect(dana.top.locator('.game-over__winner')).toHaveText('You win with 0 points');
     await expect(dana.top.getByText('You placed 1st of 1 with 0 points')).toBeVisible();
-    await expect(dana.top.getByRole('button', { name: 'Share' })).toBeVisible();
+    // The match's Share (the day's board below has its own).
+    await expect(
+      dana.top.getByRole('region', { name: 'Game Over' }).getByRole('button', { name: 'Share' }),
+    ).toBeVisible();
     await expect(dana.top.getByRole('button', { name: 'Play Again' })).toHaveCount(0);
     await expectAccessible(dana.page, 'game over of the daily challenge');
     for (const p of players) await p.close();
