@@ -79,7 +79,11 @@ test('two players of one day share its board; a second attempt is practice; a st
   );
 
   // The card to share, and its link to the day's challenge.
-  await dana.top.getByRole('button', { name: 'Share' }).click();
+  // The board's own Share (the game-over view has one for the match).
+  await dana.top
+    .getByRole('region', { name: "Today's Board" })
+    .getByRole('button', { name: 'Share' })
+    .click();
   await expect(dana.page.getByText('Copied to Clipboard')).toBeVisible();
   const card = await dana.page.evaluate(() => navigator.clipboard.readText());
   expect(card).toBe(
@@ -90,11 +94,17 @@ test('two players of one day share its board; a second attempt is practice; a st
   const referee = await StoreReader.open(request, baseURL ?? '');
   const before = await referee.get(`Daily Board/${day}`);
   expect(before.size).toBe(2);
+  // Each entry is of the game the day's attempts recorded as that player's first.
+  const firstGames = await referee.get(`Daily Attempts/${day}`);
+  expect(new Map([...before].map(([id, entry]) => [id, (entry as { game: string }).game]))).toEqual(
+    firstGames,
+  );
   await goHome(dario);
   await playDaily(dario, request, [1, 2]);
   await expect(dario.top.getByRole('note')).toHaveText(/^Practice/);
   await expect(dario.top.getByLabel('Your rank')).toHaveText('#2 of 2 · 0 pts');
   expect(await referee.get(`Daily Board/${day}`)).toEqual(before);
+  expect(await referee.get(`Daily Attempts/${day}`)).toEqual(firstGames);
 
   // From home, today's board is the same, and Dario's rank is his first attempt's.
   await goHome(dario);

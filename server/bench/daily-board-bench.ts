@@ -85,14 +85,25 @@ async function finishedPlayer(port: number, i: number, day: string): Promise<Acc
     [
       { op: 'arrayAppend', path: `${G}/metadata/Players`, field: 'joined', values: [name] },
       { op: 'create', path: `${G}/leaderboard/Game`, data: { [name]: 0 } },
-      {
-        op: 'update',
-        path: `${G}/metadata/Game`,
-        fields: { isStarted: true, startedAt: Date.now() - 400_000 },
-      },
     ],
     2,
   );
+  // The game is recorded as the account's attempt of the day in the commit that starts it.
+  const start = (op: 'create' | 'update') => [
+    op === 'create'
+      ? { op, path: `Daily Attempts/${day}`, data: { [user.playerId]: game } }
+      : { op, path: `Daily Attempts/${day}`, fields: { [user.playerId]: game } },
+    {
+      op: 'update',
+      path: `${G}/metadata/Game`,
+      fields: { isStarted: true, startedAt: Date.now() - 400_000 },
+    },
+  ];
+  // The first account of the day (the first watcher, alone) makes the attempts document.
+  await commit(socket, start('update'), 3).catch(async (error: unknown) => {
+    if (!String(error).includes('not-found')) throw error;
+    await commit(socket, start('create'), 4);
+  });
   return { socket, playerId: user.playerId, name, game };
 }
 

@@ -29,9 +29,15 @@ const clients = {} as Record<Who | 'anon', StoreTestClient>;
 const uids = {} as Record<Who, string>;
 const ids = {} as Record<Who, string>;
 let gameCounter = 0;
-/** Each case plays on a day of its own, so no case sees another's board. */
+/** Each case plays on days of its own, so no case sees another's board. */
 let dayCounter = 0;
 const firstNoon = Date.parse(`${new Date().toISOString().slice(0, 10)}T12:00:00Z`);
+
+/** Noon of the first of `n` days in a row that no case has used yet: back in time, where sessions hold. */
+function freshDays(n: number): number {
+  dayCounter += n;
+  return firstNoon - DAY_MS * dayCounter;
+}
 
 beforeAll(async () => {
   server = await startTestServer(
@@ -68,12 +74,24 @@ async function ok(client: StoreTestClient, ...writes: Write[]): Promise<void> {
 
 const utc = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
-/** One player's daily game of `day`, as the app plays it: created, joined, started, round 1 scored. */
-async function dailyGame(who: Who, day: string, startedAt: number, word = 'garden'): Promise<string> {
+/** The writes that add fields to a document many players share: an update, or a create for its first. */
+async function addFields(client: StoreTestClient, path: string, fields: Record<string, string>) {
+  const answer = await client.request({ type: 'commit', writes: [{ op: 'update', path, fields }] });
+  if (answer.type === 'error' && answer.code === 'not-found') {
+    await ok(client, { op: 'create', path, data: fields });
+  } else if (answer.type !== 'ok') {
+    throw new Error(`setup refused: ${JSON.stringify(answer)}`);
+  }
+}
+
+const attempts = (day: string) => `Daily Attempts/${day}`;
+const noonOf = (day: string) => Date.parse(`${day}T12:00:00Z`);
+
+/** One player's daily game of `day` as the app makes it before the start: claimed, joined, round 1 written. */
+async function newDailyGame(who: Who, day: string, word = 'garden'): Promise<string> {
   const G = `Daily Dare/${nextGameId()}`;
   const name = NAMES[who];
   const client = clients[who];
-  serverNow = startedAt - 2000;
   await ok(
     client,
     { op: 'create', path: `${G}/metadata/Game`, data: { createdAt: 1, isStarted: false, startedAt: 0, day } },
@@ -86,10 +104,36 @@ async function dailyGame(who: Who, day: string, startedAt: number, word = 'garde
     data: { jumbledWord: word, remainingCorrectAnswers: answerCounts(word === 'garden' ? GARDEN : PLANETS) },
   });
   await ok(client, { op: 'create', path: `${G}/leaderboard/Game`, data: { [name]: 0 } });
-  await ok(client, { op: 'update', path: `${G}/metadata/Game`, fields: { isStarted: true, startedAt } });
-  serverNow = startedAt + 10_000;
-  await ok(client, { op: 'increment', path: `${G}/leaderboard/Game`, field: name, by: POINTS[who] });
   return G.slice('Daily Dare/'.length);
+}
+
+/**
+ * One player's daily game of `day`, played from `startedAt` with round 1 scored. Unless told otherwise it
+ * is recorded as the player's attempt of `day` before it starts, at noon of `day` (whatever clock the game
+ * is played by later), so that each case below is refused for its own reason.
+ */
+async function dailyGame(
+  who: Who,
+  day: string,
+  startedAt: number,
+  { word = 'garden', recorded = true, points = POINTS[who] } = {},
+): Promise<string> {
+  serverNow = Math.min(startedAt, noonOf(day)) - 2000;
+  const game = await newDailyGame(who, day, word);
+  if (recorded) {
+    serverNow = noonOf(day) - 2000;
+    await addFields(clients[who], attempts(day), { [ids[who]]: game });
+  }
+  serverNow = startedAt - 2000;
+  const G = `Daily Dare/${game}`;
+  await ok(clients[who], {
+    op: 'update',
+    path: `${G}/metadata/Game`,
+    fields: { isStarted: true, startedAt },
+  });
+  serverNow = startedAt + 10_000;
+  await ok(clients[who], { op: 'increment', path: `${G}/leaderboard/Game`, field: NAMES[who], by: points });
+  return game;
 }
 
 interface Played {
@@ -97,7 +141,12 @@ interface Played {
   day: string;
   startedAt: number;
   games: Record<Who, string>;
+  /** Ann's second game of the day, played alongside her first and scoring more: never recorded. */
+  later: string;
 }
+
+/** Ann's points in her second game. */
+const LATER_POINTS = 14;
 
 const entry = (p: Played, who: Who, points = POINTS[who]) => ({
   [ids[who]]: { name: NAMES[who], points, game: p.games[who] },
@@ -116,6 +165,8 @@ interface Case {
   gameDay?: number;
   /** When the write arrives, in ms after the games started. */
   at?: number;
+  /** False: no game of the case is recorded as its player's attempt of the day. */
+  recorded?: boolean;
   expect: 'ok' | ErrorCode;
 }
 
@@ -219,6 +270,25 @@ const cases: Case[] = [
     expect: 'permission-denied',
   },
   {
+    name: 'an entry from a later game of the day, not the recorded first attempt',
+    who: 'ann',
+    write: (p) => [
+      {
+        op: 'create',
+        path: board(p.day),
+        data: { [ids.ann]: { name: 'Ann', points: LATER_POINTS, game: p.later } },
+      },
+    ],
+    expect: 'permission-denied',
+  },
+  {
+    name: 'an entry from a game while none is recorded as the first attempt',
+    who: 'ann',
+    recorded: false,
+    write: (p) => [{ op: 'create', path: board(p.day), data: entry(p, 'ann') }],
+    expect: 'permission-denied',
+  },
+  {
     name: 'two entries in one write',
     who: 'ann',
     write: (p) => [{ op: 'create', path: board(p.day), data: { ...entry(p, 'ann'), ...entry(p, 'bob') } }],
@@ -274,18 +344,25 @@ const cases: Case[] = [
   },
 ];
 
-/** A day of its own per case (one account writes a streak in only one case). */
-async function play(gameDay = 0, word = 'garden'): Promise<Played> {
-  const startedAt = firstNoon + DAY_MS * dayCounter++;
+/**
+ * A day of its own per case, and the days either side of it for games marked with those (one account
+ * writes a streak in only one case).
+ */
+async function play(gameDay = 0, word = 'garden', recorded = true): Promise<Played> {
+  const startedAt = freshDays(3) + DAY_MS;
   const day = utc(startedAt + gameDay * DAY_MS);
   const games = {} as Record<Who, string>;
-  for (const who of ['ann', 'bob', 'twin'] as const) games[who] = await dailyGame(who, day, startedAt, word);
-  return { day, startedAt, games };
+  for (const who of ['ann', 'bob', 'twin'] as const) {
+    games[who] = await dailyGame(who, day, startedAt, { word, recorded });
+  }
+  const later = await dailyGame('ann', day, startedAt, { word, recorded: false, points: LATER_POINTS });
+  return { day, startedAt, games, later };
 }
 
 describe('the day’s board', () => {
-  it.each(cases)('$name → $expect', async ({ who, before, write, word, gameDay, at, expect: expected }) => {
-    const p = await play(gameDay, word);
+  it.each(cases)('$name → $expect', async (c) => {
+    const { who, before, write, at, expect: expected } = c;
+    const p = await play(c.gameDay, c.word, c.recorded);
     serverNow = p.startedAt + GAME_OVER;
     for (const step of before?.(p) ?? []) await ok(clients[step.who], ...step.writes);
     serverNow = p.startedAt + (at ?? GAME_OVER);
@@ -304,14 +381,14 @@ describe('the day’s board', () => {
   it('keeps two namesakes as two entries, and counts a streak over consecutive days only', async () => {
     const streakOf = async () => new Map((await database.get(`Daily Streaks/${uids.bob}`)).fields);
     const days: Played[] = [];
+    const first = freshDays(4);
     for (const offset of [0, 1, 3]) {
-      const startedAt = firstNoon + DAY_MS * (dayCounter + offset);
+      const startedAt = first + DAY_MS * offset;
       const games = {} as Record<Who, string>;
       for (const w of ['ann', 'bob', 'twin'] as const)
         games[w] = await dailyGame(w, utc(startedAt), startedAt);
-      days.push({ day: utc(startedAt), startedAt, games });
+      days.push({ day: utc(startedAt), startedAt, games, later: '' });
     }
-    dayCounter += 4;
     const expected = [
       { streak: 1, best: 1 },
       { streak: 2, best: 2 },
@@ -340,5 +417,189 @@ describe('the day’s board', () => {
     // Bob's streak cannot be read by another account.
     const read = await clients.ann.request({ type: 'get', path: `Daily Streaks/${uids.bob}` });
     expect(read).toMatchObject({ type: 'error', code: 'permission-denied' });
+  });
+});
+
+/** The games of an attempt case, made but not started: Ann's two and Bob's one, all marked `day`. */
+interface Unstarted {
+  /** The day the games carry. */
+  day: string;
+  /** The day the case is played on. */
+  today: string;
+  ann: string;
+  annLater: string;
+  bob: string;
+}
+
+interface AttemptCase {
+  name: string;
+  who: Who | 'anon';
+  /** The "day" the games carry, in days from the day they are played on. */
+  gameDay?: number;
+  before?: (g: Unstarted) => { who: Who; writes: Write[] }[];
+  write: (g: Unstarted) => Write[];
+  /** When the write arrives, in ms after noon of the day the case is played on. */
+  at?: number;
+  expect: 'ok' | ErrorCode;
+}
+
+const start = (game: string): Write => ({
+  op: 'update',
+  path: `Daily Dare/${game}/metadata/Game`,
+  fields: { isStarted: true, startedAt: serverNow },
+});
+const recordAs = (day: string, who: Who, game: string): Write => ({
+  op: 'create',
+  path: attempts(day),
+  data: { [ids[who]]: game },
+});
+
+const attemptCases: AttemptCase[] = [
+  {
+    name: "the app's start: the game recorded and started in one commit",
+    who: 'ann',
+    write: (g) => [recordAs(g.day, 'ann', g.ann), start(g.ann)],
+    expect: 'ok',
+  },
+  {
+    name: 'a game not started yet, on its own',
+    who: 'ann',
+    write: (g) => [recordAs(g.day, 'ann', g.ann)],
+    expect: 'ok',
+  },
+  {
+    name: "a second player's first game, added to the day's attempts",
+    who: 'bob',
+    before: (g) => [{ who: 'ann', writes: [recordAs(g.day, 'ann', g.ann)] }],
+    write: (g) => [{ op: 'update', path: attempts(g.day), fields: { [ids.bob]: g.bob } }],
+    expect: 'ok',
+  },
+  {
+    name: 'a second game in place of the first',
+    who: 'ann',
+    before: (g) => [{ who: 'ann', writes: [recordAs(g.day, 'ann', g.ann)] }],
+    write: (g) => [
+      { op: 'update', path: attempts(g.day), fields: { [ids.ann]: g.annLater } },
+      start(g.annLater),
+    ],
+    expect: 'already-exists',
+  },
+  {
+    name: 'a game that has already started (its total could be known)',
+    who: 'ann',
+    before: (g) => [{ who: 'ann', writes: [start(g.ann)] }],
+    write: (g) => [recordAs(g.day, 'ann', g.ann)],
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a game started earlier in the same commit',
+    who: 'ann',
+    write: (g) => [start(g.ann), recordAs(g.day, 'ann', g.ann)],
+    expect: 'permission-denied',
+  },
+  {
+    name: "another player's field, naming one's own game (to spoil that player's day)",
+    who: 'ann',
+    write: (g) => [recordAs(g.day, 'bob', g.ann)],
+    expect: 'permission-denied',
+  },
+  {
+    name: "another player's game under one's own id",
+    who: 'ann',
+    write: (g) => [recordAs(g.day, 'ann', g.bob)],
+    expect: 'permission-denied',
+  },
+  {
+    name: "tomorrow's attempts, from a game marked tomorrow",
+    who: 'ann',
+    gameDay: 1,
+    write: (g) => [recordAs(g.day, 'ann', g.ann)],
+    expect: 'permission-denied',
+  },
+  {
+    name: "yesterday's attempts, from a game marked yesterday",
+    who: 'ann',
+    gameDay: -1,
+    write: (g) => [recordAs(g.day, 'ann', g.ann)],
+    expect: 'permission-denied',
+  },
+  {
+    name: "the day's attempts five minutes after its midnight, for a game begun just before",
+    who: 'ann',
+    at: 12 * 3_600_000 + 5 * 60_000,
+    write: (g) => [recordAs(g.day, 'ann', g.ann)],
+    expect: 'ok',
+  },
+  {
+    name: "today's attempts naming a game of another day",
+    who: 'ann',
+    gameDay: -1,
+    write: (g) => [recordAs(g.today, 'ann', g.ann)],
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a code that names no daily game',
+    who: 'ann',
+    write: (g) => [recordAs(g.day, 'ann', 'ZZZZZ')],
+    expect: 'permission-denied',
+  },
+  {
+    name: 'two attempts in one write',
+    who: 'ann',
+    write: (g) => [{ op: 'create', path: attempts(g.day), data: { [ids.ann]: g.ann, [ids.bob]: g.bob } }],
+    expect: 'invalid-argument',
+  },
+  {
+    name: 'an attempt that is not a game code',
+    who: 'ann',
+    write: (g) => [recordAs(g.day, 'ann', 'ann')],
+    expect: 'invalid-argument',
+  },
+  {
+    name: 'a set of the whole document over the attempts of others',
+    who: 'ann',
+    before: (g) => [{ who: 'bob', writes: [recordAs(g.day, 'bob', g.bob)] }],
+    write: (g) => [{ op: 'set', path: attempts(g.day), data: { [ids.ann]: g.ann } }],
+    expect: 'permission-denied',
+  },
+  {
+    name: 'an anonymous caller',
+    who: 'anon',
+    write: (g) => [recordAs(g.day, 'ann', g.ann)],
+    expect: 'unauthenticated',
+  },
+];
+
+describe('the first daily game of the day', () => {
+  it.each(attemptCases)('$name → $expect', async ({ who, gameDay, before, write, at, expect: expected }) => {
+    const noon = freshDays(3) + DAY_MS;
+    serverNow = noon - 60_000;
+    const day = utc(noon + (gameDay ?? 0) * DAY_MS);
+    const g: Unstarted = {
+      day,
+      today: utc(noon),
+      ann: await newDailyGame('ann', day),
+      annLater: await newDailyGame('ann', day),
+      bob: await newDailyGame('bob', day),
+    };
+    serverNow = noon;
+    for (const step of before?.(g) ?? []) await ok(clients[step.who], ...step.writes);
+    serverNow = noon + (at ?? 1000);
+    const writes = write(g);
+    const stored = () => Promise.all(writes.map((w) => database.get(w.path)));
+    const earlier = await stored();
+    const answer = await clients[who].request({ type: 'commit', writes });
+    expect(answer.type === 'ok' ? 'ok' : answer.code).toBe(expected);
+    if (expected === 'ok') {
+      for (const w of writes) {
+        if (w.op !== 'create' && w.op !== 'update') continue;
+        const fields = new Map((await database.get(w.path)).fields);
+        for (const [name, value] of Object.entries(w.op === 'create' ? w.data : w.fields)) {
+          expect(fields.get(name)).toEqual(value);
+        }
+      }
+    } else {
+      expect(await stored()).toEqual(earlier);
+    }
   });
 });

@@ -1,14 +1,16 @@
 import type { DocumentData, FieldValue, Write } from '@zandel/protocol';
 import type { CommitView } from '../store/engine';
+import { StoreFailure } from '../store/store-failure';
 import type { Caller } from './caller';
 import { CYCLE_MS, LAST_ROUND, PLAY_MS } from '@zandel/protocol/round-timing';
 import { CLOCK_SKEW_MS, DAY, DAY_MS, utcDay } from './match-clock';
-import { gameStatePath, isPlayerAs, type GameRef } from './name-claims';
+import { callerName, gameStatePath, isPlayerAs, type GameRef } from './name-claims';
 import { GAME_ID, gamePath } from './paths';
 import type { RuleContext } from './rule-context';
 import { deny, expectFields, invalid, isInt } from './shape';
 
 export const DAILY_BOARD = 'Daily Board';
+export const DAILY_ATTEMPTS = 'Daily Attempts';
 
 /** A game begun just before midnight UTC ends after it: its board takes entries this long into the next day. */
 const MIDNIGHT_GRACE_MS = 10 * 60 * 1000;
@@ -46,6 +48,9 @@ export async function checkDailyBoardWrite(
   if (!openBoardDays(now).includes(day)) deny(path, "only today's board (UTC) takes entries");
   const { name, points, game } = entryShape(path, value);
   if ((await view.getField(path, playerId)) !== undefined) deny(path, 'your entry of the day is already set');
+  if ((await view.getField(`${DAILY_ATTEMPTS}/${day}`, playerId)) !== game) {
+    deny(path, 'only your first daily game of the day counts');
+  }
 
   const daily: GameRef = { collection: 'Daily Dare', gameId: game };
   const state = gameStatePath(daily);
@@ -68,6 +73,42 @@ export async function checkDailyBoardWrite(
   }
   const total = await view.getField(gamePath('Daily Dare', game, 'leaderboard', 'Game'), name);
   if ((isInt(total) ? total : 0) !== points) deny(path, 'the points are your total of that game');
+}
+
+/**
+ * A day's attempts map each account's player id to the code of its first Daily Challenge game of the day,
+ * recorded before that game starts and never changed: the board takes an entry from that game only, so
+ * several games played at once cannot be picked from once their totals are known.
+ */
+export async function checkDailyAttemptWrite(
+  day: string,
+  write: Write,
+  caller: Caller,
+  view: CommitView,
+  context: RuleContext,
+): Promise<void> {
+  const { path } = write;
+  if (!DAY.test(day)) invalid(path, 'attempts are named by their day, YYYY-MM-DD');
+  if (write.op !== 'create' && write.op !== 'update') deny(path, 'attempts are added one at a time');
+  const data: DocumentData = write.op === 'create' ? write.data : write.fields;
+  const entries = Object.entries(data);
+  const [attempt] = entries;
+  if (entries.length !== 1 || !attempt) invalid(path, 'a write adds one attempt: your player id and a game');
+  const [playerId, game] = attempt;
+  if (playerId !== context.playerIds.of(caller.uid)) deny(path, 'you may only write your own attempt');
+  if (!openBoardDays(context.now()).includes(day)) deny(path, "only today's attempts (UTC) are recorded");
+  if (typeof game !== 'string' || !GAME_ID.test(game)) invalid(path, 'an attempt is a game code');
+  if ((await view.getField(path, playerId)) !== undefined) {
+    throw new StoreFailure('already-exists', `${path}: your first daily game of the day is already recorded`);
+  }
+  const daily: GameRef = { collection: 'Daily Dare', gameId: game };
+  const state = gameStatePath(daily);
+  if ((await view.getField(state, 'day')) !== day) deny(path, 'the attempt is a daily game of that day');
+  if ((await view.getField(state, 'isStarted')) !== false)
+    deny(path, 'an attempt is recorded before it starts');
+  if ((await callerName(view, daily, caller, context)) === undefined) {
+    deny(path, 'the attempt is a game you have taken a name in');
+  }
 }
 
 function entryShape(path: string, value: FieldValue): { name: string; points: number; game: string } {

@@ -2,7 +2,7 @@ import type { Precondition } from '@zandel/protocol';
 import type { WriteCheck } from '../store/engine';
 import { StoreFailure } from '../store/store-failure';
 import type { Caller } from './caller';
-import { checkDailyBoardWrite, checkStreakWrite } from './daily-board-rules';
+import { checkDailyAttemptWrite, checkDailyBoardWrite, checkStreakWrite } from './daily-board-rules';
 import { checkFavouritesWrite } from './favourite-rules';
 import { checkGameWrite } from './game-rules';
 import { checkLobbyWrite } from './lobby-rules';
@@ -24,6 +24,7 @@ export function checkRead(path: string, caller: Caller | null): void {
     case 'game':
     case 'lobby':
     case 'daily-board':
+    case 'daily-attempts':
       return;
     case 'favourites':
       if (t.uid !== who.uid) deny(path, 'favourites are private to their owner');
@@ -55,6 +56,8 @@ export function writeCheck(
         return checkFavouritesWrite(write, view);
       case 'daily-board':
         return checkDailyBoardWrite(t.day, write, who, view, context);
+      case 'daily-attempts':
+        return checkDailyAttemptWrite(t.day, write, who, view, context);
       case 'daily-streak':
         if (t.uid !== who.uid) deny(write.path, 'a streak is private to its owner');
         return checkStreakWrite(write, who, view, context);

@@ -1,3 +1,4 @@
+import type { Write } from '@zandel/protocol';
 import type { Stream } from '../../core/stream';
 
 /** Values a document field can hold. Field names are taken literally (player names are field names). */
@@ -48,6 +49,8 @@ export interface DocumentStore {
    * watch ends with a `StoreError` to the listener's error handler.
    */
   watch(path: string): Stream<DocumentSnapshot>;
+  /** Several writes (at most 20) that apply together or not at all. */
+  commit(writes: Write[]): Promise<void>;
   /** Optimistic transaction, at most 5 attempts. */
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
 }

@@ -1,13 +1,14 @@
 import { StreamController, type Stream } from '../../core/stream';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { StoreError } from '../../platform/cloud/document-store';
+import { addFields } from '../../platform/cloud/shared-document';
 import { FetchDataException } from '../../utils/app-exceptions';
 import type { IAuthRepo } from '../auth/auth-repo';
 import type { MatchCloud } from '../game/repo/match-cloud';
 import { MATCH_COLLECTIONS, MatchDocuments } from '../game/repo/match-documents';
 import { utcDay } from '../game/repo/meeting-code-repository';
 import { playerIdentity } from '../game/repo/player-names';
-import { boardPath, rankBoard, type RankedBoard } from './daily-board';
+import { attemptsPath, boardPath, rankBoard, type RankedBoard } from './daily-board';
 import { asStreak, currentStreak, extendStreak, type Streak } from './daily-streak';
 
 /** What a finished daily game did to the day's board. */
@@ -61,16 +62,13 @@ export class DailyBoardRepository {
     if (name === null) throw new FetchDataException(`You did not play game ${gameId}`);
     const total = (await this.cloud.store.get(documents.leaderboard('Game'))).data()?.[name];
     const points = typeof total === 'number' ? total : 0;
-    const path = boardPath(day);
     const entry = { [player.playerId]: { name, points, game: gameId } };
-    const hasEntry = async () => (await this.cloud.store.get(path)).data()?.[player.playerId] !== undefined;
-    let counted = false;
+    let counted = true;
     try {
-      await this.write(path, entry);
-      counted = true;
+      await addFields(this.cloud.store, boardPath(day), entry);
     } catch (error) {
-      // Refused because the day already has this account's entry: a later attempt, or another device's.
-      if (!(error instanceof StoreError) || !(await hasEntry())) throw error;
+      if (!(error instanceof StoreError)) throw error;
+      counted = await this.countsOnBoard(day, gameId, player.playerId, error);
     }
     const streak = await this.recordDay(day);
     return { day, points, counted, streak: currentStreak(streak, this.today()) };
@@ -97,19 +95,17 @@ export class DailyBoardRepository {
     }
   }
 
-  private async write(path: string, entry: Record<string, { name: string; points: number; game: string }>) {
-    try {
-      await this.cloud.store.update(path, entry);
-    } catch (error) {
-      if (!(error instanceof StoreError) || error.code !== 'not-found') throw error;
-      try {
-        await this.cloud.store.create(path, entry);
-      } catch (raced) {
-        // Another player made the day's board in the meantime.
-        if (!(raced instanceof StoreError) || raced.code !== 'already-exists') throw raced;
-        await this.cloud.store.update(path, entry);
-      }
-    }
+  /**
+   * Why the day's board refused the entry: it holds the account's entry already (this game's, entered
+   * before a reload or on another device, or the first game's), or the day's first game was another one,
+   * never entered. Anything else is a failure to show.
+   */
+  private async countsOnBoard(day: string, gameId: string, playerId: string, refusal: StoreError) {
+    const entered = (await this.cloud.store.get(boardPath(day))).data()?.[playerId];
+    if (typeof entered === 'object' && !Array.isArray(entered)) return entered['game'] === gameId;
+    const first = (await this.cloud.store.get(attemptsPath(day))).data()?.[playerId];
+    if (typeof first === 'string' && first !== gameId) return false;
+    throw refusal;
   }
 
   private async recordDay(day: string): Promise<Streak> {

@@ -23,6 +23,9 @@ export const TOP = 100;
 /** The document of a day's board. */
 export const boardPath = (day: string) => `Daily Board/${day}`;
 
+/** The document of a day's first games: player id → the code of the player's first daily game that day. */
+export const attemptsPath = (day: string) => `Daily Attempts/${day}`;
+
 /** Ranks the board's fields (player id → { name, points, game }); entries of another shape are left out. */
 export function rankBoard(
   day: string,

@@ -125,4 +125,35 @@ describe('Daily Challenge', () => {
     const { gameId } = await nextState(tomorrow, is(GameMetaRoundStartedState));
     expect(await words(nextDay, 'Daily Dare', gameId)).not.toEqual(first);
   });
+
+  it("records a player's first game of the day before it starts; later ones start as practice", async () => {
+    cloud.serverClock.ms = Date.UTC(2025, 5, 12, 9);
+    const kim = await cloud.player('Kim', { clock: new TestClock(Date.UTC(2025, 5, 12, 9)) });
+    const lee = await cloud.player('Lee', { clock: new TestClock(Date.UTC(2025, 5, 12, 9)) });
+    const play = async (player: Player) => {
+      const cubit = daily(player);
+      await cubit.createGame();
+      return (await nextState(cubit, is(GameMetaRoundStartedState))).gameId;
+    };
+    const first = await play(kim);
+    const second = await play(kim);
+    const other = await play(lee);
+    const attempts = (await kim.store.get('Daily Attempts/2025-06-12')).data();
+    expect(attempts).toEqual({
+      [String(kim.authRepo.getUser()?.playerId)]: first,
+      [String(lee.authRepo.getUser()?.playerId)]: other,
+    });
+    for (const gameId of [first, second]) {
+      const game = await kim.store.get(new MatchDocuments('Daily Dare', gameId).game);
+      expect(game.data()).toMatchObject({ day: '2025-06-12', isStarted: true });
+    }
+
+    // A phone already in tomorrow, while the server is not: its game cannot be recorded, and still starts.
+    const early = await cloud.player('Max', { clock: new TestClock(Date.UTC(2025, 5, 13, 0, 0, 5)) });
+    cloud.serverClock.ms = Date.UTC(2025, 5, 12, 23, 59, 58);
+    const gameId = await play(early);
+    const game = await early.store.get(new MatchDocuments('Daily Dare', gameId).game);
+    expect(game.data()).toMatchObject({ day: '2025-06-13', isStarted: true });
+    expect((await early.store.get('Daily Attempts/2025-06-13')).exists).toBe(false);
+  });
 });

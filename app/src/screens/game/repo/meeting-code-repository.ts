@@ -3,6 +3,8 @@ import { debugLog } from '../../../core/debug-log';
 import type { Random } from '../../../core/random';
 import type { Stream } from '../../../core/stream';
 import { StoreError, type DocumentData, type DocumentSnapshot } from '../../../platform/cloud/document-store';
+import { addFields } from '../../../platform/cloud/shared-document';
+import { attemptsPath } from '../../daily-board/daily-board';
 import type { IAuthRepo } from '../../auth/auth-repo';
 import { CreateGameResponse } from '../models/game-meta/create-game-response';
 import { readAnswerFileByKey, type StoredLengthCounts } from './answer-file';
@@ -179,14 +181,18 @@ export class FireStoreGameMetaRepository extends IGameMetaRepository {
     throw new Error(`No free game code after ${MAX_CODE_DRAWS} draws`);
   }
 
-  /** A game that is playable from the moment it exists: documents, rounds, then the start. */
+  /**
+   * A game that is playable from the moment it exists: documents, rounds, then the start (`start` writes
+   * it and answers the start time, 0 when it could not).
+   */
   protected async createStartedGame(
     game: DocumentData = {},
     choose?: WordChoice,
+    start: (gameId: string) => Promise<number> = (gameId) => this.startGame(gameId),
   ): Promise<{ gameId: string; startedAt: number }> {
     const gameId = await this.createGameDocuments(game);
     await this.writeRoundsIfAbsent(new MatchDocuments(this.collection, gameId), choose);
-    const startedAt = await this.startGame(gameId);
+    const startedAt = await start(gameId);
     if (startedAt === 0) throw new Error(`Game ${gameId} could not be started`);
     return { gameId, startedAt };
   }
@@ -292,11 +298,44 @@ export class DailyDareFirestoreRepository extends FireStoreGameMetaRepository {
   override async createGame(): Promise<CreateGameResponse> {
     debugLog('Create game reached');
     const now = this.cloud.clock.now();
-    const { gameId } = await this.createStartedGame({ day: utcDay(now) }, (questions) =>
-      dailyWordsOf(questions.dailyDays, now),
+    const day = utcDay(now);
+    const { gameId } = await this.createStartedGame(
+      { day },
+      (questions) => dailyWordsOf(questions.dailyDays, now),
+      (created) => this.startAsFirstOfDay(created, day),
     );
     debugLog(`gameID = ${gameId}`);
     return new CreateGameResponse(gameId);
+  }
+
+  /**
+   * Starts the game and, in the same commit, records it as the player's first daily game of the day: the
+   * only one of the day the board takes. A later game of the day finds the first recorded and is practice;
+   * so is a game the server cannot record (the phone's clock already past a midnight the server is not).
+   */
+  private async startAsFirstOfDay(gameId: string, day: string): Promise<number> {
+    const { playerId } = playerIdentity(this.authRepo);
+    const startedAt = this.cloud.clock.now();
+    const fields = { isStarted: true, startedAt };
+    const path = new MatchDocuments(this.collection, gameId).game;
+    const start = () => this.cloud.store.update(path, fields);
+    try {
+      await addFields(this.cloud.store, attemptsPath(day), { [playerId]: gameId }, [
+        { op: 'update', path, fields },
+      ]);
+      return startedAt;
+    } catch (error) {
+      const practice =
+        error instanceof StoreError &&
+        (error.code === 'already-exists' || error.code === 'permission-denied');
+      return practice &&
+        (await start().then(
+          () => true,
+          () => false,
+        ))
+        ? startedAt
+        : 0;
+    }
   }
 }
 
