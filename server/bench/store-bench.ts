@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { WebSocket, WebSocketServer } from 'ws';
 import { buildServer } from '../src/app';
-import type { ServerMessage } from '@zandel/protocol';
+import type { ServerMessage, Write } from '@zandel/protocol';
 import { wordPool } from '../src/rules/word-pool';
 import { loadSettings } from '../src/settings';
 import { openEngine } from '../src/store/open-engine';
@@ -20,8 +20,11 @@ const CROWD = 5_000;
 const CROWD_INCREMENTS = 4;
 const WATCHERS = 100;
 const CHANGES = 300;
-const BOARD = 'Play With Friends/BENCH/leaderboard/Game';
-const WATCHED = 'Play With Friends/BENCH/leaderboard/1';
+const GAME = 'Play With Friends/BENCH';
+const BOARD = `${GAME}/leaderboard/Game`;
+const WATCHED = `${GAME}/leaderboard/1`;
+const CROWD_GAME = 'Play With Friends/CROWD';
+const CROWD_BOARD = `${CROWD_GAME}/leaderboard/Game`;
 
 const rate = (count: number, ms: number) => Math.round((count / ms) * 1000);
 const open = (url: string) =>
@@ -47,53 +50,93 @@ async function main(): Promise<void> {
       DATABASE_URL: process.env.DATABASE_URL ?? '',
       SIGNING_KEY: process.env.SIGNING_KEY ?? '',
     });
-    // The documents are laid directly in the database: no single player may write 10,000 entries.
-    const seed = await openEngine(settings);
-    const entries = Object.fromEntries(Array.from({ length: PLAYERS }, (_, i) => [`Player ${i}`, 0]));
-    const small = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`Player ${i}`, 0]));
-    await seed.commit({
-      writes: [
-        { op: 'set', path: BOARD, data: entries },
-        { op: 'set', path: WATCHED, data: small },
-      ],
-      preconditions: [],
-    });
-    await seed.close();
-
-    const app = buildServer(settings, { pool: wordPool(['garden']) });
+    // The documents are laid directly in the server's engine: no single player may write 10,000 entries.
+    const engine = await openEngine(settings);
+    const app = buildServer(settings, { pool: wordPool(['garden']), engine });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
+    const names = new Map<string, string>();
     const signIn = async (name: string) => {
       const response = await fetch(`http://127.0.0.1:${port}/auth/guest`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ displayName: name }),
       });
-      return ((await response.json()) as { token: string }).token;
+      const session = (await response.json()) as { token: string; user: { playerId: string } };
+      names.set(name, session.user.playerId);
+      return session.token;
     };
+    const tokens = new Map<string, string>();
+    const signedIn = ['Player 4242', 'Player 7', ...Array.from({ length: CROWD }, (_, i) => `Player ${i}`)];
+    // In steps, so that the listen queue never overflows.
+    for (let first = 0; first < signedIn.length; first += 200) {
+      await Promise.all(
+        signedIn.slice(first, first + 200).map(async (name) => tokens.set(name, await signIn(name))),
+      );
+    }
+    const entries = Object.fromEntries(Array.from({ length: PLAYERS }, (_, i) => [`Player ${i}`, 0]));
+    const small = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`Player ${i}`, 0]));
+    // The crowd has a game of its own, so that the single player's rules read a match of two.
+    const joined = (game: string, players: readonly string[]): Write[] => [
+      {
+        op: 'set',
+        path: `${game}/metadata/Names`,
+        data: Object.fromEntries(players.map((name) => [name, names.get(name) ?? ''])),
+      },
+      {
+        op: 'set',
+        path: `${game}/metadata/Players`,
+        data: { admin: players[0] ?? '', joined: [...players] },
+      },
+    ];
+    await engine.commit({
+      writes: [
+        { op: 'set', path: BOARD, data: entries },
+        { op: 'set', path: CROWD_BOARD, data: entries },
+        { op: 'set', path: WATCHED, data: small },
+        ...joined(GAME, ['Player 4242', 'Player 7']),
+        ...joined(CROWD_GAME, signedIn.slice(2)),
+      ],
+      preconditions: [],
+    });
+    // Points count only while a round is played: each part starts its match afresh.
+    const startMatch = (game: string) =>
+      engine.commit({
+        writes: [
+          {
+            op: 'set',
+            path: `${game}/metadata/Game`,
+            data: { createdAt: 1, isStarted: true, startedAt: Date.now() },
+          },
+        ],
+        preconditions: [],
+      });
     const storeUrl = (token: string) => `ws://127.0.0.1:${port}/store?access_token=${token}`;
+    const token = (name: string) => tokens.get(name) ?? '';
 
-    // 1. Increments of one field of the 10,000-field document, IN_FLIGHT requests outstanding.
-    const player = await open(storeUrl(await signIn('Player 4242')));
+    // 1. Increments of one field of the 10,000-field document, IN_FLIGHT requests outstanding. They add 0
+    // points (a round bounds a player's points by its answers); the write is the same.
+    await startMatch(GAME);
+    const player = await open(storeUrl(token('Player 4242')));
     const increments = await pipeline(player, INCREMENTS, IN_FLIGHT, (id) => ({
       type: 'commit',
       id,
-      writes: [{ op: 'increment', path: BOARD, field: 'Player 4242', by: 2 }],
+      writes: [{ op: 'increment', path: BOARD, field: 'Player 4242', by: 0 }],
     }));
     // The same board from a crowd of players, each awaiting its answer before its next increment.
     const crowd: WebSocket[] = [];
-    // In steps, so that the listen queue never overflows.
     for (let first = 0; first < CROWD; first += 200) {
       const step = Array.from({ length: Math.min(200, CROWD - first) }, (_, i) => first + i);
-      crowd.push(...(await Promise.all(step.map(async (i) => open(storeUrl(await signIn(`Player ${i}`)))))));
+      crowd.push(...(await Promise.all(step.map((i) => open(storeUrl(token(`Player ${i}`)))))));
     }
+    await startMatch(CROWD_GAME);
     const crowdMs = await Promise.all(
       crowd.map((socket, i) =>
         pipeline(socket, CROWD_INCREMENTS, 1, (id) => ({
           type: 'commit',
           id,
-          writes: [{ op: 'increment', path: BOARD, field: `Player ${i}`, by: 2 }],
+          writes: [{ op: 'increment', path: CROWD_BOARD, field: `Player ${i}`, by: 0 }],
         })),
       ),
     ).then((times) => Math.max(...times));
@@ -134,13 +177,14 @@ async function main(): Promise<void> {
     );
     const startVersion = lastVersions[0] ?? 0;
     counts.fill(0);
-    const writer = await open(storeUrl(await signIn('Player 7')));
+    await startMatch(GAME);
+    const writer = await open(storeUrl(token('Player 7')));
     const fanStart = performance.now();
     // One change at a time, as players' points arrive, so that each change is fanned out on its own.
     await pipeline(writer, CHANGES, 1, (id) => ({
       type: 'commit',
       id,
-      writes: [{ op: 'increment', path: WATCHED, field: 'Player 7', by: 1 }],
+      writes: [{ op: 'increment', path: WATCHED, field: 'Player 7', by: 0 }],
     }));
     await until(() => lastVersions.every((v) => v === startVersion + CHANGES));
     const fanMs = performance.now() - fanStart;
