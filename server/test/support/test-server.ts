@@ -75,9 +75,6 @@ export function writeAnswerFiles(filesDir: string, words: Readonly<Record<string
   }
 }
 
-/** Given in the PostgreSQL test project: servers then store in a fresh database on that server. */
-const POSTGRES_FOR_TESTS = inject('postgresUrl');
-
 /**
  * The real server on an ephemeral port with a fresh data folder (and a fresh database, if any), and answer
  * files of those words.
@@ -87,12 +84,15 @@ export async function startTestServer(
   options: ServerOptions = {},
   answerFiles: Readonly<Record<string, WordAnswers>> = {},
 ): Promise<TestServer> {
+  // Given in the PostgreSQL test project: servers then store in a fresh database on that server. Asked here,
+  // not on import, since the fuzz run imports this module outside vitest.
+  const postgresForTests = inject('postgresUrl');
   const dataDir = mkdtempSync(join(tmpdir(), 'zandel-server-'));
   writeAnswerFiles(join(dataDir, 'files'), answerFiles);
   const database =
-    POSTGRES_FOR_TESTS && env.DATABASE_URL === undefined
+    postgresForTests && env.DATABASE_URL === undefined
       ? {
-          DATABASE_URL: await createDatabase(POSTGRES_FOR_TESTS),
+          DATABASE_URL: await createDatabase(postgresForTests),
           SIGNING_KEY: 'test-signing-key-'.padEnd(40, 'x'),
         }
       : {};
