@@ -25,6 +25,11 @@ export const MAX_WATCHES = 200;
 const PAUSE_AT = { requests: 256, bytes: 4 * 1024 * 1024 };
 /** A socket that keeps the server busy this long in one go lets the others have a turn. */
 const SLICE_MS = 4;
+/**
+ * A socket's commits the engine holds at once. The engine applies a batch without a break, so this bounds
+ * what one socket's run of commits adds to everybody's wait.
+ */
+const COMMITS_IN_ENGINE = 32;
 
 export interface Session {
   caller: Caller | null;
@@ -84,6 +89,9 @@ export class StoreConnection {
   private answered: Promise<void> = Promise.resolve();
   /** Settles once every request so far has begun: a commit once the engine has it, others once answered. */
   private begun: Promise<void> = Promise.resolve();
+  private commitsInEngine = 0;
+  /** The next commit to hand over, waiting for one of this socket's commits in the engine to end. */
+  private waitingForRoom: (() => void) | null = null;
   private pending = 0;
   private pendingBytes = 0;
   /** When this socket's current run of back-to-back requests began. */
@@ -164,7 +172,11 @@ export class StoreConnection {
 
   /** Hands a commit to the engine, behind every commit of this socket before it. */
   private async hand(message: CommitMessage): Promise<{ outcome: Outcome }> {
+    if (this.commitsInEngine >= COMMITS_IN_ENGINE) {
+      await new Promise<void>((resolve) => (this.waitingForRoom = resolve));
+    }
     await this.yieldIfBusy();
+    this.commitsInEngine += 1;
     let outcome: Promise<unknown>;
     try {
       this.checkSession(message);
@@ -172,9 +184,14 @@ export class StoreConnection {
     } catch (error) {
       outcome = Promise.reject(error);
     }
+    const ended = () => {
+      this.commitsInEngine -= 1;
+      this.waitingForRoom?.();
+      this.waitingForRoom = null;
+    };
     // Settled at once into a value, so that a failure waiting for its turn is never an unhandled rejection.
     return {
-      outcome: outcome.then(
+      outcome: outcome.finally(ended).then(
         () => null,
         (error: unknown) => ({ error }),
       ),
