@@ -82,6 +82,61 @@ describe('order of requests', () => {
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
   });
 
+  it('keeps order through a long run of unawaited commits, gets and refusals on one socket', async () => {
+    const G = await newGame(true);
+    const board = `${G}/leaderboard/Game`;
+    const before = await client.request({ type: 'get', path: board });
+    const version = before.type === 'ok' ? (before.snapshot?.version ?? 0) : 0;
+    type Expected = { kind: 'ok' } | { kind: 'refused' } | { kind: 'read'; points: number; version: number };
+    const sent: { answer: ReturnType<StoreTestClient['request']>; expected: Expected }[] = [];
+    let points = 0;
+    let changes = 0;
+    for (let i = 1; i <= 120; i++) {
+      const increment: Write = { op: 'increment', path: board, field: 'Ann', by: 1 };
+      sent.push({
+        answer: client.request({ type: 'commit', writes: [increment] }),
+        expected: { kind: 'ok' },
+      });
+      points += 1;
+      changes += 1;
+      if (i % 40 === 0) {
+        // Refused in the middle of the run: it answers for itself and the commits around it hold.
+        const foreign: Write = { op: 'increment', path: board, field: 'Nobody', by: 1 };
+        sent.push({
+          answer: client.request({ type: 'commit', writes: [increment, foreign] }),
+          expected: { kind: 'refused' },
+        });
+      }
+      if (i % 7 === 0) {
+        sent.push({
+          answer: client.request({ type: 'get', path: board }),
+          expected: { kind: 'read', points, version: version + changes },
+        });
+      }
+    }
+    const answers = await Promise.all(sent.map(({ answer }) => answer));
+    answers.forEach((answer, i) => {
+      const { expected } = sent[i] ?? { expected: null };
+      if (expected?.kind === 'ok') expect(answer).toEqual({ type: 'ok', id: answer.id });
+      if (expected?.kind === 'refused')
+        expect(answer).toMatchObject({ type: 'error', code: 'permission-denied' });
+      if (expected?.kind === 'read') {
+        expect(answer).toMatchObject({
+          type: 'ok',
+          snapshot: { version: expected.version, fields: [['Ann', expected.points]] },
+        });
+      }
+    });
+    const after = await client.request({ type: 'get', path: board });
+    expect(after).toMatchObject({ snapshot: { version: version + 120, fields: [['Ann', 120]] } });
+    // Answers arrive in the order of the requests.
+    const ids = answers.map((answer) => answer.id);
+    const arrived = client.received.flatMap((m) =>
+      m.type !== 'snapshot' && ids.includes(m.id) ? [m.id] : [],
+    );
+    expect(arrived).toEqual(ids);
+  });
+
   it('answers a get of a missing document with exists false', async () => {
     expect(await client.request({ type: 'get', path: 'Play With Friends/QQQQQ/metadata/Game' })).toEqual({
       type: 'ok',

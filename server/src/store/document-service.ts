@@ -17,6 +17,7 @@ export class DocumentService {
     return this.engine.get(path);
   }
 
+  /** Hands the commit to the engine before it first waits, so commits reach it in the order of the calls. */
   async commit(
     writes: readonly Write[],
     preconditions: readonly Precondition[],

@@ -63,8 +63,8 @@ export const DOCUMENT_LIMITS = { maxBytes: 1024 * 1024, maxFields: 20_000 } as c
 /**
  * Where documents live. A commit is all-or-nothing: version preconditions first ("aborted"), then each
  * write in order (check, then apply: "not-found", "already-exists", "failed-precondition"), then the
- * size limits ("resource-exhausted"). Commits that arrive together may share one transaction, each still
- * succeeding or failing alone. Listeners hear of changed documents only after the commit is durable,
+ * size limits ("resource-exhausted"). Commits are applied in the order `commit` was called; those that
+ * arrive together may share one transaction, each still succeeding or failing alone. Listeners hear of changed documents only after the commit is durable,
  * including those committed by other processes sharing the database.
  */
 export interface StorageEngine {

@@ -11,7 +11,6 @@ import {
 import type { Caller } from '../rules/caller';
 import type { DocumentService } from './document-service';
 import { Outbox } from './outbox';
-import { SerialQueue } from '@zandel/protocol/serial-queue';
 import { snapshotJson } from './snapshot-json';
 import { StoreFailure } from './store-failure';
 import type { ThrottledLog } from './throttled-log';
@@ -26,6 +25,11 @@ export const MAX_WATCHES = 200;
 const PAUSE_AT = { requests: 256, bytes: 4 * 1024 * 1024 };
 /** A socket that keeps the server busy this long in one go lets the others have a turn. */
 const SLICE_MS = 4;
+/**
+ * A socket's commits the engine holds at once. The engine applies a batch without a break, so this bounds
+ * what one socket's run of commits adds to everybody's wait.
+ */
+const COMMITS_IN_ENGINE = 32;
 
 export interface Session {
   caller: Caller | null;
@@ -44,6 +48,11 @@ export interface ConnectionContext {
 
 type Parsed =
   { ok: true; message: ClientMessage } | { ok: false; id: number | null; code: ErrorCode; why: string };
+type Unreadable = Extract<Parsed, { ok: false }>;
+type CommitMessage = Extract<ClientMessage, { type: 'commit' }>;
+type OtherMessage = Exclude<ClientMessage, CommitMessage>;
+/** How a commit handed to the engine ends: null once durable, else why it failed. */
+type Outcome = Promise<{ error: unknown } | null>;
 
 class Watch implements WatchSink {
   lastVersion = -1;
@@ -69,12 +78,20 @@ class Watch implements WatchSink {
 }
 
 /**
- * One client's `/store` socket. Requests are answered strictly in the order they came, each applied after
- * the one before it, so a client's unawaited write is visible to its next read. A request that fails is
+ * One client's `/store` socket. Requests are applied and answered strictly in the order they came. Commits
+ * in a row go to the engine without waiting for each other's answers (the engine applies them in the order
+ * it was given them, and may make them durable together); any other request waits until everything before
+ * it is answered, so a client's unawaited write is visible to its next read. A request that fails is
  * answered `internal` and logged; the requests after it go on.
  */
 export class StoreConnection {
-  private readonly requests = new SerialQueue();
+  /** Settles once every request so far is answered. */
+  private answered: Promise<void> = Promise.resolve();
+  /** Settles once every request so far has begun: a commit once the engine has it, others once answered. */
+  private begun: Promise<void> = Promise.resolve();
+  private commitsInEngine = 0;
+  /** The next commit to hand over, waiting for one of this socket's commits in the engine to end. */
+  private waitingForRoom: (() => void) | null = null;
   private pending = 0;
   private pendingBytes = 0;
   /** When this socket's current run of back-to-back requests began. */
@@ -114,61 +131,116 @@ export class StoreConnection {
     this.pending += 1;
     this.pendingBytes += size;
     if (this.pending >= PAUSE_AT.requests || this.pendingBytes >= PAUSE_AT.bytes) this.socket.pause();
-    void this.requests.run(async () => {
-      try {
-        await this.take(parsed);
-      } finally {
-        this.pending -= 1;
-        this.pendingBytes -= size;
-        if (
-          this.socket.isPaused &&
-          this.pending <= PAUSE_AT.requests / 2 &&
-          this.pendingBytes <= PAUSE_AT.bytes / 2
-        ) {
-          this.socket.resume();
-        }
+    const settle = () => {
+      this.pending -= 1;
+      this.pendingBytes -= size;
+      if (
+        this.socket.isPaused &&
+        this.pending <= PAUSE_AT.requests / 2 &&
+        this.pendingBytes <= PAUSE_AT.bytes / 2
+      ) {
+        this.socket.resume();
       }
-    });
+    };
+    const answered = this.answered;
+    let done: Promise<void>;
+    const message = parsed.ok ? parsed.message : null;
+    if (message?.type === 'commit') {
+      const handed = this.begun.then(() => this.hand(message));
+      this.begun = handed.then(noop, noop);
+      done = handed.then(async ({ outcome }) => {
+        const result = await outcome;
+        await answered;
+        if (result) this.fail(message, result.error);
+        else this.send({ type: 'ok', id: message.id });
+      });
+    } else {
+      const request = message ?? (parsed as Unreadable);
+      done = answered.then(() => this.take(request));
+      this.begun = done.then(noop, noop);
+    }
+    this.answered = done.then(settle, settle);
   }
 
-  private async take(parsed: Parsed): Promise<void> {
+  /** Waits a turn when this socket has kept the server busy for a slice. */
+  private async yieldIfBusy(): Promise<void> {
     if (performance.now() - this.sliceStart >= SLICE_MS) {
       await new Promise((resolve) => setImmediate(resolve));
       this.sliceStart = performance.now();
     }
-    // Once nobody can hear the answer, only writes are still worth applying.
-    if (this.outbox.isEnded && !(parsed.ok && parsed.message.type === 'commit')) return;
-    await this.handle(parsed);
   }
 
-  private async handle(parsed: Parsed): Promise<void> {
-    if (!parsed.ok) {
-      this.send({ type: 'error', id: parsed.id, code: parsed.code, message: parsed.why });
+  /** Hands a commit to the engine, behind every commit of this socket before it. */
+  private async hand(message: CommitMessage): Promise<{ outcome: Outcome }> {
+    if (this.commitsInEngine >= COMMITS_IN_ENGINE) {
+      await new Promise<void>((resolve) => (this.waitingForRoom = resolve));
+    }
+    await this.yieldIfBusy();
+    this.commitsInEngine += 1;
+    let outcome: Promise<unknown>;
+    try {
+      this.checkSession(message);
+      outcome = this.context.service.commit(message.writes, message.preconditions, this.session.caller);
+    } catch (error) {
+      outcome = Promise.reject(error);
+    }
+    const ended = () => {
+      this.commitsInEngine -= 1;
+      this.waitingForRoom?.();
+      this.waitingForRoom = null;
+    };
+    // Settled at once into a value, so that a failure waiting for its turn is never an unhandled rejection.
+    return {
+      outcome: outcome.finally(ended).then(
+        () => null,
+        (error: unknown) => ({ error }),
+      ),
+    };
+  }
+
+  private async take(request: OtherMessage | Unreadable): Promise<void> {
+    await this.yieldIfBusy();
+    // Once nobody can hear the answer, there is no point in reading.
+    if (this.outbox.isEnded) return;
+    await this.handle(request);
+  }
+
+  private async handle(request: OtherMessage | Unreadable): Promise<void> {
+    if ('why' in request) {
+      this.send({ type: 'error', id: request.id, code: request.code, message: request.why });
       return;
     }
-    const { message } = parsed;
+    const message = request;
     try {
-      // A ping only asks whether the connection lives, which an ended session does not change.
-      if (message.type !== 'ping' && this.session.caller && this.context.now() >= this.session.expiresAt) {
-        throw new StoreFailure('unauthenticated', 'the session has expired; sign in again');
-      }
+      this.checkSession(message);
       await this.apply(message);
     } catch (error) {
-      if (error instanceof StoreFailure) {
-        this.send({ type: 'error', id: message.id, code: error.code, message: error.message });
-        return;
-      }
-      this.log.error({ err: error, request: message.type }, 'store request failed');
-      this.send({
-        type: 'error',
-        id: message.id,
-        code: 'internal',
-        message: 'the server could not apply this request',
-      });
+      this.fail(message, error);
     }
   }
 
-  private async apply(message: ClientMessage): Promise<void> {
+  private checkSession(message: ClientMessage): void {
+    // A ping only asks whether the connection lives, which an ended session does not change.
+    if (message.type !== 'ping' && this.session.caller && this.context.now() >= this.session.expiresAt) {
+      throw new StoreFailure('unauthenticated', 'the session has expired; sign in again');
+    }
+  }
+
+  private fail(message: ClientMessage, error: unknown): void {
+    if (error instanceof StoreFailure) {
+      this.send({ type: 'error', id: message.id, code: error.code, message: error.message });
+      return;
+    }
+    this.log.error({ err: error, request: message.type }, 'store request failed');
+    this.send({
+      type: 'error',
+      id: message.id,
+      code: 'internal',
+      message: 'the server could not apply this request',
+    });
+  }
+
+  private async apply(message: OtherMessage): Promise<void> {
     const caller = this.session.caller;
     const { service } = this.context;
     switch (message.type) {
@@ -177,10 +249,6 @@ export class StoreConnection {
         this.outbox.answer(`{"type":"ok","id":${message.id},"snapshot":${snapshotJson(doc)}}`);
         return;
       }
-      case 'commit':
-        await service.commit(message.writes, message.preconditions, caller);
-        this.send({ type: 'ok', id: message.id });
-        return;
       case 'watch':
         return this.watch(message.id, message.watchId, message.path);
       case 'unwatch': {
@@ -235,6 +303,8 @@ export class StoreConnection {
     this.watches.clear();
   }
 }
+
+function noop(): void {}
 
 function parse(data: Buffer, isBinary: boolean): Parsed {
   if (isBinary) return { ok: false, id: null, code: 'invalid-argument', why: 'send messages as text frames' };
