@@ -14,6 +14,7 @@ import { securityHeaders } from './http/security-headers';
 import { storeRoute } from './http/store-route';
 import { MAX_MESSAGE_BYTES } from '@zandel/protocol';
 import { AnswerFiles } from './rules/answer-files';
+import { SettledFacts } from './rules/settled-facts';
 import { loadDailyWords, type DailyWords } from './rules/daily-words';
 import { loadWordPool, type WordPool } from './rules/word-pool';
 import type { Settings } from './settings';
@@ -64,7 +65,7 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
     pool,
     answers: new AnswerFiles(settings.filesDir),
     dailyWords: options.dailyWords ?? loadDailyWords(settings.dailyWordsFile, (line) => app.log.warn(line)),
-    playerIds,
+    settled: new SettledFacts(playerIds),
     now,
   });
   const heartbeat = new Heartbeat(options.heartbeatMs);

@@ -1149,3 +1149,67 @@ describe('rules', () => {
     expect((await database.get(pwf(G, 'metadata/Names'))).fields).toHaveLength(100);
   });
 });
+
+describe('what a refused commit wrote', () => {
+  // Each refused commit writes a fact that never changes, reads it back, and is refused at its last write.
+  it.each([
+    {
+      name: 'a claim and a join: the namesake who takes the name next owns it',
+      setup: 'started' as const,
+      refused: (G: string) =>
+        ok(
+          clients.bob,
+          commit(
+            { op: 'update', path: pwf(G, 'metadata/Names'), fields: { Bob: ids.bob } },
+            { op: 'arrayAppend', path: pwf(G, 'metadata/Players'), field: 'joined', values: ['Bob'] },
+            { op: 'update', path: pwf(G, 'leaderboard/1'), fields: { Bob: 0 } },
+            { op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Bob', by: 4 },
+            { op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Bob', by: -1 },
+          ),
+        ),
+      after: async (G: string) => {
+        const { token, user } = await server.signIn('Bob');
+        const namesake = await server.connect(token);
+        await ok(
+          namesake,
+          commit(
+            { op: 'update', path: pwf(G, 'metadata/Names'), fields: { Bob: user.playerId } },
+            { op: 'arrayAppend', path: pwf(G, 'metadata/Players'), field: 'joined', values: ['Bob'] },
+            { op: 'update', path: pwf(G, 'leaderboard/1'), fields: { Bob: 0 } },
+          ),
+        );
+      },
+    },
+    {
+      name: 'a start: the game has still not started',
+      setup: 'bob' as const,
+      refused: (G: string) =>
+        ok(
+          clients.ann,
+          commit(
+            {
+              op: 'update',
+              path: pwf(G, 'metadata/Game'),
+              fields: { isStarted: true, startedAt: serverNow },
+            },
+            { op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 4 },
+            { op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: -1 },
+          ),
+        ),
+      after: async () => undefined,
+    },
+  ])('$name', async ({ setup, refused, after }) => {
+    serverNow = Date.now();
+    const G = nextGameId();
+    const startedAt = await setUp(setup, G);
+    if (startedAt > 0) serverNow = startedAt + DEFAULT_AT;
+    await expect(refused(G)).rejects.toThrow(/permission-denied/);
+    await after(G);
+    const board = await database.get(pwf(G, 'leaderboard/1'));
+    const answer = await clients.bob.request(
+      commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Bob', by: 4 }),
+    );
+    expect(answer).toMatchObject({ type: 'error', code: 'permission-denied' });
+    expect(await database.get(pwf(G, 'leaderboard/1'))).toEqual(board);
+  });
+});

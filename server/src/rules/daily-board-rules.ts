@@ -6,7 +6,7 @@ import { CYCLE_MS, LAST_ROUND, PLAY_MS } from '@zandel/protocol/round-timing';
 import { CLOCK_SKEW_MS, DAY, DAY_MS, utcDay } from './match-clock';
 import { callerName, gameStatePath, isPlayerAs, type GameRef } from './name-claims';
 import { GAME_ID, gamePath } from './paths';
-import type { RuleContext } from './rule-context';
+import type { CommitContext } from './rule-context';
 import { deny, expectFields, invalid, isInt } from './shape';
 
 export const DAILY_BOARD = 'Daily Board';
@@ -33,7 +33,7 @@ export async function checkDailyBoardWrite(
   write: Write,
   caller: Caller,
   view: CommitView,
-  context: RuleContext,
+  context: CommitContext,
 ): Promise<void> {
   const { path } = write;
   if (!DAY.test(day)) invalid(path, 'a board is named by its day, YYYY-MM-DD');
@@ -43,7 +43,7 @@ export async function checkDailyBoardWrite(
   const [entry] = entries;
   if (entries.length !== 1 || !entry) invalid(path, 'a write adds one entry: your player id and your total');
   const [playerId, value] = entry;
-  if (playerId !== context.playerIds.of(caller.uid)) deny(path, 'you may only write your own entry');
+  if (playerId !== context.facts.playerId(caller.uid)) deny(path, 'you may only write your own entry');
   const now = context.now();
   if (!openBoardDays(now).includes(day)) deny(path, "only today's board (UTC) takes entries");
   const { name, points, game } = entryShape(path, value);
@@ -129,7 +129,7 @@ export async function checkStreakWrite(
   write: Write,
   caller: Caller,
   view: CommitView,
-  context: RuleContext,
+  context: CommitContext,
 ): Promise<void> {
   const { path } = write;
   if (write.op !== 'set') deny(path, 'a streak is written whole, with set');
@@ -140,7 +140,7 @@ export async function checkStreakWrite(
     invalid(path, '"streak" is at least 1 and "best" at least "streak"');
   }
   const board = `${DAILY_BOARD}/${lastDay}`;
-  if ((await view.getField(board, context.playerIds.of(caller.uid))) === undefined) {
+  if ((await view.getField(board, context.facts.playerId(caller.uid))) === undefined) {
     deny(path, 'a streak day is a day with your entry on its board');
   }
   const before = await view.get(path);

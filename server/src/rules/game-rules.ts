@@ -15,7 +15,7 @@ import {
   type GameRef,
 } from './name-claims';
 import { gamePath, type GameDocument } from './paths';
-import type { RuleContext } from './rule-context';
+import type { CommitContext } from './rule-context';
 import { checkNextGame } from './next-game-rules';
 import { deny, expectFields, invalid, isInt, sameValue } from './shape';
 
@@ -33,7 +33,7 @@ export async function checkGameWrite(
   write: Write,
   caller: Caller,
   view: CommitView,
-  context: RuleContext,
+  context: CommitContext,
 ): Promise<void> {
   switch (game.doc.kind) {
     case 'game':
@@ -54,7 +54,7 @@ async function checkGameDocument(
   write: Write,
   caller: Caller,
   view: CommitView,
-  context: RuleContext,
+  context: CommitContext,
 ): Promise<void> {
   const { path } = write;
   if (write.op === 'create') {
@@ -92,7 +92,7 @@ async function checkPlayers(
   write: Write,
   caller: Caller,
   view: CommitView,
-  context: RuleContext,
+  context: CommitContext,
 ): Promise<void> {
   const { path } = write;
   switch (write.op) {
@@ -137,13 +137,13 @@ async function checkJoining(
   name: string,
   caller: Caller,
   view: CommitView,
-  context: RuleContext,
+  context: CommitContext,
 ): Promise<void> {
   if (!(await ownsName(view, game, caller, context, name))) {
     deny(path, 'you may only join under the name you claimed in this game');
   }
+  if (await context.facts.hasJoined(view, path, name)) deny(path, `"${name}" has already joined`);
   const joined = await view.getField(path, 'joined');
-  if (Array.isArray(joined) && joined.includes(name)) deny(path, `"${name}" has already joined`);
   if (Array.isArray(joined) && joined.length >= MAX_PLAYERS) {
     throw new StoreFailure('resource-exhausted', `${path}: a game takes at most ${MAX_PLAYERS} players`);
   }
@@ -154,7 +154,7 @@ async function checkRound(
   write: Write,
   caller: Caller,
   view: CommitView,
-  context: RuleContext,
+  context: CommitContext,
 ): Promise<void> {
   const { path } = write;
   if (write.op !== 'create') deny(path, 'a round is created once, with create, and never changed');
@@ -200,7 +200,7 @@ async function checkLeaderboard(
   write: Write,
   caller: Caller,
   view: CommitView,
-  context: RuleContext,
+  context: CommitContext,
 ): Promise<void> {
   const { path } = write;
   const asPlayer = async (name: string) => {
@@ -250,11 +250,10 @@ async function checkScorable(
   by: number,
   path: string,
   view: CommitView,
-  context: RuleContext,
+  context: CommitContext,
 ): Promise<void> {
-  const state = gameStatePath(game);
-  const startedAt = await view.getField(state, 'startedAt');
-  if ((await view.getField(state, 'isStarted')) !== true || !isInt(startedAt) || startedAt <= 0) {
+  const { isStarted, startedAt } = await context.facts.start(view, gameStatePath(game));
+  if (isStarted !== true || !isInt(startedAt) || startedAt <= 0) {
     deny(path, 'the game has not started');
   }
   const now = context.now();
@@ -273,11 +272,11 @@ async function roundMaxPoints(
   game: GameTarget,
   round: number,
   view: CommitView,
-  context: RuleContext,
+  context: CommitContext,
 ): Promise<number> {
-  const word = await view.getField(
+  const word = await context.facts.word(
+    view,
     gamePath(game.collection, game.gameId, 'rounds', String(round)),
-    'jumbledWord',
   );
   if (typeof word !== 'string') return 0;
   return (await context.answers.of(word))?.maxPoints ?? 0;

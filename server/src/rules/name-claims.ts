@@ -3,7 +3,7 @@ import type { CommitView } from '../store/engine';
 import { StoreFailure } from '../store/store-failure';
 import type { Caller } from './caller';
 import { gamePath, type GameCollection } from './paths';
-import type { RuleContext } from './rule-context';
+import type { CommitContext } from './rule-context';
 import { deny, invalid } from './shape';
 
 /** A game takes at most this many players. */
@@ -33,20 +33,14 @@ export function nameFitsCaller(name: string, caller: Caller): boolean {
   return n >= 2 && n <= MAX_PLAYERS;
 }
 
-/** The claims of a game ("metadata/Names"): name shown → player id of the account that took it. */
-async function claims(view: CommitView, game: GameRef): Promise<readonly (readonly [string, unknown])[]> {
-  return (await view.get(namesPath(game))).fields;
-}
-
 /** The name the caller plays under in the game, if it has taken one. */
 export async function callerName(
   view: CommitView,
   game: GameRef,
   caller: Caller,
-  context: RuleContext,
+  context: CommitContext,
 ): Promise<string | undefined> {
-  const id = context.playerIds.of(caller.uid);
-  return (await claims(view, game)).find(([, owner]) => owner === id)?.[0];
+  return context.facts.heldName(view, namesPath(game), context.facts.playerId(caller.uid));
 }
 
 /** Whether that name of the game was taken by the caller's account. */
@@ -54,11 +48,11 @@ export async function ownsName(
   view: CommitView,
   game: GameRef,
   caller: Caller,
-  context: RuleContext,
+  context: CommitContext,
   name: string,
 ): Promise<boolean> {
-  const owner = await view.getField(namesPath(game), name);
-  return owner !== undefined && owner === context.playerIds.of(caller.uid);
+  const owner = await context.facts.owner(view, namesPath(game), name);
+  return owner !== undefined && owner === context.facts.playerId(caller.uid);
 }
 
 /** Whether the name is the caller's and listed in "joined": the caller is a player of this game. */
@@ -66,12 +60,11 @@ export async function isPlayerAs(
   view: CommitView,
   game: GameRef,
   caller: Caller,
-  context: RuleContext,
+  context: CommitContext,
   name: string,
 ): Promise<boolean> {
   if (!(await ownsName(view, game, caller, context, name))) return false;
-  const joined = await view.getField(playersPath(game), 'joined');
-  return Array.isArray(joined) && joined.includes(name);
+  return context.facts.hasJoined(view, playersPath(game), name);
 }
 
 /**
@@ -83,7 +76,7 @@ export async function checkNamesWrite(
   write: Write,
   caller: Caller,
   view: CommitView,
-  context: RuleContext,
+  context: CommitContext,
 ): Promise<void> {
   const { path } = write;
   if (write.op !== 'create' && write.op !== 'update') deny(path, 'names are claimed one at a time');
@@ -95,7 +88,7 @@ export async function checkNamesWrite(
   if (!nameFitsCaller(name, caller)) {
     deny(path, 'you may only claim your own name, or it with a number after it ("Twin 2")');
   }
-  if (owner !== context.playerIds.of(caller.uid)) deny(path, 'a claim holds your own player id');
+  if (owner !== context.facts.playerId(caller.uid)) deny(path, 'a claim holds your own player id');
   if (write.op === 'create') {
     if (!(await view.stat(gameStatePath(game))).exists) deny(path, 'the game does not exist');
     return;

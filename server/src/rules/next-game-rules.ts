@@ -4,7 +4,7 @@ import type { Caller } from './caller';
 import type { GameTarget } from './game-rules';
 import { ownsName } from './name-claims';
 import { GAME_ID, gamePath } from './paths';
-import type { RuleContext } from './rule-context';
+import type { CommitContext } from './rule-context';
 import { deny, expectFields, invalid } from './shape';
 
 /**
@@ -17,7 +17,7 @@ export async function checkNextGame(
   write: Extract<Write, { op: 'update' }>,
   caller: Caller,
   view: CommitView,
-  context: RuleContext,
+  context: CommitContext,
 ): Promise<void> {
   const { path } = write;
   expectFields(path, write.fields, ['nextGame']);

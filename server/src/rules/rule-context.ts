@@ -1,14 +1,20 @@
-import type { PlayerIds } from '../auth/player-ids';
 import type { AnswerFiles } from './answer-files';
 import type { DailyWords } from './daily-words';
+import type { CommitFacts, SettledFacts } from './settled-facts';
 import type { WordPool } from './word-pool';
 
-/** What the rules look at besides the documents: the word data, the server's clock and account ids. */
+/** What the rules look at besides the documents: the word data, the server's clock and what never changes. */
 export interface RuleContext {
   readonly pool: WordPool;
   readonly answers: AnswerFiles;
   readonly dailyWords: DailyWords;
-  readonly playerIds: PlayerIds;
+  /** Player ids of accounts, and facts of the documents that stay as first written. */
+  readonly settled: SettledFacts;
   /** Milliseconds since the epoch. */
   readonly now: () => number;
+}
+
+/** The context of one commit's checks. */
+export interface CommitContext extends RuleContext {
+  readonly facts: CommitFacts;
 }

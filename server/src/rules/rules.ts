@@ -8,7 +8,7 @@ import { checkGameWrite } from './game-rules';
 import { checkLobbyWrite } from './lobby-rules';
 import { target } from './paths';
 import { deny } from './shape';
-import type { RuleContext } from './rule-context';
+import type { CommitContext } from './rule-context';
 
 function signedIn(path: string, caller: Caller | null): Caller {
   if (!caller) throw new StoreFailure('unauthenticated', `${path}: sign in first`);
@@ -40,7 +40,7 @@ export function checkRead(path: string, caller: Caller | null): void {
 /** The per-write check a commit runs inside its transaction. */
 export function writeCheck(
   caller: Caller | null,
-  context: RuleContext,
+  context: CommitContext,
   preconditions: readonly Precondition[],
 ): WriteCheck {
   return async (write, view) => {

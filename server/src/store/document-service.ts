@@ -26,6 +26,13 @@ export class DocumentService {
     if (!caller) throw new StoreFailure('unauthenticated', 'sign in to write');
     // A precondition reveals a version, so it needs the same right as a read.
     for (const { path } of preconditions) checkRead(path, caller);
-    await this.engine.commit({ writes, preconditions }, writeCheck(caller, this.rules, preconditions));
+    const facts = this.rules.settled.reader();
+    await this.engine.commit(
+      { writes, preconditions },
+      writeCheck(caller, { ...this.rules, facts }, preconditions),
+    );
+    // Kept only now that the commit is durable: its checks may have read writes that a refusal or a
+    // failed transaction rolled back.
+    facts.keep();
   }
 }
