@@ -85,7 +85,7 @@ export async function checkDailyAttemptWrite(
   write: Write,
   caller: Caller,
   view: CommitView,
-  context: RuleContext,
+  context: CommitContext,
 ): Promise<void> {
   const { path } = write;
   if (!DAY.test(day)) invalid(path, 'attempts are named by their day, YYYY-MM-DD');
@@ -95,7 +95,7 @@ export async function checkDailyAttemptWrite(
   const [attempt] = entries;
   if (entries.length !== 1 || !attempt) invalid(path, 'a write adds one attempt: your player id and a game');
   const [playerId, game] = attempt;
-  if (playerId !== context.playerIds.of(caller.uid)) deny(path, 'you may only write your own attempt');
+  if (playerId !== context.facts.playerId(caller.uid)) deny(path, 'you may only write your own attempt');
   if (!openBoardDays(context.now()).includes(day)) deny(path, "only today's attempts (UTC) are recorded");
   if (typeof game !== 'string' || !GAME_ID.test(game)) invalid(path, 'an attempt is a game code');
   if ((await view.getField(path, playerId)) !== undefined) {
