@@ -4,8 +4,12 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { installableApp } from './pwa.config';
 
+/** `@/…` names a module by its path under src/, for imports that would otherwise climb folders. */
+export const sourceAlias = { '@': fileURLToPath(new URL('src', import.meta.url)) };
+
 export default defineConfig({
   plugins: [react(), VitePWA(installableApp)],
+  resolve: { alias: sourceAlias },
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../../core/debug-log';
+import { captureDebugLog } from '@/core/debug-log';
 import { Analytics } from './analytics';
 
 let stop: () => void = () => undefined;

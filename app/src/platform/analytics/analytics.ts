@@ -1,4 +1,4 @@
-import { debugLog } from '../../core/debug-log';
+import { debugLog } from '@/core/debug-log';
 
 /** Screen views: to the debug log, and to an endpoint when one is configured. */
 export class Analytics {

@@ -1,4 +1,4 @@
-import { StreamController, type Stream } from '../../core/stream';
+import { StreamController, type Stream } from '@/core/stream';
 
 export type PlayerState = 'idle' | 'loading' | 'ready' | 'playing' | 'paused' | 'stopped' | 'completed';
 

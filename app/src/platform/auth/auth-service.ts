@@ -1,4 +1,4 @@
-import type { Stream } from '../../core/stream';
+import type { Stream } from '@/core/stream';
 
 /** The signed-in account. */
 export interface User {

@@ -1,4 +1,4 @@
-import * as z from '../../core/schema';
+import * as z from '@/core/schema';
 import { fetchJson } from '../cloud/http-file-store';
 
 /** Google's own account chooser; null when the player backs out. */

@@ -1,6 +1,6 @@
-import * as z from '../../core/schema';
-import { debugLog } from '../../core/debug-log';
-import { StreamController, type Stream } from '../../core/stream';
+import * as z from '@/core/schema';
+import { debugLog } from '@/core/debug-log';
+import { StreamController, type Stream } from '@/core/stream';
 import { SocketFailure } from '../cloud/document-store';
 import type { SessionVerdict } from '../cloud/websocket-document-store';
 import type { AuthCredential, AuthService, User } from './auth-service';

@@ -1,5 +1,5 @@
 import type { Write } from '@zandel/protocol';
-import type { Stream } from '../../core/stream';
+import type { Stream } from '@/core/stream';
 
 /** Values a document field can hold. Field names are taken literally (player names are field names). */
 export type FieldValue = string | number | boolean | FieldValue[] | { [key: string]: FieldValue };

@@ -1,6 +1,6 @@
 import { serverMessage, type ServerMessage } from '@zandel/protocol';
-import { debugLog } from '../../core/debug-log';
-import { StreamController, type Stream, type Subscription } from '../../core/stream';
+import { debugLog } from '@/core/debug-log';
+import { StreamController, type Stream, type Subscription } from '@/core/stream';
 import { ConnectionHeartbeat, DEFAULT_HEARTBEAT, type Heartbeat } from './connection-heartbeat';
 import { DEFAULT_BACKOFF, reconnectDelay, type Backoff } from './reconnect-delay';
 

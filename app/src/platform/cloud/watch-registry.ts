@@ -1,5 +1,5 @@
 import type { Snapshot } from '@zandel/protocol';
-import type { Stream } from '../../core/stream';
+import type { Stream } from '@/core/stream';
 import { SocketFailure, type DocumentSnapshot } from './document-store';
 import type { RequestChannel } from './request-channel';
 import { StoreSnapshot } from './store-snapshot';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../../core/debug-log';
-import { StreamController } from '../../core/stream';
+import { captureDebugLog } from '@/core/debug-log';
+import { StreamController } from '@/core/stream';
 import { MemoryStorage, TestCloud } from '../test-support/cloud-server';
 import { FreezableRelay } from '../test-support/freezable-relay';
 import { next, Recorder } from '../test-support/streams';

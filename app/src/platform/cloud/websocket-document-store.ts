@@ -1,5 +1,5 @@
 import type { Precondition, ServerMessage, Write } from '@zandel/protocol';
-import type { Stream } from '../../core/stream';
+import type { Stream } from '@/core/stream';
 import {
   StoreError,
   type DocumentData,

@@ -1,4 +1,4 @@
-import type { Stream } from '../../core/stream';
+import type { Stream } from '@/core/stream';
 
 /**
  * The current connection kind. Most browsers do not tell Wi-Fi from mobile data: an online device whose

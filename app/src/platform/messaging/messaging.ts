@@ -1,4 +1,4 @@
-import { debugLog } from '../../core/debug-log';
+import { debugLog } from '@/core/debug-log';
 
 /** 'unsupported' where the browser has no notifications. */
 export type NotificationPermissionState = 'granted' | 'denied' | 'default' | 'unsupported';

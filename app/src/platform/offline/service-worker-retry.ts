@@ -1,4 +1,4 @@
-import { debugLog } from '../../core/debug-log';
+import { debugLog } from '@/core/debug-log';
 
 /** The worker the build makes, at the scope the build's own registration uses. */
 const WORKER_URL = '/sw.js';

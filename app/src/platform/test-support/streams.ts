@@ -1,4 +1,4 @@
-import type { Stream } from '../../core/stream';
+import type { Stream } from '@/core/stream';
 
 /** The first value the stream delivers from now on for which `accept` holds. */
 export function next<T>(stream: Stream<T>, accept: (value: T) => boolean = () => true): Promise<T> {

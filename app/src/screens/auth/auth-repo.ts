@@ -1,7 +1,7 @@
-import { debugLog } from '../../core/debug-log';
-import type { Stream } from '../../core/stream';
-import type { AccountPicker } from '../../platform/auth/account-picker';
-import type { AuthService, User } from '../../platform/auth/auth-service';
+import { debugLog } from '@/core/debug-log';
+import type { Stream } from '@/core/stream';
+import type { AccountPicker } from '@/platform/auth/account-picker';
+import type { AuthService, User } from '@/platform/auth/auth-service';
 
 /** The sign-in repository. In a game's documents the player goes by its name there (see `PlayerNames`). */
 export abstract class IAuthRepo {

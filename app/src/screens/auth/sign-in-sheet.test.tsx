@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { SheetAccountPicker } from '../../platform/auth/account-picker';
-import type { AuthCredential } from '../../platform/auth/auth-service';
+import { SheetAccountPicker } from '@/platform/auth/account-picker';
+import type { AuthCredential } from '@/platform/auth/auth-service';
 import { SignInSheet } from './sign-in-sheet';
 
 function openSheet(google: { requestIdToken(): Promise<string | null> } | null = null) {

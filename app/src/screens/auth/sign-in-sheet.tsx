@@ -1,13 +1,13 @@
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { debugLog } from '../../core/debug-log';
-import { useLookup } from '../../core/registry';
+import { debugLog } from '@/core/debug-log';
+import { useLookup } from '@/core/registry';
 import {
   isValidDisplayName,
   MAX_DISPLAY_NAME_LENGTH,
   SheetAccountPicker,
-} from '../../platform/auth/account-picker';
-import { googleProviderFromConfig } from '../../platform/auth/google-identity';
-import { BottomSheet } from '../../ui/bottom-sheet';
+} from '@/platform/auth/account-picker';
+import { googleProviderFromConfig } from '@/platform/auth/google-identity';
+import { BottomSheet } from '@/ui/bottom-sheet';
 import './sign-in-sheet.css';
 
 export interface SignInSheetProps {

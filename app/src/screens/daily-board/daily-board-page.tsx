@@ -1,8 +1,8 @@
-import { useNavigator } from '../../core/navigation/use-navigator';
-import { useLookup } from '../../core/registry';
-import { AssetImage } from '../../ui/asset-image';
-import { ColorfulBackground } from '../../utils/colorful-background';
-import { ButtonWithIcon } from '../../widgets/icon-button';
+import { useNavigator } from '@/core/navigation/use-navigator';
+import { useLookup } from '@/core/registry';
+import { AssetImage } from '@/ui/asset-image';
+import { ColorfulBackground } from '@/utils/colorful-background';
+import { ButtonWithIcon } from '@/widgets/icon-button';
 import { DailyBoardView, useDailyBoard } from './daily-board-panel';
 import { DailyBoardRepository } from './daily-board-repository';
 

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { debugLog } from '../../core/debug-log';
-import { useLookup } from '../../core/registry';
-import { useCubit } from '../../core/use-cubit';
-import { shareText } from '../../platform/share/share';
-import { showToast } from '../../ui/toast';
-import { invitationHost } from '../../utils/dynamic-link-service';
+import { debugLog } from '@/core/debug-log';
+import { useLookup } from '@/core/registry';
+import { useCubit } from '@/core/use-cubit';
+import { shareText } from '@/platform/share/share';
+import { showToast } from '@/ui/toast';
+import { invitationHost } from '@/utils/dynamic-link-service';
 import { DailyDareGameMetaCubit } from '../game/waiting-room/game-meta-cubit';
 import { GameMetaGameOverState } from '../game/waiting-room/game-meta-state';
 import { rankText, shareCard, type RankedBoard } from './daily-board';

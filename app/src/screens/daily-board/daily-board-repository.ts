@@ -1,8 +1,8 @@
-import { StreamController, type Stream } from '../../core/stream';
-import type { PreferencesStore } from '../../platform/preferences/preferences';
-import { StoreError } from '../../platform/cloud/document-store';
-import { addFields } from '../../platform/cloud/shared-document';
-import { FetchDataException } from '../../utils/app-exceptions';
+import { StreamController, type Stream } from '@/core/stream';
+import type { PreferencesStore } from '@/platform/preferences/preferences';
+import { StoreError } from '@/platform/cloud/document-store';
+import { addFields } from '@/platform/cloud/shared-document';
+import { FetchDataException } from '@/utils/app-exceptions';
 import type { IAuthRepo } from '../auth/auth-repo';
 import type { MatchCloud } from '../game/repo/match-cloud';
 import { MATCH_COLLECTIONS, MatchDocuments } from '../game/repo/match-documents';

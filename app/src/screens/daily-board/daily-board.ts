@@ -1,4 +1,4 @@
-import type { FieldValue } from '../../platform/cloud/document-store';
+import type { FieldValue } from '@/platform/cloud/document-store';
 
 /** One account's total of the day, as the day's board holds it. */
 export interface BoardEntry {

@@ -1,4 +1,4 @@
-import * as z from '../../core/schema';
+import * as z from '@/core/schema';
 
 /** Consecutive UTC days with a completed daily challenge. */
 export interface Streak {

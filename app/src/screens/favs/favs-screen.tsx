@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { useLookup } from '../../core/registry';
-import { useCubit } from '../../core/use-cubit';
-import { ColorfulBackground } from '../../utils/colorful-background';
-import { BottomAppbarWidget } from '../../widgets/bottom-appbar-widget';
+import { useLookup } from '@/core/registry';
+import { useCubit } from '@/core/use-cubit';
+import { ColorfulBackground } from '@/utils/colorful-background';
+import { BottomAppbarWidget } from '@/widgets/bottom-appbar-widget';
 import { Loader } from '../loader/loader';
 import { FavWordCubit } from './bloc/fav-word-cubit';
 import { FavWordFetchError, FavWordInitial, FavWordLoaded, type FavWordState } from './bloc/fav-word-state';

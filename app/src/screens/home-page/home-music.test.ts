@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../../core/debug-log';
-import { musicPlayer } from '../../utils/audio-play-service/music-utils';
-import { SettingsHelper } from '../../utils/settings/settings-helper';
-import { SettingType } from '../../utils/settings/settings-type';
+import { captureDebugLog } from '@/core/debug-log';
+import { musicPlayer } from '@/utils/audio-play-service/music-utils';
+import { SettingsHelper } from '@/utils/settings/settings-helper';
+import { SettingType } from '@/utils/settings/settings-type';
 import { onPause, onPlay, onStartMusic, onStop } from './home-music';
 
 // jsdom plays no sound: the element loads at once and answers play() as a browser would.

@@ -1,8 +1,8 @@
-import { debugLog } from '../../core/debug-log';
-import { configureAudioSession, onFirstUserGesture } from '../../platform/audio/audio-player';
-import { backgroundMusicAddress, musicPlayer } from '../../utils/audio-play-service/music-utils';
-import { SettingsHelper } from '../../utils/settings/settings-helper';
-import { SettingType } from '../../utils/settings/settings-type';
+import { debugLog } from '@/core/debug-log';
+import { configureAudioSession, onFirstUserGesture } from '@/platform/audio/audio-player';
+import { backgroundMusicAddress, musicPlayer } from '@/utils/audio-play-service/music-utils';
+import { SettingsHelper } from '@/utils/settings/settings-helper';
+import { SettingType } from '@/utils/settings/settings-type';
 
 // Each start, pause and stop gets a number; it outdates the work of an earlier start still under way, so
 // a home screen that is gone, or an app in the background, never starts the music late.

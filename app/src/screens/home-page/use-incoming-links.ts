@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { debugLog } from '../../core/debug-log';
-import { useInitialLocation } from '../../core/navigation/use-initial-location';
-import type { AppLocation } from '../../core/navigation/browser-history';
+import { debugLog } from '@/core/debug-log';
+import { useInitialLocation } from '@/core/navigation/use-initial-location';
+import type { AppLocation } from '@/core/navigation/browser-history';
 import { takePendingLink } from './pending-link';
 
 function textOf(location: AppLocation | null): string {

@@ -1,4 +1,4 @@
-import { ThreeBounce } from '../../ui/indicators/three-bounce';
+import { ThreeBounce } from '@/ui/indicators/three-bounce';
 import './loader.css';
 
 /** A white page filling its area: the message, when there is one, above three bouncing dots. */

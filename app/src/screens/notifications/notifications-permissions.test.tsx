@@ -1,13 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { StackNavigator } from '../../core/navigation/stack-navigator';
-import { useNavigator } from '../../core/navigation/use-navigator';
-import { Registry, RegistryContext } from '../../core/registry';
-import { Messaging } from '../../platform/messaging/messaging';
-import { openPreferences } from '../../platform/preferences/preferences';
-import { SettingsHelper } from '../../utils/settings/settings-helper';
-import { SettingType } from '../../utils/settings/settings-type';
+import { StackNavigator } from '@/core/navigation/stack-navigator';
+import { useNavigator } from '@/core/navigation/use-navigator';
+import { Registry, RegistryContext } from '@/core/registry';
+import { Messaging } from '@/platform/messaging/messaging';
+import { openPreferences } from '@/platform/preferences/preferences';
+import { SettingsHelper } from '@/utils/settings/settings-helper';
+import { SettingType } from '@/utils/settings/settings-type';
 import { NotificationsPermissions } from './notifications-permissions';
 
 type Answer = NotificationPermission | Error;

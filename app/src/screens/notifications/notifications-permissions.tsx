@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { debugLog } from '../../core/debug-log';
-import { useNavigator } from '../../core/navigation/use-navigator';
-import { useLookup } from '../../core/registry';
-import { Messaging } from '../../platform/messaging/messaging';
-import { SettingsHelper } from '../../utils/settings/settings-helper';
-import { SettingType } from '../../utils/settings/settings-type';
+import { debugLog } from '@/core/debug-log';
+import { useNavigator } from '@/core/navigation/use-navigator';
+import { useLookup } from '@/core/registry';
+import { Messaging } from '@/platform/messaging/messaging';
+import { SettingsHelper } from '@/utils/settings/settings-helper';
+import { SettingType } from '@/utils/settings/settings-type';
 import { OnboardingConstants } from '../onboarding/onboarding-constants';
 import './notifications-permissions.css';
 

@@ -1,4 +1,4 @@
-import { debugLog } from '../../core/debug-log';
+import { debugLog } from '@/core/debug-log';
 import { OnboardingConstants } from './onboarding-constants';
 import './onboarding.css';
 

@@ -1,4 +1,4 @@
-import { openPreferences } from '../../platform/preferences/preferences';
+import { openPreferences } from '@/platform/preferences/preferences';
 
 /** First-run flags kept on the device. */
 export class OnboardingConstants {

@@ -1,6 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../core/navigation/use-navigator';
+import { useNavigator } from '@/core/navigation/use-navigator';
 import { BaseOnboardingScreen } from './base-onboarding-screen';
 import { valueProps } from './value-props';
 

@@ -1,8 +1,8 @@
-import { isFirstRoute, removeAll } from '../../core/navigation/navigator';
-import type { PageErrorProps } from '../../core/navigation/page-error-boundary';
-import { useNavigator } from '../../core/navigation/use-navigator';
-import { useRoute } from '../../core/navigation/use-route';
-import { OFFLINE_MESSAGE } from '../../safety-net';
+import { isFirstRoute, removeAll } from '@/core/navigation/navigator';
+import type { PageErrorProps } from '@/core/navigation/page-error-boundary';
+import { useNavigator } from '@/core/navigation/use-navigator';
+import { useRoute } from '@/core/navigation/use-route';
+import { OFFLINE_MESSAGE } from '@/safety-net';
 import './page-error-view.css';
 
 const STORY_ROUTES = new Set(['single-player', 'sp-game', 'sp-game-completion']);

@@ -1,4 +1,4 @@
-import * as z from '../../core/schema';
+import * as z from '@/core/schema';
 
 const COUNTRY_LIST = 'assets/Common/country_codes.json';
 const MAX_SHOWN = 30;

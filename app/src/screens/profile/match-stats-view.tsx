@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { debugLog } from '../../core/debug-log';
-import { useLookup } from '../../core/registry';
-import { useCubit } from '../../core/use-cubit';
-import { openPreferences } from '../../platform/preferences/preferences';
+import { debugLog } from '@/core/debug-log';
+import { useLookup } from '@/core/registry';
+import { useCubit } from '@/core/use-cubit';
+import { openPreferences } from '@/platform/preferences/preferences';
 import { IAuthRepo } from '../auth/auth-repo';
 import { DailyStreakStats } from '../daily-board/daily-board-panel';
 import { FavWordCubit } from '../favs/bloc/fav-word-cubit';

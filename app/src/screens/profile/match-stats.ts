@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../../platform/preferences/preferences';
+import type { PreferencesStore } from '@/platform/preferences/preferences';
 
 /** What one finished match gave the player. */
 export interface MatchResult {

@@ -1,4 +1,4 @@
-import { Cubit } from '../../core/cubit';
+import { Cubit } from '@/core/cubit';
 import { ProfileInitialState, type ProfileState } from './profile-state';
 
 /** Followed by the profile indicator on home; it has no operations yet. */

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { debugLog } from '../../core/debug-log';
-import { assetUrl } from '../../ui/asset-image';
-import { ColorfulBackground } from '../../utils/colorful-background';
-import { Button } from '../../widgets/button';
+import { debugLog } from '@/core/debug-log';
+import { assetUrl } from '@/ui/asset-image';
+import { ColorfulBackground } from '@/utils/colorful-background';
+import { Button } from '@/widgets/button';
 import { Country } from './country';
 import './profile-screens.css';
 

@@ -1,4 +1,4 @@
-import { ClassComparedState } from '../../core/cubit';
+import { ClassComparedState } from '@/core/cubit';
 export abstract class ProfileState extends ClassComparedState {}
 
 export class ProfileInitialState extends ProfileState {}

@@ -1,5 +1,5 @@
-import { useLookup } from '../../core/registry';
-import { useCubit } from '../../core/use-cubit';
+import { useLookup } from '@/core/registry';
+import { useCubit } from '@/core/use-cubit';
 import { AuthCubit } from '../auth/bloc/auth-cubit';
 import { Authenticated } from '../auth/bloc/auth-state';
 import { ProfileCubit } from './profile-cubit';

@@ -1,11 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../../core/debug-log';
-import { StackNavigator } from '../../core/navigation/stack-navigator';
-import { MusicUtils } from '../../utils/audio-play-service/music-utils';
-import { SettingsHelper } from '../../utils/settings/settings-helper';
-import { SettingType } from '../../utils/settings/settings-type';
+import { captureDebugLog } from '@/core/debug-log';
+import { StackNavigator } from '@/core/navigation/stack-navigator';
+import { MusicUtils } from '@/utils/audio-play-service/music-utils';
+import { SettingsHelper } from '@/utils/settings/settings-helper';
+import { SettingType } from '@/utils/settings/settings-type';
 import { SettingsPage } from './settings';
 
 const lines: string[] = [];

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { debugLog } from '../../core/debug-log';
-import { useNavigator } from '../../core/navigation/use-navigator';
-import { AssetImage } from '../../ui/asset-image';
-import { MusicUtils } from '../../utils/audio-play-service/music-utils';
-import { ColorfulBackground } from '../../utils/colorful-background';
-import { SettingsHelper } from '../../utils/settings/settings-helper';
-import { getSettingString, SettingType } from '../../utils/settings/settings-type';
-import { ButtonWithIcon } from '../../widgets/icon-button';
+import { debugLog } from '@/core/debug-log';
+import { useNavigator } from '@/core/navigation/use-navigator';
+import { AssetImage } from '@/ui/asset-image';
+import { MusicUtils } from '@/utils/audio-play-service/music-utils';
+import { ColorfulBackground } from '@/utils/colorful-background';
+import { SettingsHelper } from '@/utils/settings/settings-helper';
+import { getSettingString, SettingType } from '@/utils/settings/settings-type';
+import { ButtonWithIcon } from '@/widgets/icon-button';
 import { SettingToggle } from './setting-toggle';
 import './settings.css';
 

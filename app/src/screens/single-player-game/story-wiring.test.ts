@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAppRegistry } from '../../my-app';
+import { createAppRegistry } from '@/my-app';
 import { CurrentProgressCubit } from './bloc/current-progress-cubit';
 import { CurrentProgressTaskLoaded } from './bloc/current-progress-state';
 import { LevelProgressCubit } from './bloc/level-progress-cubit';

@@ -1,5 +1,5 @@
-import { debugLog } from '../../core/debug-log';
-import type { Registry } from '../../core/registry';
+import { debugLog } from '@/core/debug-log';
+import type { Registry } from '@/core/registry';
 import { IGameRepository } from '../game/repo/game-repository';
 import { CurrentProgressCubit } from './bloc/current-progress-cubit';
 import { LevelProgressCubit } from './bloc/level-progress-cubit';

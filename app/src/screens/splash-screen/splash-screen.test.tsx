@@ -12,9 +12,9 @@ async function startWith(
   // A fresh module graph opens the preferences store afresh, as a new start of the app does.
   vi.resetModules();
   const [{ StackNavigator }, { SplashScreen }, { captureDebugLog }] = await Promise.all([
-    import('../../core/navigation/stack-navigator'),
+    import('@/core/navigation/stack-navigator'),
     import('./splash-screen'),
-    import('../../core/debug-log'),
+    import('@/core/debug-log'),
   ]);
   const lines: string[] = [];
   stops.push(captureDebugLog((line) => lines.push(line)));

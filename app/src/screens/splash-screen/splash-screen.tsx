@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import '@fontsource/amatic-sc/400.css';
-import { debugLog } from '../../core/debug-log';
-import type { Navigator } from '../../core/navigation/navigator';
-import { useNavigator } from '../../core/navigation/use-navigator';
-import { TitleWidget } from '../../widgets/title-widget';
+import { debugLog } from '@/core/debug-log';
+import type { Navigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/use-navigator';
+import { TitleWidget } from '@/widgets/title-widget';
 import { OnboardingConstants } from '../onboarding/onboarding-constants';
 import './splash-screen.css';
 

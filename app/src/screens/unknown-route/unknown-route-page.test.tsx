@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { StackNavigator, type RouteTable } from '../../core/navigation/stack-navigator';
-import { isAppLink } from '../../routes';
+import { StackNavigator, type RouteTable } from '@/core/navigation/stack-navigator';
+import { isAppLink } from '@/routes';
 import { UnknownRoutePage } from './unknown-route-page';
 
 function Home() {

@@ -1,5 +1,5 @@
-import { removeAll } from '../../core/navigation/navigator';
-import { useNavigator } from '../../core/navigation/use-navigator';
+import { removeAll } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/use-navigator';
 import './unknown-route-page.css';
 
 /** The page of any route name the table lacks. */

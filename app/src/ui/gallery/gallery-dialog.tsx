@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Registry, RegistryContext } from '../../core/registry';
-import { StackNavigator } from '../../core/navigation/stack-navigator';
-import { useNavigator } from '../../core/navigation/use-navigator';
-import type { IAuthRepo } from '../../screens/auth/auth-repo';
-import type { Question } from '../../screens/game/models/game/question';
-import { IGameRepository } from '../../screens/game/repo/game-repository';
-import { GameCubit } from '../../screens/game/game/game-cubit';
-import { DialogAlert } from '../../widgets/alert-dialog';
-import { ButtonWithIconPath } from '../../widgets/icon-button';
-import { ColorfulBackground } from '../../utils/colorful-background';
+import { Registry, RegistryContext } from '@/core/registry';
+import { StackNavigator } from '@/core/navigation/stack-navigator';
+import { useNavigator } from '@/core/navigation/use-navigator';
+import type { IAuthRepo } from '@/screens/auth/auth-repo';
+import type { Question } from '@/screens/game/models/game/question';
+import { IGameRepository } from '@/screens/game/repo/game-repository';
+import { GameCubit } from '@/screens/game/game/game-cubit';
+import { DialogAlert } from '@/widgets/alert-dialog';
+import { ButtonWithIconPath } from '@/widgets/icon-button';
+import { ColorfulBackground } from '@/utils/colorful-background';
 
 class NoGameRepository extends IGameRepository {
   constructor() {

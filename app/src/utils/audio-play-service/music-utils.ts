@@ -1,4 +1,4 @@
-import { AudioPlayer } from '../../platform/audio/audio-player';
+import { AudioPlayer } from '@/platform/audio/audio-player';
 
 /** The background music on the game's file store. */
 export const backgroundMusicAddress = '/files/music/music/app_bg_music.mp3';

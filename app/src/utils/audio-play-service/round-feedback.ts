@@ -1,6 +1,6 @@
-import { assetUrl } from '../../ui/asset-image';
-import { SoundEffectPlayer } from '../../platform/audio/sound-effect-player';
-import { vibrate } from '../../platform/vibration/vibration';
+import { assetUrl } from '@/ui/asset-image';
+import { SoundEffectPlayer } from '@/platform/audio/sound-effect-player';
+import { vibrate } from '@/platform/vibration/vibration';
 import { SettingsHelper } from '../settings/settings-helper';
 import { SettingType } from '../settings/settings-type';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Registry, RegistryContext } from '../../core/registry';
-import { Connectivity } from '../../platform/connectivity/connectivity';
+import { Registry, RegistryContext } from '@/core/registry';
+import { Connectivity } from '@/platform/connectivity/connectivity';
 import { ConnectivityWidget } from './connectivity-widget';
 import { NetworkConnectionCubit } from './network-connection-cubit';
 import { ConnectionFailureState, ConnectionSuccessState } from './network-connection-state';

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useLookup } from '../../core/registry';
-import { useCubit, useCubitListener } from '../../core/use-cubit';
+import { useLookup } from '@/core/registry';
+import { useCubit, useCubitListener } from '@/core/use-cubit';
 import { NetworkConnectionCubit } from './network-connection-cubit';
 import { ConnectionFailureState } from './network-connection-state';
 import './connectivity-widget.css';

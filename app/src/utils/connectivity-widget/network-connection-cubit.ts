@@ -1,5 +1,5 @@
-import { Cubit } from '../../core/cubit';
-import { Connectivity, type ConnectionKind } from '../../platform/connectivity/connectivity';
+import { Cubit } from '@/core/cubit';
+import { Connectivity, type ConnectionKind } from '@/platform/connectivity/connectivity';
 import {
   ConnectionFailureState,
   ConnectionSuccessState,

@@ -1,4 +1,4 @@
-import { openPreferences } from '../../platform/preferences/preferences';
+import { openPreferences } from '@/platform/preferences/preferences';
 import { settingTypeText, type SettingType } from './settings-type';
 
 const settingsPrefix = 'settings';

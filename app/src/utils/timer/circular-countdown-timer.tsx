@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { prefersReducedMotion } from '../../ui/reduced-motion';
+import { prefersReducedMotion } from '@/ui/reduced-motion';
 import { CustomTimerPainter } from './custom-timer-painter';
 import './circular-countdown-timer.css';
 

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../../../core/debug-log';
-import { StreamController } from '../../../core/stream';
-import { SheetAccountPicker } from '../../../platform/auth/account-picker';
-import type { AuthCredential, AuthService, User } from '../../../platform/auth/auth-service';
-import { ServerAuthService } from '../../../platform/auth/server-auth-service';
-import { MatchTestCloud } from '../../game/repo/test-support/match-test-cloud';
-import { is, names, nextState, recordStates } from '../../game/repo/test-support/states';
+import { captureDebugLog } from '@/core/debug-log';
+import { StreamController } from '@/core/stream';
+import { SheetAccountPicker } from '@/platform/auth/account-picker';
+import type { AuthCredential, AuthService, User } from '@/platform/auth/auth-service';
+import { ServerAuthService } from '@/platform/auth/server-auth-service';
+import { MatchTestCloud } from '@/screens/game/repo/test-support/match-test-cloud';
+import { is, names, nextState, recordStates } from '@/screens/game/repo/test-support/states';
 import { PlayServicesAuthRepo } from '../auth-repo';
 import { AuthCubit } from './auth-cubit';
 import { AuthLoading, Authenticated, AuthenticatedNoName } from './auth-state';

@@ -1,6 +1,6 @@
-import { Cubit } from '../../../core/cubit';
-import { debugLog } from '../../../core/debug-log';
-import type { User } from '../../../platform/auth/auth-service';
+import { Cubit } from '@/core/cubit';
+import { debugLog } from '@/core/debug-log';
+import type { User } from '@/platform/auth/auth-service';
 import type { IAuthRepo } from '../auth-repo';
 import { AuthInitial, AuthLoading, Authenticated, AuthenticatedNoName, type AuthState } from './auth-state';
 

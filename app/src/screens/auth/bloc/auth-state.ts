@@ -1,4 +1,4 @@
-import { ClassComparedState } from '../../../core/cubit';
+import { ClassComparedState } from '@/core/cubit';
 
 /** Two sign-in states are equal when they are of one class and carry the same display name. */
 export abstract class AuthState extends ClassComparedState {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchDataException } from '../../../utils/app-exceptions';
-import { MatchTestCloud } from '../../game/repo/test-support/match-test-cloud';
-import { is, names, nextState, recordStates } from '../../game/repo/test-support/states';
+import { FetchDataException } from '@/utils/app-exceptions';
+import { MatchTestCloud } from '@/screens/game/repo/test-support/match-test-cloud';
+import { is, names, nextState, recordStates } from '@/screens/game/repo/test-support/states';
 import { FavWords } from '../models/fav-words';
 import { FavWordRepository } from '../repo/fav-word-repo';
 import { FavWordCubit } from './fav-word-cubit';

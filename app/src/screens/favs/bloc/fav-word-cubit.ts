@@ -1,6 +1,6 @@
-import { Cubit } from '../../../core/cubit';
-import { debugLog } from '../../../core/debug-log';
-import { FetchDataException } from '../../../utils/app-exceptions';
+import { Cubit } from '@/core/cubit';
+import { debugLog } from '@/core/debug-log';
+import { FetchDataException } from '@/utils/app-exceptions';
 import type { IFavWordRepository } from '../repo/fav-word-repo';
 import {
   FavWordAddError,

@@ -1,4 +1,4 @@
-import * as z from '../../../core/schema';
+import * as z from '@/core/schema';
 
 const favWordsJson = z.object({ favWordsList: z.array(z.string()), statusCode: z.int() });
 export type FavWordsJson = z.infer<typeof favWordsJson>;

@@ -1,7 +1,7 @@
-import type { DocumentStore } from '../../../platform/cloud/document-store';
-import { SocketFailure } from '../../../platform/cloud/document-store';
-import { FetchDataException } from '../../../utils/app-exceptions';
-import type { IAuthRepo } from '../../auth/auth-repo';
+import type { DocumentStore } from '@/platform/cloud/document-store';
+import { SocketFailure } from '@/platform/cloud/document-store';
+import { FetchDataException } from '@/utils/app-exceptions';
+import type { IAuthRepo } from '@/screens/auth/auth-repo';
 import { FavWords } from '../models/fav-words';
 
 export abstract class IFavWordRepository {

@@ -1,12 +1,12 @@
 import type { CSSProperties } from 'react';
-import { debugLog } from '../../../core/debug-log';
-import { useCubit } from '../../../core/use-cubit';
-import { copyToClipboard } from '../../../platform/share/share';
-import { assetUrl } from '../../../ui/asset-image';
-import { CircularCountDownTimer } from '../../../utils/timer/circular-countdown-timer';
-import { ButtonWithIconPath } from '../../../widgets/icon-button';
-import { showToast } from '../../../ui/toast';
-import { ROUND_TOAST_MS } from '../../../widgets/round-toast';
+import { debugLog } from '@/core/debug-log';
+import { useCubit } from '@/core/use-cubit';
+import { copyToClipboard } from '@/platform/share/share';
+import { assetUrl } from '@/ui/asset-image';
+import { CircularCountDownTimer } from '@/utils/timer/circular-countdown-timer';
+import { ButtonWithIconPath } from '@/widgets/icon-button';
+import { showToast } from '@/ui/toast';
+import { ROUND_TOAST_MS } from '@/widgets/round-toast';
 import type { RoundAnswersCubit } from './game-page-container';
 import './app-bar-widget.css';
 

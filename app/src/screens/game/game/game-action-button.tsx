@@ -1,4 +1,4 @@
-import { TintedIcon } from '../../../ui/tinted-icon';
+import { TintedIcon } from '@/ui/tinted-icon';
 import './game-action-button.css';
 
 export interface GameActionButtonProps {

@@ -1,7 +1,7 @@
-import { Cubit } from '../../../core/cubit';
-import { debugLog } from '../../../core/debug-log';
-import { shuffleInPlace, systemRandom, type Random } from '../../../core/random';
-import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
+import { Cubit } from '@/core/cubit';
+import { debugLog } from '@/core/debug-log';
+import { shuffleInPlace, systemRandom, type Random } from '@/core/random';
+import { AnswerCorrectionState } from '@/utils/answer-correction-state';
 import { GameAnswer } from '../models/game/answer';
 import { GameActionInitialState, GameActionUpdatedState, type GameActionState } from './game-action-state';
 

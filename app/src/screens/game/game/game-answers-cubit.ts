@@ -1,5 +1,5 @@
-import { Cubit } from '../../../core/cubit';
-import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
+import { Cubit } from '@/core/cubit';
+import { AnswerCorrectionState } from '@/utils/answer-correction-state';
 import { isBonusWord } from '../models/game/accepted-words';
 import { GameAnswer } from '../models/game/answer';
 import type { IGameRepository } from '../repo/game-repository';

@@ -1,4 +1,4 @@
-import { ClassComparedState } from '../../../core/cubit';
+import { ClassComparedState } from '@/core/cubit';
 import type { GameAnswer } from '../models/game/answer';
 
 /** Compared on class and on `answers` element by element, each answer by identity. */

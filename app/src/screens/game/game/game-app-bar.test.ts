@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GameType } from '../../../utils/game-type';
+import { GameType } from '@/utils/game-type';
 import {
   GameMetaErrorState,
   GameMetaGameOverState,

@@ -1,15 +1,15 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { debugLog } from '../../../core/debug-log';
-import type { Key } from '../../../core/registry';
-import { useLookup } from '../../../core/registry';
-import { systemClock, type Clock } from '../../../core/clock';
-import { useCubit, useCubitListener } from '../../../core/use-cubit';
-import { useNavigator } from '../../../core/navigation/use-navigator';
-import { useMoveWhenCurrent } from '../../../core/navigation/use-move-when-current';
-import { useRoute } from '../../../core/navigation/use-route';
-import { useBackAction } from '../../../core/navigation/use-back-action';
-import { GameType } from '../../../utils/game-type';
-import { Loader } from '../../loader/loader';
+import { debugLog } from '@/core/debug-log';
+import type { Key } from '@/core/registry';
+import { useLookup } from '@/core/registry';
+import { systemClock, type Clock } from '@/core/clock';
+import { useCubit, useCubitListener } from '@/core/use-cubit';
+import { useNavigator } from '@/core/navigation/use-navigator';
+import { useMoveWhenCurrent } from '@/core/navigation/use-move-when-current';
+import { useRoute } from '@/core/navigation/use-route';
+import { useBackAction } from '@/core/navigation/use-back-action';
+import { GameType } from '@/utils/game-type';
+import { Loader } from '@/screens/loader/loader';
 import { CYCLE_SECONDS, LAST_ROUND, PAUSE_SECONDS, PLAY_SECONDS } from '../repo/round-timing';
 import {
   DDLeaderboardCubit,

@@ -1,5 +1,5 @@
-import { Cubit } from '../../../core/cubit';
-import { FetchDataException } from '../../../utils/app-exceptions';
+import { Cubit } from '@/core/cubit';
+import { FetchDataException } from '@/utils/app-exceptions';
 import type { Question } from '../models/game/question';
 import type { IGameRepository } from '../repo/game-repository';
 import {

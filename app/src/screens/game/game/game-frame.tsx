@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ColorfulBackground } from '../../../utils/colorful-background';
+import { ColorfulBackground } from '@/utils/colorful-background';
 import './game-frame.css';
 
 export interface GameFrameProps {

@@ -1,10 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Random } from '../../../core/random';
-import type { User } from '../../../platform/auth/auth-service';
-import { AppToaster } from '../../../ui/app-toaster';
-import { IAuthRepo } from '../../auth/auth-repo';
+import type { Random } from '@/core/random';
+import type { User } from '@/platform/auth/auth-service';
+import { AppToaster } from '@/ui/app-toaster';
+import { IAuthRepo } from '@/screens/auth/auth-repo';
 import { AnswerLengthCount, type Question } from '../models/game/question';
 import { IGameRepository } from '../repo/game-repository';
 import { GameActionCubit } from './game-action-cubit';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { useLookup } from '../../../core/registry';
-import { useCubit, useCubitListener } from '../../../core/use-cubit';
-import { Loader } from '../../loader/loader';
+import { useLookup } from '@/core/registry';
+import { useCubit, useCubitListener } from '@/core/use-cubit';
+import { Loader } from '@/screens/loader/loader';
 import { GameMetaRoundStartedState } from '../waiting-room/game-meta-state';
 import { useMatchRoute } from '../waiting-room/use-match-route';
 import type { ReactNode } from 'react';

@@ -1,4 +1,4 @@
-import { ClassComparedState } from '../../../core/cubit';
+import { ClassComparedState } from '@/core/cubit';
 import type { AnswerLengthCount } from '../models/game/question';
 
 /** Most states compare equal by class alone. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useRoute } from '../../../core/navigation/use-route';
-import { shuffleInPlace, systemRandom } from '../../../core/random';
-import { useLookup, type Key } from '../../../core/registry';
+import { useRoute } from '@/core/navigation/use-route';
+import { shuffleInPlace, systemRandom } from '@/core/random';
+import { useLookup, type Key } from '@/core/registry';
 import { GameActionCubit } from './game-action-cubit';
 import { GamePageContainer, type RoundAnswersCubit } from './game-page-container';
 import type { GameLoadedState } from './game-state';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../../../core/debug-log';
-import type { Random } from '../../../core/random';
-import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
-import { AppException, FetchDataException } from '../../../utils/app-exceptions';
+import { captureDebugLog } from '@/core/debug-log';
+import type { Random } from '@/core/random';
+import { AnswerCorrectionState } from '@/utils/answer-correction-state';
+import { AppException, FetchDataException } from '@/utils/app-exceptions';
 import { mulberry32 } from '@zandel/words/mulberry32';
-import type { IAuthRepo } from '../../auth/auth-repo';
+import type { IAuthRepo } from '@/screens/auth/auth-repo';
 import { GameAnswer } from '../models/game/answer';
 import { AnswerLengthCount, Question } from '../models/game/question';
 import { IGameRepository } from '../repo/game-repository';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerCorrectionState as V } from '../../../utils/answer-correction-state';
+import { AnswerCorrectionState as V } from '@/utils/answer-correction-state';
 import { GameAnswer } from '../models/game/answer';
 import { AnswerLengthCount } from '../models/game/question';
 import { verdictOf } from './round-feedback';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
-import { RoundFeedback, type FeedbackEvent } from '../../../utils/audio-play-service/round-feedback';
-import { foundByLength } from '../../../widgets/remaining-words';
+import { AnswerCorrectionState } from '@/utils/answer-correction-state';
+import { RoundFeedback, type FeedbackEvent } from '@/utils/audio-play-service/round-feedback';
+import { foundByLength } from '@/widgets/remaining-words';
 import type { GameAnswer } from '../models/game/answer';
 import type { AnswerLengthCount } from '../models/game/question';
 import { anagramGreeting } from './send-checks';

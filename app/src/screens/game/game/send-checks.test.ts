@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerCorrectionState as V } from '../../../utils/answer-correction-state';
+import { AnswerCorrectionState as V } from '@/utils/answer-correction-state';
 import { GameAnswer } from '../models/game/answer';
 import { anagramGreeting, checkBeforeSending } from './send-checks';
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { isFirstRoute } from '../../../core/navigation/navigator';
-import { useNavigator } from '../../../core/navigation/use-navigator';
-import { useLookup } from '../../../core/registry';
-import { shareText } from '../../../platform/share/share';
-import { showToast } from '../../../ui/toast';
-import { invitationHost } from '../../../utils/dynamic-link-service';
-import { GameType } from '../../../utils/game-type';
+import { isFirstRoute } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/use-navigator';
+import { useLookup } from '@/core/registry';
+import { shareText } from '@/platform/share/share';
+import { showToast } from '@/ui/toast';
+import { invitationHost } from '@/utils/dynamic-link-service';
+import { GameType } from '@/utils/game-type';
 import type { GameAppBarMode } from '../game/game-app-bar';
 import { MATCH_COLLECTIONS } from '../repo/match-documents';
 import { NextGameRepository } from '../repo/next-game-repository';

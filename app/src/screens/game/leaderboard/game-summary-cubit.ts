@@ -1,6 +1,6 @@
-import { ClassComparedState, Cubit } from '../../../core/cubit';
-import { SocketFailure } from '../../../platform/cloud/document-store';
-import { FetchDataException } from '../../../utils/app-exceptions';
+import { ClassComparedState, Cubit } from '@/core/cubit';
+import { SocketFailure } from '@/platform/cloud/document-store';
+import { FetchDataException } from '@/utils/app-exceptions';
 import type { Answer } from '../models/game/answer';
 import type { ILeaderboardRepository } from '../repo/leaderboard-repository';
 import { ROUNDS } from '../repo/match-documents';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { systemRandom } from '../../../core/random';
+import { systemRandom } from '@/core/random';
 import { RoundType } from '../models/leaderboard/round-type';
 import { MatchGameRepository, PlayWithFriendsGameRepository } from '../repo/game-repository';
 import { PlayWithFriendsLeaderboardRepository } from '../repo/leaderboard-repository';

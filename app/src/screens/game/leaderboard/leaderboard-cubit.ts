@@ -1,8 +1,8 @@
-import { Cubit } from '../../../core/cubit';
-import { debugLog } from '../../../core/debug-log';
-import { SocketFailure } from '../../../platform/cloud/document-store';
-import { FetchDataException } from '../../../utils/app-exceptions';
-import type { IAuthRepo } from '../../auth/auth-repo';
+import { Cubit } from '@/core/cubit';
+import { debugLog } from '@/core/debug-log';
+import { SocketFailure } from '@/platform/cloud/document-store';
+import { FetchDataException } from '@/utils/app-exceptions';
+import type { IAuthRepo } from '@/screens/auth/auth-repo';
 import type { Answer } from '../models/game/answer';
 import { RoundType } from '../models/leaderboard/round-type';
 import {

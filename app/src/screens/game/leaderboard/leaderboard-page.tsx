@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useLookup } from '../../../core/registry';
-import { useCubit } from '../../../core/use-cubit';
-import { DailyBoardAfterGame } from '../../daily-board/daily-board-panel';
-import { MatchStatsRecorder } from '../../profile/match-stats-view';
-import { FavWordCubit } from '../../favs/bloc/fav-word-cubit';
-import { FavWordLoaded } from '../../favs/bloc/fav-word-state';
-import { Loader } from '../../loader/loader';
+import { useLookup } from '@/core/registry';
+import { useCubit } from '@/core/use-cubit';
+import { DailyBoardAfterGame } from '@/screens/daily-board/daily-board-panel';
+import { MatchStatsRecorder } from '@/screens/profile/match-stats-view';
+import { FavWordCubit } from '@/screens/favs/bloc/fav-word-cubit';
+import { FavWordLoaded } from '@/screens/favs/bloc/fav-word-state';
+import { Loader } from '@/screens/loader/loader';
 import {
   GameAppBar,
   dailyDareMode,

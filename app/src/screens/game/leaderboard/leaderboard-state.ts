@@ -1,4 +1,4 @@
-import { ClassComparedState } from '../../../core/cubit';
+import { ClassComparedState } from '@/core/cubit';
 import type { Leaderboard } from '../models/leaderboard/leaderboard';
 import type { RoundType } from '../models/leaderboard/round-type';
 

@@ -1,5 +1,5 @@
 import { hashKey } from '@zandel/words/hash-key';
-import * as z from '../../../core/schema';
+import * as z from '@/core/schema';
 import type { MatchCloud } from './match-cloud';
 
 /** A word length as the answer files and round documents write it: a decimal string. */

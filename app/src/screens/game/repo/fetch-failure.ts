@@ -1,6 +1,6 @@
-import * as z from '../../../core/schema';
-import { SocketFailure, StoreError } from '../../../platform/cloud/document-store';
-import { FetchDataException } from '../../../utils/app-exceptions';
+import * as z from '@/core/schema';
+import { SocketFailure, StoreError } from '@/platform/cloud/document-store';
+import { FetchDataException } from '@/utils/app-exceptions';
 
 export const NO_INTERNET = 'No Internet connection';
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FetchDataException } from '../../../utils/app-exceptions';
-import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
-import { GameType } from '../../../utils/game-type';
-import { foundByLength } from '../../../widgets/remaining-words';
+import { FetchDataException } from '@/utils/app-exceptions';
+import { AnswerCorrectionState } from '@/utils/answer-correction-state';
+import { GameType } from '@/utils/game-type';
+import { foundByLength } from '@/widgets/remaining-words';
 import { GameAnswersCubit } from '../game/game-answers-cubit';
 import { PlayWithFriendsLeaderboardRepository } from './leaderboard-repository';
 import { MatchGameRepository, PlayWithFriendsGameRepository } from './game-repository';

@@ -1,6 +1,6 @@
-import { FetchDataException } from '../../../utils/app-exceptions';
-import { GameType } from '../../../utils/game-type';
-import type { IAuthRepo } from '../../auth/auth-repo';
+import { FetchDataException } from '@/utils/app-exceptions';
+import { GameType } from '@/utils/game-type';
+import type { IAuthRepo } from '@/screens/auth/auth-repo';
 import { AcceptedWords } from '../models/game/accepted-words';
 import { AnswerLengthCount, Question } from '../models/game/question';
 import { readAnswerFile, storedLengthCounts } from './answer-file';

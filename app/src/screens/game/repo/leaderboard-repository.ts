@@ -1,5 +1,5 @@
-import { FetchDataException } from '../../../utils/app-exceptions';
-import type { IAuthRepo } from '../../auth/auth-repo';
+import { FetchDataException } from '@/utils/app-exceptions';
+import type { IAuthRepo } from '@/screens/auth/auth-repo';
 import { Answer } from '../models/game/answer';
 import { Leaderboard, Score } from '../models/leaderboard/leaderboard';
 import { readAnswerFile } from './answer-file';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../../../core/clock';
-import { systemRandom } from '../../../core/random';
-import type { DocumentStore } from '../../../platform/cloud/document-store';
-import type { FileStore } from '../../../platform/cloud/file-store';
-import { createAppRegistry } from '../../../my-app';
+import { systemClock } from '@/core/clock';
+import { systemRandom } from '@/core/random';
+import type { DocumentStore } from '@/platform/cloud/document-store';
+import type { FileStore } from '@/platform/cloud/file-store';
+import { createAppRegistry } from '@/my-app';
 import { MatchCloud, type QuestionPool } from './match-cloud';
 
 const pool: QuestionPool = { pool: ['before', 'signal'], dailyDays: [], getHashKey: (word) => word };

@@ -1,7 +1,7 @@
-import type { Clock } from '../../../core/clock';
-import type { Random } from '../../../core/random';
-import type { DocumentStore } from '../../../platform/cloud/document-store';
-import type { FileStore } from '../../../platform/cloud/file-store';
+import type { Clock } from '@/core/clock';
+import type { Random } from '@/core/random';
+import type { DocumentStore } from '@/platform/cloud/document-store';
+import type { FileStore } from '@/platform/cloud/file-store';
 import { PlayerNames } from './player-names';
 
 /**

@@ -1,4 +1,4 @@
-import { GameType } from '../../../utils/game-type';
+import { GameType } from '@/utils/game-type';
 
 /** The cloud collection of each match mode. */
 export const MATCH_COLLECTIONS = {

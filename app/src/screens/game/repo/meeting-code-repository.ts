@@ -1,11 +1,11 @@
 import { dailyWordsOf } from '@zandel/words/daily-draw';
-import { debugLog } from '../../../core/debug-log';
-import type { Random } from '../../../core/random';
-import type { Stream } from '../../../core/stream';
-import { StoreError, type DocumentData, type DocumentSnapshot } from '../../../platform/cloud/document-store';
-import { addFields } from '../../../platform/cloud/shared-document';
-import { attemptsPath } from '../../daily-board/daily-board';
-import type { IAuthRepo } from '../../auth/auth-repo';
+import { debugLog } from '@/core/debug-log';
+import type { Random } from '@/core/random';
+import type { Stream } from '@/core/stream';
+import { StoreError, type DocumentData, type DocumentSnapshot } from '@/platform/cloud/document-store';
+import { addFields } from '@/platform/cloud/shared-document';
+import { attemptsPath } from '@/screens/daily-board/daily-board';
+import type { IAuthRepo } from '@/screens/auth/auth-repo';
 import { CreateGameResponse } from '../models/game-meta/create-game-response';
 import { readAnswerFileByKey, type StoredLengthCounts } from './answer-file';
 import type { MatchCloud, QuestionPool } from './match-cloud';

@@ -1,4 +1,4 @@
-import type { Stream } from '../../../core/stream';
+import type { Stream } from '@/core/stream';
 import type { MatchCloud } from './match-cloud';
 import { MatchDocuments, isGameCode } from './match-documents';
 

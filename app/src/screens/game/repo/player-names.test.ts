@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
-import type { IAuthRepo } from '../../auth/auth-repo';
+import { AnswerCorrectionState } from '@/utils/answer-correction-state';
+import type { IAuthRepo } from '@/screens/auth/auth-repo';
 import { GameAnswersCubit } from '../game/game-answers-cubit';
 import { PFLeaderboardCubit } from '../leaderboard/leaderboard-cubit';
 import { GameAnswer } from '../models/game/answer';

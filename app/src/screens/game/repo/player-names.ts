@@ -1,6 +1,6 @@
-import { StoreError, type DocumentStore } from '../../../platform/cloud/document-store';
-import { FetchDataException } from '../../../utils/app-exceptions';
-import type { IAuthRepo } from '../../auth/auth-repo';
+import { StoreError, type DocumentStore } from '@/platform/cloud/document-store';
+import { FetchDataException } from '@/utils/app-exceptions';
+import type { IAuthRepo } from '@/screens/auth/auth-repo';
 import type { MatchDocuments } from './match-documents';
 
 /** Who the signed-in player is in match documents. */

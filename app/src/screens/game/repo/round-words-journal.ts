@@ -1,4 +1,4 @@
-import * as z from '../../../core/schema';
+import * as z from '@/core/schema';
 import { deviceStorage, type RoundAnswersBackend } from './saved-round-answers';
 
 /** Where the found words of the last game played are kept. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
-import type { IAuthRepo } from '../../auth/auth-repo';
+import { AnswerCorrectionState } from '@/utils/answer-correction-state';
+import type { IAuthRepo } from '@/screens/auth/auth-repo';
 import { GameActionCubit } from '../game/game-action-cubit';
 import { GameAnswersCubit } from '../game/game-answers-cubit';
 import type { Question } from '../models/game/question';

@@ -1,5 +1,5 @@
-import * as z from '../../../core/schema';
-import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
+import * as z from '@/core/schema';
+import { AnswerCorrectionState } from '@/utils/answer-correction-state';
 import { GameAnswer } from '../models/game/answer';
 
 /** A round of a game: the answers sent in it belong to it alone. */

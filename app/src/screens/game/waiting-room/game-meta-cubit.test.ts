@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StoreError } from '../../../platform/cloud/document-store';
+import { StoreError } from '@/platform/cloud/document-store';
 import { MatchGameRepository } from '../repo/game-repository';
 import { MatchDocuments } from '../repo/match-documents';
 import { PlayWithFriendsFirestoreRepository } from '../repo/meeting-code-repository';

@@ -1,8 +1,8 @@
-import { systemClock, type Clock } from '../../../core/clock';
-import { Cubit } from '../../../core/cubit';
-import type { Stream, Subscription } from '../../../core/stream';
-import type { DocumentSnapshot } from '../../../platform/cloud/document-store';
-import { GameType } from '../../../utils/game-type';
+import { systemClock, type Clock } from '@/core/clock';
+import { Cubit } from '@/core/cubit';
+import type { Stream, Subscription } from '@/core/stream';
+import type { DocumentSnapshot } from '@/platform/cloud/document-store';
+import { GameType } from '@/utils/game-type';
 import { SocketEventType } from '../models/game-meta/socket-response-type';
 import type { MatchGameRepository } from '../repo/game-repository';
 import type {

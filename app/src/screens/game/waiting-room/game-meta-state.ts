@@ -1,4 +1,4 @@
-import { ClassComparedState } from '../../../core/cubit';
+import { ClassComparedState } from '@/core/cubit';
 import { SocketEventType } from '../models/game-meta/socket-response-type';
 
 /** Lifecycle states of a match. Unless a state says otherwise, all instances of one class compare equal. */

@@ -1,11 +1,11 @@
-import { useLookup } from '../../../core/registry';
-import { useCubit, useCubitListener } from '../../../core/use-cubit';
-import { useNavigator } from '../../../core/navigation/use-navigator';
-import { Loader } from '../../loader/loader';
+import { useLookup } from '@/core/registry';
+import { useCubit, useCubitListener } from '@/core/use-cubit';
+import { useNavigator } from '@/core/navigation/use-navigator';
+import { Loader } from '@/screens/loader/loader';
 import { GameAnswersCubit } from '../game/game-answers-cubit';
 import { GameCubit } from '../game/game-cubit';
 import { OGLeaderboardCubit } from '../leaderboard/leaderboard-cubit';
-import { GameType } from '../../../utils/game-type';
+import { GameType } from '@/utils/game-type';
 import { OnlineGameGameMetaCubit } from './game-meta-cubit';
 import {
   GameMetaErrorState,

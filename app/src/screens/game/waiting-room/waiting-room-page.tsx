@@ -1,16 +1,16 @@
-import { debugLog } from '../../../core/debug-log';
-import { useLookup } from '../../../core/registry';
-import { useCubit, useCubitListener } from '../../../core/use-cubit';
-import { useNavigator } from '../../../core/navigation/use-navigator';
-import { ThreeBounce } from '../../../ui/indicators/three-bounce';
-import { ColorfulBackground } from '../../../utils/colorful-background';
-import { JoinedUsersWidget } from '../../../widgets/joined-users-widget';
-import { MeetingCodeWidget } from '../../../widgets/meeting-code';
-import { Loader } from '../../loader/loader';
+import { debugLog } from '@/core/debug-log';
+import { useLookup } from '@/core/registry';
+import { useCubit, useCubitListener } from '@/core/use-cubit';
+import { useNavigator } from '@/core/navigation/use-navigator';
+import { ThreeBounce } from '@/ui/indicators/three-bounce';
+import { ColorfulBackground } from '@/utils/colorful-background';
+import { JoinedUsersWidget } from '@/widgets/joined-users-widget';
+import { MeetingCodeWidget } from '@/widgets/meeting-code';
+import { Loader } from '@/screens/loader/loader';
 import { GameAnswersCubit } from '../game/game-answers-cubit';
 import { GameCubit } from '../game/game-cubit';
 import { PFLeaderboardCubit } from '../leaderboard/leaderboard-cubit';
-import { GameType } from '../../../utils/game-type';
+import { GameType } from '@/utils/game-type';
 import { PlayWithFriendsGameMetaCubit } from './game-meta-cubit';
 import {
   GameMetaErrorState,

@@ -1,16 +1,16 @@
 import { OTPInput, REGEXP_ONLY_CHARS, type SlotProps } from 'input-otp';
 import { useEffect, useRef, useState } from 'react';
-import { debugLog } from '../../../core/debug-log';
-import { useLookup } from '../../../core/registry';
-import { useCubit } from '../../../core/use-cubit';
-import { stringArgument } from '../../../core/navigation/route-path';
-import { useNavigator } from '../../../core/navigation/use-navigator';
-import { useRoute } from '../../../core/navigation/use-route';
-import { AuthCubit } from '../../auth/bloc/auth-cubit';
-import { Authenticated } from '../../auth/bloc/auth-state';
-import { ThreeBounce } from '../../../ui/indicators/three-bounce';
-import { PlayWithFriendsFirestoreRepository } from '../../game/repo/meeting-code-repository';
-import { PlayWithFriendsGameMetaCubit } from '../../game/waiting-room/game-meta-cubit';
+import { debugLog } from '@/core/debug-log';
+import { useLookup } from '@/core/registry';
+import { useCubit } from '@/core/use-cubit';
+import { stringArgument } from '@/core/navigation/route-path';
+import { useNavigator } from '@/core/navigation/use-navigator';
+import { useRoute } from '@/core/navigation/use-route';
+import { AuthCubit } from '@/screens/auth/bloc/auth-cubit';
+import { Authenticated } from '@/screens/auth/bloc/auth-state';
+import { ThreeBounce } from '@/ui/indicators/three-bounce';
+import { PlayWithFriendsFirestoreRepository } from '@/screens/game/repo/meeting-code-repository';
+import { PlayWithFriendsGameMetaCubit } from '@/screens/game/waiting-room/game-meta-cubit';
 import { JoinGameFormCubit } from './join-game-form-cubit';
 import {
   JoinGameFormExistsState,

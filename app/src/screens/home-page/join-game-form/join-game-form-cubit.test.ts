@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   PlayOnlineFirestoreRepository,
   PlayWithFriendsFirestoreRepository,
-} from '../../game/repo/meeting-code-repository';
-import { MatchTestCloud, type Player } from '../../game/repo/test-support/match-test-cloud';
-import { names, recordStates } from '../../game/repo/test-support/states';
+} from '@/screens/game/repo/meeting-code-repository';
+import { MatchTestCloud, type Player } from '@/screens/game/repo/test-support/match-test-cloud';
+import { names, recordStates } from '@/screens/game/repo/test-support/states';
 import { JoinGameFormCubit } from './join-game-form-cubit';
 import { JoinGameFormErrorState, JoinGameFormExistsState } from './join-game-form-state';
 

@@ -1,7 +1,7 @@
-import { Cubit } from '../../../core/cubit';
-import { debugLog } from '../../../core/debug-log';
-import { SocketFailure } from '../../../platform/cloud/document-store';
-import type { IGameMetaRepository } from '../../game/repo/meeting-code-repository';
+import { Cubit } from '@/core/cubit';
+import { debugLog } from '@/core/debug-log';
+import { SocketFailure } from '@/platform/cloud/document-store';
+import type { IGameMetaRepository } from '@/screens/game/repo/meeting-code-repository';
 import {
   JoinGameFormErrorState,
   JoinGameFormExistsState,

@@ -1,4 +1,4 @@
-import { ClassComparedState } from '../../../core/cubit';
+import { ClassComparedState } from '@/core/cubit';
 /** All instances of one state class compare equal. */
 export abstract class JoinGameFormState extends ClassComparedState {}
 

@@ -1,6 +1,6 @@
-import { useCubit } from '../../../core/use-cubit';
-import { ThreeBounce } from '../../../ui/indicators/three-bounce';
-import { DailyWordCorner, dailyWordOf } from '../../../widgets/daily-word-corner';
+import { useCubit } from '@/core/use-cubit';
+import { ThreeBounce } from '@/ui/indicators/three-bounce';
+import { DailyWordCorner, dailyWordOf } from '@/widgets/daily-word-corner';
 import type { WordWizardCubit } from './bloc/word-wizard-cubit';
 import { WordWizardErrorState, WordWizardLoadedState } from './bloc/word-wizard-state';
 import './word-wizard-area.css';

@@ -1,6 +1,6 @@
-import type { Stream } from '../../../core/stream';
-import type { User } from '../../../platform/auth/auth-service';
-import { IAuthRepo } from '../../auth/auth-repo';
+import type { Stream } from '@/core/stream';
+import type { User } from '@/platform/auth/auth-service';
+import { IAuthRepo } from '@/screens/auth/auth-repo';
 
 const nobody: Stream<User | null> = {
   listen(onData) {

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { debugLog } from '../../../core/debug-log';
-import { removeAll } from '../../../core/navigation/navigator';
-import { useNavigator } from '../../../core/navigation/use-navigator';
-import { useCubit } from '../../../core/use-cubit';
-import { showToast } from '../../../ui/toast';
-import { AppBarWidget } from '../../game/game/app-bar-widget';
-import type { RoundAnswersCubit } from '../../game/game/game-page-container';
-import { GameMetaUpdatedState } from '../../game/waiting-room/game-meta-state';
+import { debugLog } from '@/core/debug-log';
+import { removeAll } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/use-navigator';
+import { useCubit } from '@/core/use-cubit';
+import { showToast } from '@/ui/toast';
+import { AppBarWidget } from '@/screens/game/game/app-bar-widget';
+import type { RoundAnswersCubit } from '@/screens/game/game/game-page-container';
+import { GameMetaUpdatedState } from '@/screens/game/waiting-room/game-meta-state';
 import type { DemoGameMetaCubit } from './demo-game-meta-cubit';
 
 /** Seconds of the demo round. */

@@ -1,4 +1,4 @@
-import { Cubit } from '../../../core/cubit';
+import { Cubit } from '@/core/cubit';
 import type { IntroStepDemoGameRepository } from './demo-game-repository';
 import { DemoGameInitialState, DemoGameIntroGameState, type DemoGameState } from './demo-game-state';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GameMetaLoadingState, GameMetaUpdatedState } from '../../game/waiting-room/game-meta-state';
+import { GameMetaLoadingState, GameMetaUpdatedState } from '@/screens/game/waiting-room/game-meta-state';
 import { DemoAuthRepo } from './demo-auth-repo';
 import { DemoGameCubit } from './demo-game-cubit';
 import { DemoGameMetaCubit } from './demo-game-meta-cubit';

@@ -1,11 +1,11 @@
-import { GameType } from '../../../utils/game-type';
-import { SocketEventType } from '../../game/models/game-meta/socket-response-type';
-import { GameMetaCubit } from '../../game/waiting-room/game-meta-cubit';
+import { GameType } from '@/utils/game-type';
+import { SocketEventType } from '@/screens/game/models/game-meta/socket-response-type';
+import { GameMetaCubit } from '@/screens/game/waiting-room/game-meta-cubit';
 import {
   GameMetaErrorState,
   GameMetaLoadingState,
   GameMetaUpdatedState,
-} from '../../game/waiting-room/game-meta-state';
+} from '@/screens/game/waiting-room/game-meta-state';
 import { DemoAuthRepo } from './demo-auth-repo';
 import { DemoMeetingCodeRepository } from './demo-meeting-code-repository';
 

@@ -1,5 +1,5 @@
-import type { Question } from '../../game/models/game/question';
-import { IGameRepository } from '../../game/repo/game-repository';
+import type { Question } from '@/screens/game/models/game/question';
+import { IGameRepository } from '@/screens/game/repo/game-repository';
 import { GameDetails } from './game-details';
 
 /** Round play on the built-in demo words; nothing is read from or written to the cloud. */

@@ -1,4 +1,4 @@
-import type { AnswerLengthCount } from '../../game/models/game/question';
+import type { AnswerLengthCount } from '@/screens/game/models/game/question';
 
 export abstract class DemoGameState {}
 

@@ -1,7 +1,7 @@
-import type { Stream } from '../../../core/stream';
-import type { DocumentSnapshot } from '../../../platform/cloud/document-store';
-import { CreateGameResponse } from '../../game/models/game-meta/create-game-response';
-import { IGameMetaRepository } from '../../game/repo/meeting-code-repository';
+import type { Stream } from '@/core/stream';
+import type { DocumentSnapshot } from '@/platform/cloud/document-store';
+import { CreateGameResponse } from '@/screens/game/models/game-meta/create-game-response';
+import { IGameMetaRepository } from '@/screens/game/repo/meeting-code-repository';
 import { GameDemoStep } from './game-details';
 
 /** "IntroStep": the name after the last "." of the step's full name "GameDemoStep.IntroStep". */

@@ -1,4 +1,4 @@
-import { Question } from '../../game/models/game/question';
+import { Question } from '@/screens/game/models/game/question';
 
 /** The steps of the demo. */
 export enum GameDemoStep {

@@ -1,6 +1,6 @@
-import { Cubit } from '../../../core/cubit';
-import { debugLog } from '../../../core/debug-log';
-import type { Subscription } from '../../../core/stream';
+import { Cubit } from '@/core/cubit';
+import { debugLog } from '@/core/debug-log';
+import type { Subscription } from '@/core/stream';
 import { splitTaskId, type LocalLevelProgressRepo } from '../repo/level-progress-repo';
 import {
   CurrentProgressError,

@@ -1,4 +1,4 @@
-import { ClassComparedState } from '../../../core/cubit';
+import { ClassComparedState } from '@/core/cubit';
 /** States of `CurrentProgressCubit`. States without compared fields equal every state of their class. */
 export abstract class CurrentProgressState extends ClassComparedState {}
 

@@ -1,4 +1,4 @@
-import { ClassComparedState } from '../../../core/cubit';
+import { ClassComparedState } from '@/core/cubit';
 import type { LevelStatus } from '../models/level-status';
 import type { TaskStatus } from '../models/task-status';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openPreferences } from '../../../platform/preferences/preferences';
+import { openPreferences } from '@/platform/preferences/preferences';
 import { LocalLevelProgressRepo } from '../repo/level-progress-repo';
 import { CurrentProgressCubit } from './current-progress-cubit';
 import { CurrentProgressError, CurrentProgressTaskLoaded } from './current-progress-state';

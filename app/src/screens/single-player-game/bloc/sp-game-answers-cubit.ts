@@ -1,6 +1,6 @@
-import { GameAnswersCubit } from '../../game/game/game-answers-cubit';
-import type { IAuthRepo } from '../../auth/auth-repo';
-import type { SavedRoundAnswers } from '../../game/repo/saved-round-answers';
+import { GameAnswersCubit } from '@/screens/game/game/game-answers-cubit';
+import type { IAuthRepo } from '@/screens/auth/auth-repo';
+import type { SavedRoundAnswers } from '@/screens/game/repo/saved-round-answers';
 import { SinglePlayerGameRepo } from '../repo/single-player-game-repo';
 
 /** Judges the words of a story round; their points stay on the device. */

@@ -1,5 +1,5 @@
-import { GameCubit } from '../../game/game/game-cubit';
-import type { IAuthRepo } from '../../auth/auth-repo';
+import { GameCubit } from '@/screens/game/game/game-cubit';
+import type { IAuthRepo } from '@/screens/auth/auth-repo';
 import { SinglePlayerGameRepo } from '../repo/single-player-game-repo';
 
 /** The story round's question: `getQuestion(taskId, 1)` loads the task's word from the built-in tables. */

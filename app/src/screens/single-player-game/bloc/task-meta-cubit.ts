@@ -1,4 +1,4 @@
-import { Cubit } from '../../../core/cubit';
+import { Cubit } from '@/core/cubit';
 import type { SinglePlayerGameMetaRepo } from '../repo/single-player-game-meta-repo';
 import {
   TaskMetaError,

@@ -1,4 +1,4 @@
-import { ClassComparedState } from '../../../core/cubit';
+import { ClassComparedState } from '@/core/cubit';
 import type { CompletionCriteria } from '../models/task';
 
 /** States of `TaskMetaCubit`. States without compared fields equal every state of their class. */

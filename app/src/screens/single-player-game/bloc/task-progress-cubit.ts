@@ -1,5 +1,5 @@
-import { Cubit } from '../../../core/cubit';
-import { debugLog } from '../../../core/debug-log';
+import { Cubit } from '@/core/cubit';
+import { debugLog } from '@/core/debug-log';
 import type { LocalLevelProgressRepo } from '../repo/level-progress-repo';
 import { nextTaskAfter } from '../repo/level-progress-repo';
 import {

@@ -1,4 +1,4 @@
-import { ClassComparedState } from '../../../core/cubit';
+import { ClassComparedState } from '@/core/cubit';
 /** States of `TaskProgressCubit`. States without compared fields equal every state of their class. */
 export abstract class TaskProgressState extends ClassComparedState {}
 

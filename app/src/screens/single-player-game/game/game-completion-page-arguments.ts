@@ -1,4 +1,4 @@
-import * as z from '../../../core/schema';
+import * as z from '@/core/schema';
 
 /**
  * What the results page shows of the round that ended. Route arguments are kept in the browser's

@@ -1,7 +1,7 @@
-import { useRegistry } from '../../../core/registry';
-import { useNavigator } from '../../../core/navigation/use-navigator';
-import { useRoute } from '../../../core/navigation/use-route';
-import { ColorfulBackground } from '../../../utils/colorful-background';
+import { useRegistry } from '@/core/registry';
+import { useNavigator } from '@/core/navigation/use-navigator';
+import { useRoute } from '@/core/navigation/use-route';
+import { ColorfulBackground } from '@/utils/colorful-background';
 import { LEVEL_COUNT, LEVELS_ROUTE } from '../levels/levels-widget';
 import { nextTaskAfter } from '../repo/level-progress-repo';
 import { roundResultOf, type RoundResult, type RoundWords } from './game-completion-page-arguments';

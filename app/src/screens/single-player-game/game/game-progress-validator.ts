@@ -1,5 +1,5 @@
-import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
-import type { GameAnswer } from '../../game/models/game/answer';
+import { AnswerCorrectionState } from '@/utils/answer-correction-state';
+import type { GameAnswer } from '@/screens/game/models/game/answer';
 import { CompletionCriteriaType, type CompletionCriteria } from '../models/task';
 import { TaskProgress } from '../models/task-progress';
 

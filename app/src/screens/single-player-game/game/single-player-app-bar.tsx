@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useLookup } from '../../../core/registry';
-import { useNavigator } from '../../../core/navigation/use-navigator';
-import { AppBarWidget } from '../../game/game/app-bar-widget';
+import { useLookup } from '@/core/registry';
+import { useNavigator } from '@/core/navigation/use-navigator';
+import { AppBarWidget } from '@/screens/game/game/app-bar-widget';
 import { SPGameAnswersCubit } from '../bloc/sp-game-answers-cubit';
 import { STORY_ROUND_SECONDS } from '../repo/single-player-game-repo';
 

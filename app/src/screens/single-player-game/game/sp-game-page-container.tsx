@@ -1,5 +1,5 @@
-import type { GameLoadedState } from '../../game/game/game-state';
-import { LoadedRound } from '../../game/game/loaded-round';
+import type { GameLoadedState } from '@/screens/game/game/game-state';
+import { LoadedRound } from '@/screens/game/game/loaded-round';
 import { SPGameAnswersCubit } from '../bloc/sp-game-answers-cubit';
 
 export interface SPGamePageContainerProps {

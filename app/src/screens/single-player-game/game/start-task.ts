@@ -1,5 +1,5 @@
-import { debugLog } from '../../../core/debug-log';
-import type { Registry } from '../../../core/registry';
+import { debugLog } from '@/core/debug-log';
+import type { Registry } from '@/core/registry';
 import { SPGameAnswersCubit } from '../bloc/sp-game-answers-cubit';
 import { SPGameCubit } from '../bloc/sp-game-cubit';
 import { TaskMetaCubit } from '../bloc/task-meta-cubit';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Random } from '../../../core/random';
-import { AnswerCorrectionState } from '../../../utils/answer-correction-state';
-import { GameAnswer } from '../../game/models/game/answer';
-import { foundByLength } from '../../../widgets/remaining-words';
-import { GameErrorState, GameLoadedState } from '../../game/game/game-state';
+import type { Random } from '@/core/random';
+import { AnswerCorrectionState } from '@/utils/answer-correction-state';
+import { GameAnswer } from '@/screens/game/models/game/answer';
+import { foundByLength } from '@/widgets/remaining-words';
+import { GameErrorState, GameLoadedState } from '@/screens/game/game/game-state';
 import { TaskMetaCubit } from '../bloc/task-meta-cubit';
 import { TaskMetaError, TaskMetaLoaded } from '../bloc/task-meta-state';
 import { loadStoryCatalogue } from '../models/load-story-catalogue';

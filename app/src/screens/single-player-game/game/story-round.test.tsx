@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RegistryContext } from '../../../core/registry';
-import { StackNavigator, type RouteTable } from '../../../core/navigation/stack-navigator';
+import { RegistryContext } from '@/core/registry';
+import { StackNavigator, type RouteTable } from '@/core/navigation/stack-navigator';
 import { LevelsPage } from '../levels/levels-page';
 import { installLayoutShims } from '../test-support/layout-shims';
 import { storyRegistry } from '../test-support/story-registry';

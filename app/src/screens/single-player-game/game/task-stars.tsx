@@ -1,4 +1,4 @@
-import { StarWidget } from '../../../utils/common/star-widget';
+import { StarWidget } from '@/utils/common/star-widget';
 import './task-stars.css';
 
 /** Three stars, the first `stars` of them earned. */

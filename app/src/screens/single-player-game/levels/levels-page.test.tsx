@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../../../core/debug-log';
-import { RegistryContext } from '../../../core/registry';
-import { StackNavigator, type RouteTable } from '../../../core/navigation/stack-navigator';
-import { useNavigator } from '../../../core/navigation/use-navigator';
+import { captureDebugLog } from '@/core/debug-log';
+import { RegistryContext } from '@/core/registry';
+import { StackNavigator, type RouteTable } from '@/core/navigation/stack-navigator';
+import { useNavigator } from '@/core/navigation/use-navigator';
 import { installLayoutShims } from '../test-support/layout-shims';
 import { storyRegistry } from '../test-support/story-registry';
 import { LevelsPage } from './levels-page';

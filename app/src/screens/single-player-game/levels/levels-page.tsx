@@ -1,8 +1,8 @@
-import { useLookup } from '../../../core/registry';
-import { useCubit } from '../../../core/use-cubit';
-import { ColorfulBackground } from '../../../utils/colorful-background';
-import { BottomAppbarWidget } from '../../../widgets/bottom-appbar-widget';
-import { Loader } from '../../loader/loader';
+import { useLookup } from '@/core/registry';
+import { useCubit } from '@/core/use-cubit';
+import { ColorfulBackground } from '@/utils/colorful-background';
+import { BottomAppbarWidget } from '@/widgets/bottom-appbar-widget';
+import { Loader } from '@/screens/loader/loader';
 import { CurrentProgressCubit } from '../bloc/current-progress-cubit';
 import { CurrentProgressError, CurrentProgressTaskLoaded } from '../bloc/current-progress-state';
 import { LevelProgressCubit } from '../bloc/level-progress-cubit';

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useRoute } from '../../../core/navigation/use-route';
-import { useLookup } from '../../../core/registry';
-import { useCubit } from '../../../core/use-cubit';
-import { FadingGrid } from '../../../ui/indicators/fading-grid';
-import { prefersReducedMotion } from '../../../ui/reduced-motion';
+import { useRoute } from '@/core/navigation/use-route';
+import { useLookup } from '@/core/registry';
+import { useCubit } from '@/core/use-cubit';
+import { FadingGrid } from '@/ui/indicators/fading-grid';
+import { prefersReducedMotion } from '@/ui/reduced-motion';
 import { LevelProgressCubit } from '../bloc/level-progress-cubit';
 import { LevelProgressLoaded, type LevelProgressState } from '../bloc/level-progress-state';
 import { LevelArrowButton } from './level-arrow-button';

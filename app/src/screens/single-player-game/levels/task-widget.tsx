@@ -1,6 +1,6 @@
-import { debugLog } from '../../../core/debug-log';
-import { useRegistry } from '../../../core/registry';
-import { useNavigator } from '../../../core/navigation/use-navigator';
+import { debugLog } from '@/core/debug-log';
+import { useRegistry } from '@/core/registry';
+import { useNavigator } from '@/core/navigation/use-navigator';
 import type { TaskStatus } from '../models/task-status';
 import { SP_GAME_ROUTE, startTask } from '../game/start-task';
 import { gradientOf, lockStatusOf, TaskLockStatus } from './task-lock-status';

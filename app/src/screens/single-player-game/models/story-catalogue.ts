@@ -3,7 +3,7 @@
 import answers from '@zandel/words/story-answers';
 import bonusWords from '@zandel/words/story-bonus-words';
 import tasks from '@zandel/words/story-tasks';
-import { AcceptedWords } from '../../game/models/game/accepted-words';
+import { AcceptedWords } from '@/screens/game/models/game/accepted-words';
 import type { TaskJson } from './task';
 
 /** Task id ("12-7") → the task's stored form, ids "1-1" to "221-10". */

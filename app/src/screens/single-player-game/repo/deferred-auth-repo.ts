@@ -1,6 +1,6 @@
-import type { Stream } from '../../../core/stream';
-import type { User } from '../../../platform/auth/auth-service';
-import { IAuthRepo } from '../../auth/auth-repo';
+import type { Stream } from '@/core/stream';
+import type { User } from '@/platform/auth/auth-service';
+import { IAuthRepo } from '@/screens/auth/auth-repo';
 
 /**
  * The app's sign-in repository, looked up only when something asks it for anything. Story rounds hold

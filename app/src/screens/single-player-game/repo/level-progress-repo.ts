@@ -1,5 +1,5 @@
-import { KeyedMutex } from '../../../core/keyed-mutex';
-import { openPreferences, type PreferencesStore } from '../../../platform/preferences/preferences';
+import { KeyedMutex } from '@/core/keyed-mutex';
+import { openPreferences, type PreferencesStore } from '@/platform/preferences/preferences';
 import { LevelStatus } from '../models/level-status';
 import { TaskStatus } from '../models/task-status';
 

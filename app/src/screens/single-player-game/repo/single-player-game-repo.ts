@@ -1,9 +1,9 @@
-import { debugLog } from '../../../core/debug-log';
-import { shuffleInPlace, systemRandom, type Random } from '../../../core/random';
-import type { IAuthRepo } from '../../auth/auth-repo';
-import { isBonusWord } from '../../game/models/game/accepted-words';
-import { AnswerLengthCount, Question } from '../../game/models/game/question';
-import { IGameRepository } from '../../game/repo/game-repository';
+import { debugLog } from '@/core/debug-log';
+import { shuffleInPlace, systemRandom, type Random } from '@/core/random';
+import type { IAuthRepo } from '@/screens/auth/auth-repo';
+import { isBonusWord } from '@/screens/game/models/game/accepted-words';
+import { AnswerLengthCount, Question } from '@/screens/game/models/game/question';
+import { IGameRepository } from '@/screens/game/repo/game-repository';
 import { loadStoryCatalogue, type StoryCatalogue } from '../models/load-story-catalogue';
 import { Task, type TaskJson } from '../models/task';
 import { LocalLevelProgressRepo } from './level-progress-repo';

@@ -1,9 +1,9 @@
-import { Registry } from '../../../core/registry';
-import { openPreferences, type PreferencesStore } from '../../../platform/preferences/preferences';
-import type { User } from '../../../platform/auth/auth-service';
-import { IAuthRepo } from '../../auth/auth-repo';
-import type { Question } from '../../game/models/game/question';
-import { IGameRepository } from '../../game/repo/game-repository';
+import { Registry } from '@/core/registry';
+import { openPreferences, type PreferencesStore } from '@/platform/preferences/preferences';
+import type { User } from '@/platform/auth/auth-service';
+import { IAuthRepo } from '@/screens/auth/auth-repo';
+import type { Question } from '@/screens/game/models/game/question';
+import { IGameRepository } from '@/screens/game/repo/game-repository';
 import { LocalLevelProgressRepo } from '../repo/level-progress-repo';
 import { registerStoryMode } from '../story-wiring';
 

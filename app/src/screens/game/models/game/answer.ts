@@ -1,4 +1,4 @@
-import { AnswerCorrectionState } from '../../../../utils/answer-correction-state';
+import { AnswerCorrectionState } from '@/utils/answer-correction-state';
 
 export interface GameAnswerJson {
   correctAnswer: AnswerCorrectionState;

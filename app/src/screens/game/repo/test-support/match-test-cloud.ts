@@ -1,12 +1,12 @@
 import { hashKey } from '@zandel/words/hash-key';
-import type { Clock } from '../../../../core/clock';
-import { systemRandom, type Random } from '../../../../core/random';
-import { SheetAccountPicker } from '../../../../platform/auth/account-picker';
-import { ServerAuthService } from '../../../../platform/auth/server-auth-service';
-import { HttpFileStore, fetchJson } from '../../../../platform/cloud/http-file-store';
-import type { WebSocketDocumentStore } from '../../../../platform/cloud/websocket-document-store';
-import { MemoryStorage, TestCloud } from '../../../../platform/test-support/cloud-server';
-import { PlayServicesAuthRepo } from '../../../auth/auth-repo';
+import type { Clock } from '@/core/clock';
+import { systemRandom, type Random } from '@/core/random';
+import { SheetAccountPicker } from '@/platform/auth/account-picker';
+import { ServerAuthService } from '@/platform/auth/server-auth-service';
+import { HttpFileStore, fetchJson } from '@/platform/cloud/http-file-store';
+import type { WebSocketDocumentStore } from '@/platform/cloud/websocket-document-store';
+import { MemoryStorage, TestCloud } from '@/platform/test-support/cloud-server';
+import { PlayServicesAuthRepo } from '@/screens/auth/auth-repo';
 import { MatchCloud } from '../match-cloud';
 
 /** The pool of the tests' server and app, with each word's valid words by length. */

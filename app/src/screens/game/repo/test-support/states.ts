@@ -1,4 +1,4 @@
-import type { Cubit } from '../../../../core/cubit';
+import type { Cubit } from '@/core/cubit';
 
 /** Every state the holder delivers from now on. */
 export function recordStates<S>(cubit: Cubit<S>): S[] {

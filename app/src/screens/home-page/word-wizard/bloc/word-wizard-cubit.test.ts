@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FetchDataException } from '../../../../utils/app-exceptions';
+import { FetchDataException } from '@/utils/app-exceptions';
 import { wordWizardFromJson, type WordWizard } from '../models/word-wizard';
 import { IWordWizardRepository } from '../repo/word-wizard-repository';
 import { WordWizardCubit } from './word-wizard-cubit';

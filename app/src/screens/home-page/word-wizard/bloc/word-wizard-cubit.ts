@@ -1,5 +1,5 @@
-import { Cubit } from '../../../../core/cubit';
-import { FetchDataException } from '../../../../utils/app-exceptions';
+import { Cubit } from '@/core/cubit';
+import { FetchDataException } from '@/utils/app-exceptions';
 import type { IWordWizardRepository } from '../repo/word-wizard-repository';
 import {
   WordWizardErrorState,

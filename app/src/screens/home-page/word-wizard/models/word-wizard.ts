@@ -1,4 +1,4 @@
-import * as z from '../../../../core/schema';
+import * as z from '@/core/schema';
 
 // The stored entry: every key is required and every text is text.
 const phoneticJson = z.object({ text: z.string(), audio: z.string() });

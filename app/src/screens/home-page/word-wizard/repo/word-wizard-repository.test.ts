@@ -7,9 +7,9 @@ import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '@zandel/server/app';
 import { loadSettings } from '@zandel/server/settings';
-import { StreamController } from '../../../../core/stream';
-import { WebSocketDocumentStore } from '../../../../platform/cloud/websocket-document-store';
-import { FetchDataException } from '../../../../utils/app-exceptions';
+import { StreamController } from '@/core/stream';
+import { WebSocketDocumentStore } from '@/platform/cloud/websocket-document-store';
+import { FetchDataException } from '@/utils/app-exceptions';
 import { FirebaseWordWizardRepository } from './word-wizard-repository';
 
 const entry = {

@@ -1,7 +1,7 @@
-import * as z from '../../../../core/schema';
-import { debugLog } from '../../../../core/debug-log';
-import type { DocumentStore } from '../../../../platform/cloud/document-store';
-import { fetching } from '../../../game/repo/fetch-failure';
+import * as z from '@/core/schema';
+import { debugLog } from '@/core/debug-log';
+import type { DocumentStore } from '@/platform/cloud/document-store';
+import { fetching } from '@/screens/game/repo/fetch-failure';
 import { wordWizardFromJson, type WordWizard } from '../models/word-wizard';
 
 export abstract class IWordWizardRepository {
