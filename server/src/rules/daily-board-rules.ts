@@ -36,16 +36,8 @@ export async function checkDailyBoardWrite(
   context: CommitContext,
 ): Promise<void> {
   const { path } = write;
-  if (!DAY.test(day)) invalid(path, 'a board is named by its day, YYYY-MM-DD');
-  if (write.op !== 'create' && write.op !== 'update') deny(path, 'entries are added one at a time');
-  const data: DocumentData = write.op === 'create' ? write.data : write.fields;
-  const entries = Object.entries(data);
-  const [entry] = entries;
-  if (entries.length !== 1 || !entry) invalid(path, 'a write adds one entry: your player id and your total');
-  const [playerId, value] = entry;
-  if (playerId !== context.facts.playerId(caller.uid)) deny(path, 'you may only write your own entry');
+  const [playerId, value] = ownFieldOfDay(day, write, caller, context, 'entry');
   const now = context.now();
-  if (!openBoardDays(now).includes(day)) deny(path, "only today's board (UTC) takes entries");
   const { name, points, game } = entryShape(path, value);
   if ((await view.getField(path, playerId)) !== undefined) deny(path, 'your entry of the day is already set');
   if ((await view.getField(`${DAILY_ATTEMPTS}/${day}`, playerId)) !== game) {
@@ -88,15 +80,7 @@ export async function checkDailyAttemptWrite(
   context: CommitContext,
 ): Promise<void> {
   const { path } = write;
-  if (!DAY.test(day)) invalid(path, 'attempts are named by their day, YYYY-MM-DD');
-  if (write.op !== 'create' && write.op !== 'update') deny(path, 'attempts are added one at a time');
-  const data: DocumentData = write.op === 'create' ? write.data : write.fields;
-  const entries = Object.entries(data);
-  const [attempt] = entries;
-  if (entries.length !== 1 || !attempt) invalid(path, 'a write adds one attempt: your player id and a game');
-  const [playerId, game] = attempt;
-  if (playerId !== context.facts.playerId(caller.uid)) deny(path, 'you may only write your own attempt');
-  if (!openBoardDays(context.now()).includes(day)) deny(path, "only today's attempts (UTC) are recorded");
+  const [playerId, game] = ownFieldOfDay(day, write, caller, context, 'attempt');
   if (typeof game !== 'string' || !GAME_ID.test(game)) invalid(path, 'an attempt is a game code');
   if ((await view.getField(path, playerId)) !== undefined) {
     throw new StoreFailure('already-exists', `${path}: your first daily game of the day is already recorded`);
@@ -109,6 +93,29 @@ export async function checkDailyAttemptWrite(
   if ((await callerName(view, daily, caller, context)) === undefined) {
     deny(path, 'the attempt is a game you have taken a name in');
   }
+}
+
+/**
+ * The one field a write adds to a day's board or attempts: keyed by the caller's own player id, on a day that
+ * still takes them.
+ */
+function ownFieldOfDay(
+  day: string,
+  write: Write,
+  caller: Caller,
+  context: CommitContext,
+  what: 'entry' | 'attempt',
+): readonly [string, FieldValue] {
+  const { path } = write;
+  if (!DAY.test(day)) invalid(path, 'the document is named by its day, YYYY-MM-DD');
+  if (write.op !== 'create' && write.op !== 'update') deny(path, `each ${what} is added on its own`);
+  const data: DocumentData = write.op === 'create' ? write.data : write.fields;
+  const entries = Object.entries(data);
+  const [field] = entries;
+  if (entries.length !== 1 || !field) invalid(path, `a write adds one ${what}, keyed by your player id`);
+  if (field[0] !== context.facts.playerId(caller.uid)) deny(path, `you may only write your own ${what}`);
+  if (!openBoardDays(context.now()).includes(day)) deny(path, `only today's ${what} (UTC) is taken`);
+  return field;
 }
 
 function entryShape(path: string, value: FieldValue): { name: string; points: number; game: string } {
