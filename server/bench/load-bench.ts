@@ -6,6 +6,7 @@ import { availableParallelism, loadavg } from 'node:os';
 import type { Mix } from './load/load-worker';
 import {
   capacity,
+  describePinning,
   printHeader,
   printLevel,
   runLevel,
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
   console.log(
     `Machine: ${availableParallelism()} cores, load average ${loadavg()
       .map((l) => l.toFixed(1))
-      .join(' ')} at the start`,
+      .join(' ')} at the start; ${describePinning()}`,
   );
   printHeader();
   const game: LevelResult[] = [];

@@ -45,6 +45,9 @@ export const LOCK_WAIT_MS = 5000;
 const FIRST_RETRY_MS = 2;
 const LONGEST_RETRY_MS = 50;
 
+/** Documents kept read, enough for the games of a busy process; the least recently read go first. */
+const CACHED_DOCUMENTS = 20_000;
+
 /** The files SQLite keeps beside the database, which hold documents too. */
 const COMPANIONS = ['', '-wal', '-shm'];
 
@@ -65,6 +68,14 @@ export class SqliteEngine implements StorageEngine {
   private logFd: number | null = null;
   private readonly sql;
   private readonly rows: DocumentRows;
+  /**
+   * Documents as last read, dropped when a commit changes them. A commit by another connection (a tool
+   * on the same file) changes `data_version`, and then nothing kept is trusted.
+   */
+  private readonly cached = new Map<string, StoredDocument>();
+  private dataVersion = 0;
+  /** Counts this engine's commits: a read that a commit overtook is not kept. */
+  private commits = 0;
 
   constructor(private readonly file: string) {
     // Created owner-only before SQLite opens it; the log files SQLite adds take the same mode.
@@ -108,6 +119,7 @@ export class SqliteEngine implements StorageEngine {
         'UPDATE fields SET value = ? WHERE doc_id = ? AND name = ?',
       ),
       clearFields: db.prepare<[number]>('DELETE FROM fields WHERE doc_id = ?'),
+      dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
     };
     const sql = this.sql;
     this.rows = {
@@ -133,7 +145,24 @@ export class SqliteEngine implements StorageEngine {
   async get(path: string): Promise<StoredDocument> {
     while (this.inTransaction) await this.inTransaction;
     if (this.closed) throw new StoreFailure('internal', 'the store is shutting down');
-    return readDocument(this.rows, path, docRow(path, this.sql.doc.get(path)));
+    const dataVersion = this.sql.dataVersion.get() as number;
+    if (dataVersion !== this.dataVersion) {
+      this.cached.clear();
+      this.dataVersion = dataVersion;
+    }
+    const known = this.cached.get(path);
+    if (known) {
+      this.cached.delete(path);
+      this.cached.set(path, known);
+      return known;
+    }
+    const commits = this.commits;
+    const doc = await readDocument(this.rows, path, docRow(path, this.sql.doc.get(path)));
+    if (commits === this.commits) {
+      this.cached.set(path, doc);
+      if (this.cached.size > CACHED_DOCUMENTS) this.cached.delete(this.cached.keys().next().value as string);
+    }
+    return doc;
   }
 
   commit(request: CommitRequest, check?: WriteCheck): Promise<readonly DocumentChange[]> {
@@ -173,8 +202,10 @@ export class SqliteEngine implements StorageEngine {
       savepoint: () => void this.sql.savepoint.run(),
       release: () => void this.sql.release.run(),
       rollbackToSavepoint: () => void this.sql.rollbackTo.run(),
-      commit: () => {
+      commit: (changes) => {
         this.sql.commit.run();
+        this.commits += 1;
+        for (const { path } of changes) this.cached.delete(path);
         done();
         this.checkpointer.wrote();
         return this.syncLog();
