@@ -1,7 +1,7 @@
 // The load bench's driver: server processes started and measured, load-generator processes playing.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PLAY_MS } from '@zandel/protocol/round-timing';
@@ -28,16 +28,26 @@ function allowedCpus(): number[] | null {
 }
 
 /**
- * Servers and load generators on separate CPUs (PIN=off shares them all), the servers on the first half:
+ * Servers and load generators on separate CPUs (PIN=off shares them all), the servers on the first
+ * SERVER_CPUS of them (by default all but a third, at least two, left to the generators):
  * a generator busy on the server's core would show as the server's latency, and the same split holds for
  * the game and the bare server alike.
  */
 const PINNED = (() => {
   const cpus = allowedCpus();
   if (process.env.PIN === 'off' || !cpus || cpus.length < 4) return null;
-  const half = Math.ceil(cpus.length / 2);
-  return { servers: cpus.slice(0, half).join(','), generators: cpus.slice(half).join(',') };
+  const servers = Number(process.env.SERVER_CPUS ?? cpus.length - Math.max(2, Math.floor(cpus.length / 3)));
+  return {
+    count: servers,
+    servers: cpus.slice(0, servers).join(','),
+    generators: cpus.slice(servers).join(','),
+  };
 })();
+
+/** How many CPUs the servers under test may use. */
+export function serverCpuCount(): number {
+  return PINNED?.count ?? availableParallelism();
+}
 
 /** `node` with `args`, under taskset on `cpus` when pinned. */
 function spawnNode(cpus: string | undefined, args: string[], options: Parameters<typeof spawn>[2]) {
