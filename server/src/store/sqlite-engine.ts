@@ -74,6 +74,14 @@ export class SqliteEngine implements StorageEngine {
    */
   private readonly cached = new Map<string, StoredDocument>();
   private dataVersion = 0;
+  /**
+   * The rows the running commit has read and written, so that its checks and its writes read each once.
+   * Forgotten when the next commit begins and on every rollback, which undo what they describe.
+   */
+  private readonly seen = {
+    docs: new Map<string, DocRow | undefined>(),
+    fields: new Map<number, Map<string, string | undefined>>(),
+  };
   /** Counts this engine's commits: a read that a commit overtook is not kept. */
   private commits = 0;
 
@@ -122,22 +130,52 @@ export class SqliteEngine implements StorageEngine {
       dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
     };
     const sql = this.sql;
+    const { docs, fields } = this.seen;
+    const fieldsOf = (row: DocRow) => {
+      let known = fields.get(row.id);
+      if (!known) fields.set(row.id, (known = new Map()));
+      return known;
+    };
     this.rows = {
-      doc: (path) => docRow(path, sql.doc.get(path)),
-      insertDoc: (path) => ({
-        path,
-        id: Number(sql.insertDoc.run(path).lastInsertRowid),
-        version: 0,
-        fieldCount: 0,
-        byteSize: 0,
-        nextPos: 0,
-      }),
+      doc: (path) => {
+        if (docs.has(path)) return docs.get(path);
+        const row = docRow(path, sql.doc.get(path));
+        docs.set(path, row);
+        return row;
+      },
+      insertDoc: (path) => {
+        const row = {
+          path,
+          id: Number(sql.insertDoc.run(path).lastInsertRowid),
+          version: 0,
+          fieldCount: 0,
+          byteSize: 0,
+          nextPos: 0,
+        };
+        docs.set(path, row);
+        return row;
+      },
       saveDoc: (row) => void sql.saveDoc.run(row.version, row.fieldCount, row.byteSize, row.nextPos, row.id),
       fields: (row) => sql.fields.all(row.id),
-      field: (row, name) => sql.field.get(row.id, name)?.value,
-      insertField: (row, name, pos, json) => void sql.insertField.run(row.id, name, pos, json),
-      updateField: (row, name, json) => void sql.updateField.run(json, row.id, name),
-      clearFields: (row) => void sql.clearFields.run(row.id),
+      field: (row, name) => {
+        const known = fieldsOf(row);
+        if (known.has(name)) return known.get(name);
+        const json = sql.field.get(row.id, name)?.value;
+        known.set(name, json);
+        return json;
+      },
+      insertField: (row, name, pos, json) => {
+        sql.insertField.run(row.id, name, pos, json);
+        fieldsOf(row).set(name, json);
+      },
+      updateField: (row, name, json) => {
+        sql.updateField.run(json, row.id, name);
+        fieldsOf(row).set(name, json);
+      },
+      clearFields: (row) => {
+        sql.clearFields.run(row.id);
+        fields.delete(row.id);
+      },
     };
     this.queue = new CommitQueue((batch) => this.runBatch(batch));
   }
@@ -199,10 +237,17 @@ export class SqliteEngine implements StorageEngine {
     };
     const transaction: BatchTransaction = {
       rows: this.rows,
-      savepoint: () => void this.sql.savepoint.run(),
+      savepoint: () => {
+        this.forgetSeen();
+        this.sql.savepoint.run();
+      },
       release: () => void this.sql.release.run(),
-      rollbackToSavepoint: () => void this.sql.rollbackTo.run(),
+      rollbackToSavepoint: () => {
+        this.forgetSeen();
+        this.sql.rollbackTo.run();
+      },
       commit: (changes) => {
+        this.forgetSeen();
         this.sql.commit.run();
         this.commits += 1;
         for (const { path } of changes) this.cached.delete(path);
@@ -211,6 +256,7 @@ export class SqliteEngine implements StorageEngine {
         return this.syncLog();
       },
       rollback: () => {
+        this.forgetSeen();
         if (this.db.inTransaction) this.sql.rollback.run();
       },
     };
@@ -228,6 +274,11 @@ export class SqliteEngine implements StorageEngine {
     } finally {
       done();
     }
+  }
+
+  private forgetSeen(): void {
+    this.seen.docs.clear();
+    this.seen.fields.clear();
   }
 
   /**
