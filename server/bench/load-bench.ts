@@ -1,14 +1,17 @@
 // `npm run bench:load`: matches of 10 players against one game server on SQLite and, in the same run and
 // under the same mix, a bare `ws` server. Loopback only; every level is bounded in players and time.
 // LEVELS (players, comma-separated), SECONDS per level, WORKERS (generator processes), MIX (live | app),
-// SERVERS (game,bare).
+// SERVERS (game,bare), SOCKET_THREADS of the game (by default one fewer than the servers' CPUs, so that
+// the main thread keeps one), PIN and SERVER_CPUS (see run-load).
 import { availableParallelism, loadavg } from 'node:os';
 import type { Mix } from './load/load-worker';
 import {
   capacity,
+  describePinning,
   printHeader,
   printLevel,
   runLevel,
+  serverCpuCount,
   startBareServer,
   startGameNodes,
   type LevelResult,
@@ -20,6 +23,7 @@ const WORKERS = Number(process.env.WORKERS ?? 6);
 const MIX = (process.env.MIX ?? 'live') as Mix;
 const LIMIT_MS = 100;
 const SERVERS = (process.env.SERVERS ?? 'game,bare').split(',');
+const SOCKET_THREADS = process.env.SOCKET_THREADS ?? String(Math.max(0, serverCpuCount() - 1));
 
 async function main(): Promise<void> {
   console.log(
@@ -30,14 +34,14 @@ async function main(): Promise<void> {
   console.log(
     `Machine: ${availableParallelism()} cores, load average ${loadavg()
       .map((l) => l.toFixed(1))
-      .join(' ')} at the start`,
+      .join(' ')} at the start; ${describePinning()}; the game on ${SOCKET_THREADS} socket thread(s)`,
   );
   printHeader();
   const game: LevelResult[] = [];
   const bare: LevelResult[] = [];
   for (const players of LEVELS) {
     for (const [name, results, start] of [
-      ['game', game, () => startGameNodes(1)],
+      ['game', game, () => startGameNodes(1, { SOCKET_THREADS })],
       ['bare ws', bare, startBareServer],
     ] as const) {
       if (!SERVERS.includes(name.split(' ')[0] as string)) continue;

@@ -18,8 +18,8 @@ import { SettledFacts } from './rules/settled-facts';
 import { loadDailyWords, type DailyWords } from './rules/daily-words';
 import { loadWordPool, type WordPool } from './rules/word-pool';
 import type { Settings } from './settings';
-import { DocumentService } from './store/document-service';
-import type { StorageEngine } from './store/engine';
+import { DocumentService, type DocumentStore } from './store/document-service';
+import type { ChangeSource, StorageEngine } from './store/engine';
 import { Heartbeat } from './store/heartbeat';
 import { openEngine } from './store/open-engine';
 import { ThrottledLog } from './store/throttled-log';
@@ -40,6 +40,47 @@ export interface ServerOptions {
   heartbeatMs?: number;
   /** Instead of the SQLite database in the data folder. */
   engine?: StorageEngine;
+  /** The documents as another thread of this process keeps them, instead of an engine of this one. */
+  store?: OpenedStore;
+}
+
+/** The documents' side of the cloud: reads and commits through the rules, and the news of commits. */
+export interface OpenedStore {
+  readonly service: DocumentStore;
+  readonly source: ChangeSource;
+  close(): Promise<void>;
+}
+
+/** Opens the engine with the rules in front of it, and keeps the word of the day written into it. */
+export async function openStore(
+  settings: Settings,
+  options: ServerOptions,
+  playerIds: PlayerIds,
+  warn: (line: string) => void,
+): Promise<OpenedStore> {
+  const now = options.now ?? Date.now;
+  const engine = options.engine ?? (await openEngine(settings));
+  const service = new DocumentService(engine, {
+    pool: options.pool ?? loadWordPool(settings.poolFile, warn),
+    answers: new AnswerFiles(settings.filesDir),
+    dailyWords: options.dailyWords ?? loadDailyWords(settings.dailyWordsFile, warn),
+    settled: new SettledFacts(playerIds),
+    now,
+  });
+  const stopWordOfTheDay = await startWordOfTheDay({
+    engine,
+    file: settings.wordOfTheDayFile,
+    now,
+    log: warn,
+  });
+  return {
+    service,
+    source: engine,
+    async close() {
+      stopWordOfTheDay();
+      await engine.close();
+    },
+  };
 }
 
 const INVITE_CODE = /^[A-Za-z]{5}$/;
@@ -58,29 +99,15 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
   const google = settings.googleClientId
     ? new GoogleIdTokens(settings.googleClientId, settings.googleJwksUrl)
     : null;
-  const pool = options.pool ?? loadWordPool(settings.poolFile, (line) => app.log.warn(line));
-  const engine = options.engine ?? (await openEngine(settings));
-  const hub = new WatchHub(engine);
-  const service = new DocumentService(engine, {
-    pool,
-    answers: new AnswerFiles(settings.filesDir),
-    dailyWords: options.dailyWords ?? loadDailyWords(settings.dailyWordsFile, (line) => app.log.warn(line)),
-    settled: new SettledFacts(playerIds),
-    now,
-  });
+  const store =
+    options.store ?? (await openStore(settings, options, playerIds, (line) => app.log.warn(line)));
+  const hub = new WatchHub(store.source);
   const heartbeat = new Heartbeat(options.heartbeatMs);
   const warnings = new ThrottledLog(app.log);
-  const stopWordOfTheDay = await startWordOfTheDay({
-    engine,
-    file: settings.wordOfTheDayFile,
-    now,
-    log: (line) => app.log.warn(line),
-  });
   app.addHook('onClose', async () => {
-    stopWordOfTheDay();
     heartbeat.close();
     hub.close();
-    await engine.close();
+    await store.close();
   });
 
   await securityHeaders(app, { appDir: settings.appDir, googleSignIn: google !== null });
@@ -114,7 +141,7 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
   storeRoute(app, {
     sessions,
     heartbeat,
-    context: { service, hub, now, warnings },
+    context: { service: store.service, hub, now, warnings },
     limits: { perAddress: settings.limits.connectPerAddress, perAccount: settings.limits.connectPerAccount },
   });
   filesRoute(app, settings.filesDir);

@@ -1,17 +1,27 @@
 import { buildServer } from './app';
 import { loadSettings } from './settings';
+import { startSocketThreads } from './threads/socket-threads';
 import { logUnhandledRejections } from './unhandled-rejections';
 
 const settings = loadSettings();
-const app = buildServer(settings);
-logUnhandledRejections(app.log);
-await app.listen({ port: settings.port, host: settings.host, backlog: settings.listenBacklog });
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : settings.port;
+
+async function start(): Promise<{ port: number; close(): Promise<void> }> {
+  if (settings.socketThreads > 0) return startSocketThreads(settings, settings.socketThreads);
+  const app = buildServer(settings);
+  logUnhandledRejections(app.log);
+  await app.listen({ port: settings.port, host: settings.host, backlog: settings.listenBacklog });
+  const address = app.server.address();
+  return {
+    port: typeof address === 'object' && address ? address.port : settings.port,
+    close: () => app.close(),
+  };
+}
+
+const running = await start();
 const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
 const shownHost = host.includes(':') ? `[${host}]` : host;
-console.log(`ZANDEL is running at http://${shownHost}:${port}/`);
+console.log(`ZANDEL is running at http://${shownHost}:${running.port}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void app.close().then(() => process.exit(0)));
+  process.once(signal, () => void running.close().then(() => process.exit(0)));
 }

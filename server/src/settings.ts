@@ -37,6 +37,7 @@ const schema = z.object({
   SIGN_IN_ACCOUNT_LIMIT: perMinute(30),
   CONNECT_RATE_LIMIT: perMinute(6000),
   CONNECT_ACCOUNT_LIMIT: perMinute(60),
+  SOCKET_THREADS: z.coerce.number().int().min(0).max(64).default(0),
   LISTEN_BACKLOG: z.coerce.number().int().positive().default(4096),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
   DATABASE_URL: optionalText,
@@ -71,6 +72,11 @@ export interface Settings {
     /** `/store` connection attempts per account. */
     connectPerAccount: number;
   };
+  /**
+   * Threads that carry the HTTP requests and WebSockets while the main thread keeps the documents;
+   * 0: the main thread does everything.
+   */
+  socketThreads: number;
   /** Connections the kernel queues before the server accepts them: a restart brings everyone back at once. */
   listenBacklog: number;
   logLevel: z.infer<typeof schema>['LOG_LEVEL'];
@@ -109,6 +115,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       connectPerAddress: s.CONNECT_RATE_LIMIT,
       connectPerAccount: s.CONNECT_ACCOUNT_LIMIT,
     },
+    socketThreads: s.SOCKET_THREADS,
     listenBacklog: s.LISTEN_BACKLOG,
     logLevel: s.LOG_LEVEL,
     databaseUrl: s.DATABASE_URL,

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SqliteEngine } from '../src/store/sqlite-engine';
 import { storageEngineContract } from './engine-contract';
@@ -32,5 +33,19 @@ describe('SQLite engine files', () => {
       ],
     });
     await second.close();
+  });
+
+  it('reads what another connection to the file committed, after its own reads and commits', async () => {
+    const file = join(dir, 'outside.sqlite');
+    const engine = new SqliteEngine(file);
+    await engine.commit({ writes: [{ op: 'set', path: 'A/b', data: { n: 1 } }], preconditions: [] });
+    expect((await engine.get('A/b')).fields).toEqual([['n', 1]]);
+    await engine.commit({ writes: [{ op: 'increment', path: 'A/b', field: 'n', by: 1 }], preconditions: [] });
+    expect(await engine.get('A/b')).toMatchObject({ version: 2, fields: [['n', 2]] });
+    const tool = new Database(file);
+    tool.prepare(`UPDATE fields SET value = '7' WHERE name = 'n'`).run();
+    tool.close();
+    expect((await engine.get('A/b')).fields).toEqual([['n', 7]]);
+    await engine.close();
   });
 });

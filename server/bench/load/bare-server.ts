@@ -111,3 +111,5 @@ http.listen({ port: 0, host: '127.0.0.1', backlog: 4096 }, () => {
   const address = http.address();
   console.log(`bare server on ${typeof address === 'object' && address ? address.port : 0}`);
 });
+// Exits normally on the bench's stop, so that a profile asked for with SERVER_NODE_OPTIONS is written.
+process.once('SIGTERM', () => process.exit(0));

@@ -1,7 +1,7 @@
 // The load bench's driver: server processes started and measured, load-generator processes playing.
-import { spawn, fork, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PLAY_MS } from '@zandel/protocol/round-timing';
@@ -12,6 +12,55 @@ const REPOSITORY = fileURLToPath(new URL('../../..', import.meta.url));
 const WORKER = fileURLToPath(new URL('./load-worker.ts', import.meta.url));
 const BARE = fileURLToPath(new URL('./bare-server.ts', import.meta.url));
 const TICKS_PER_SECOND = 100;
+
+/** The CPUs this process may run on (Linux), or null where that cannot be read. */
+function allowedCpus(): number[] | null {
+  try {
+    const list = /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1];
+    if (!list) return null;
+    return list.split(',').flatMap((range) => {
+      const [low, high = low] = range.split('-').map(Number) as [number, number?];
+      return Array.from({ length: (high as number) - low + 1 }, (_, i) => low + i);
+    });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Servers and load generators on separate CPUs (PIN=off shares them all), the servers on the first
+ * SERVER_CPUS of them (by default all but a third, at least two, left to the generators):
+ * a generator busy on the server's core would show as the server's latency, and the same split holds for
+ * the game and the bare server alike.
+ */
+const PINNED = (() => {
+  const cpus = allowedCpus();
+  if (process.env.PIN === 'off' || !cpus || cpus.length < 4) return null;
+  const servers = Number(process.env.SERVER_CPUS ?? cpus.length - Math.max(2, Math.floor(cpus.length / 3)));
+  return {
+    count: servers,
+    servers: cpus.slice(0, servers).join(','),
+    generators: cpus.slice(servers).join(','),
+  };
+})();
+
+/** How many CPUs the servers under test may use. */
+export function serverCpuCount(): number {
+  return PINNED?.count ?? availableParallelism();
+}
+
+/** `node` with `args`, under taskset on `cpus` when pinned. */
+function spawnNode(cpus: string | undefined, args: string[], options: Parameters<typeof spawn>[2]) {
+  return cpus
+    ? spawn('taskset', ['-c', cpus, process.execPath, ...args], options)
+    : spawn(process.execPath, args, options);
+}
+
+export function describePinning(): string {
+  return PINNED
+    ? `servers on CPUs ${PINNED.servers}, generators on CPUs ${PINNED.generators}`
+    : 'servers and generators sharing every CPU';
+}
 
 /** Servers under test: the addresses players use and the processes whose CPU and memory count. */
 export interface Target {
@@ -50,7 +99,7 @@ function startProcess(
   ready: RegExp,
 ): Promise<{ child: ChildProcess; line: string }> {
   const extra = process.env.SERVER_NODE_OPTIONS?.split(' ').filter(Boolean) ?? [];
-  const child = spawn(process.execPath, [...extra, '--import', 'tsx', ...args], {
+  const child = spawnNode(PINNED?.servers, [...extra, '--import', 'tsx', ...args], {
     cwd: REPOSITORY,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -152,7 +201,9 @@ export async function runLevel(
   for (let w = 0; w < workers; w++) {
     const share = Math.floor(matches / workers) + (w < matches % workers ? 1 : 0);
     if (share === 0) continue;
-    const child = fork(WORKER, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+    const child = spawnNode(PINNED?.generators, ['--import', 'tsx', WORKER], {
+      stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+    });
     children.push(child);
     const messages = new Map<string, (message: FromWorker) => void>();
     child.on('message', (message: FromWorker) => messages.get(message.type)?.(message));
@@ -246,6 +297,8 @@ export function printHeader(): void {
       'CPU %',
       'RSS MiB',
       'lost',
+      'gen CPU%',
+      'gen lag',
     ]
       .map((title) => title.padStart(9))
       .join(' '),

@@ -5,25 +5,30 @@ import type { CommitView } from '../store/engine';
 /** Entries kept per kind of fact: room for every player and game of a busy process, and no more. */
 const CAPACITY = 50_000;
 
-/** A map that forgets its least recently used entry beyond its capacity. */
+/**
+ * A map that keeps at least the `capacity` most recently used entries: two generations, the older one
+ * dropped whole when the newer fills, so that a hit costs one lookup.
+ */
 class Lru<V> {
-  private readonly entries = new Map<string, V>();
+  private young = new Map<string, V>();
+  private old = new Map<string, V>();
 
   constructor(private readonly capacity: number) {}
 
   get(key: string): V | undefined {
-    const value = this.entries.get(key);
-    if (value !== undefined) {
-      this.entries.delete(key);
-      this.entries.set(key, value);
-    }
-    return value;
+    const value = this.young.get(key);
+    if (value !== undefined) return value;
+    const older = this.old.get(key);
+    if (older !== undefined) this.set(key, older);
+    return older;
   }
 
   set(key: string, value: V): void {
-    this.entries.delete(key);
-    this.entries.set(key, value);
-    if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value as string);
+    this.young.set(key, value);
+    if (this.young.size >= this.capacity) {
+      this.old = this.young;
+      this.young = new Map();
+    }
   }
 }
 

@@ -5,6 +5,9 @@ import type { RuleContext } from '../rules/rule-context';
 import type { StorageEngine, StoredDocument } from './engine';
 import { StoreFailure } from './store-failure';
 
+/** Reads and commits as a client asks for them, checked by the rules. */
+export type DocumentStore = Pick<DocumentService, 'get' | 'commit'>;
+
 /** The engine behind the rules: every read and commit a client asks for goes through here. */
 export class DocumentService {
   constructor(

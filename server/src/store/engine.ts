@@ -79,6 +79,9 @@ export interface StorageEngine {
   close(): Promise<void>;
 }
 
+/** What watchers need of an engine: reads and the news of commits. */
+export type ChangeSource = Pick<StorageEngine, 'get' | 'onChange'>;
+
 /** UTF-8 size of one field as the limits count it. */
 export function fieldBytes(name: string, valueJson: string): number {
   return Buffer.byteLength(name) + Buffer.byteLength(valueJson);

@@ -45,6 +45,9 @@ export const LOCK_WAIT_MS = 5000;
 const FIRST_RETRY_MS = 2;
 const LONGEST_RETRY_MS = 50;
 
+/** Documents kept read, enough for the games of a busy process; the least recently read go first. */
+const CACHED_DOCUMENTS = 20_000;
+
 /** The files SQLite keeps beside the database, which hold documents too. */
 const COMPANIONS = ['', '-wal', '-shm'];
 
@@ -65,6 +68,22 @@ export class SqliteEngine implements StorageEngine {
   private logFd: number | null = null;
   private readonly sql;
   private readonly rows: DocumentRows;
+  /**
+   * Documents as last read, dropped when a commit changes them. A commit by another connection (a tool
+   * on the same file) changes `data_version`, and then nothing kept is trusted.
+   */
+  private readonly cached = new Map<string, StoredDocument>();
+  private dataVersion = 0;
+  /**
+   * The rows the running commit has read and written, so that its checks and its writes read each once.
+   * Forgotten when the next commit begins and on every rollback, which undo what they describe.
+   */
+  private readonly seen = {
+    docs: new Map<string, DocRow | undefined>(),
+    fields: new Map<number, Map<string, string | undefined>>(),
+  };
+  /** Counts this engine's commits: a read that a commit overtook is not kept. */
+  private commits = 0;
 
   constructor(private readonly file: string) {
     // Created owner-only before SQLite opens it; the log files SQLite adds take the same mode.
@@ -108,24 +127,55 @@ export class SqliteEngine implements StorageEngine {
         'UPDATE fields SET value = ? WHERE doc_id = ? AND name = ?',
       ),
       clearFields: db.prepare<[number]>('DELETE FROM fields WHERE doc_id = ?'),
+      dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
     };
     const sql = this.sql;
+    const { docs, fields } = this.seen;
+    const fieldsOf = (row: DocRow) => {
+      let known = fields.get(row.id);
+      if (!known) fields.set(row.id, (known = new Map()));
+      return known;
+    };
     this.rows = {
-      doc: (path) => docRow(path, sql.doc.get(path)),
-      insertDoc: (path) => ({
-        path,
-        id: Number(sql.insertDoc.run(path).lastInsertRowid),
-        version: 0,
-        fieldCount: 0,
-        byteSize: 0,
-        nextPos: 0,
-      }),
+      doc: (path) => {
+        if (docs.has(path)) return docs.get(path);
+        const row = docRow(path, sql.doc.get(path));
+        docs.set(path, row);
+        return row;
+      },
+      insertDoc: (path) => {
+        const row = {
+          path,
+          id: Number(sql.insertDoc.run(path).lastInsertRowid),
+          version: 0,
+          fieldCount: 0,
+          byteSize: 0,
+          nextPos: 0,
+        };
+        docs.set(path, row);
+        return row;
+      },
       saveDoc: (row) => void sql.saveDoc.run(row.version, row.fieldCount, row.byteSize, row.nextPos, row.id),
       fields: (row) => sql.fields.all(row.id),
-      field: (row, name) => sql.field.get(row.id, name)?.value,
-      insertField: (row, name, pos, json) => void sql.insertField.run(row.id, name, pos, json),
-      updateField: (row, name, json) => void sql.updateField.run(json, row.id, name),
-      clearFields: (row) => void sql.clearFields.run(row.id),
+      field: (row, name) => {
+        const known = fieldsOf(row);
+        if (known.has(name)) return known.get(name);
+        const json = sql.field.get(row.id, name)?.value;
+        known.set(name, json);
+        return json;
+      },
+      insertField: (row, name, pos, json) => {
+        sql.insertField.run(row.id, name, pos, json);
+        fieldsOf(row).set(name, json);
+      },
+      updateField: (row, name, json) => {
+        sql.updateField.run(json, row.id, name);
+        fieldsOf(row).set(name, json);
+      },
+      clearFields: (row) => {
+        sql.clearFields.run(row.id);
+        fields.delete(row.id);
+      },
     };
     this.queue = new CommitQueue((batch) => this.runBatch(batch));
   }
@@ -133,7 +183,24 @@ export class SqliteEngine implements StorageEngine {
   async get(path: string): Promise<StoredDocument> {
     while (this.inTransaction) await this.inTransaction;
     if (this.closed) throw new StoreFailure('internal', 'the store is shutting down');
-    return readDocument(this.rows, path, docRow(path, this.sql.doc.get(path)));
+    const dataVersion = this.sql.dataVersion.get() as number;
+    if (dataVersion !== this.dataVersion) {
+      this.cached.clear();
+      this.dataVersion = dataVersion;
+    }
+    const known = this.cached.get(path);
+    if (known) {
+      this.cached.delete(path);
+      this.cached.set(path, known);
+      return known;
+    }
+    const commits = this.commits;
+    const doc = await readDocument(this.rows, path, docRow(path, this.sql.doc.get(path)));
+    if (commits === this.commits) {
+      this.cached.set(path, doc);
+      if (this.cached.size > CACHED_DOCUMENTS) this.cached.delete(this.cached.keys().next().value as string);
+    }
+    return doc;
   }
 
   commit(request: CommitRequest, check?: WriteCheck): Promise<readonly DocumentChange[]> {
@@ -170,16 +237,26 @@ export class SqliteEngine implements StorageEngine {
     };
     const transaction: BatchTransaction = {
       rows: this.rows,
-      savepoint: () => void this.sql.savepoint.run(),
+      savepoint: () => {
+        this.forgetSeen();
+        this.sql.savepoint.run();
+      },
       release: () => void this.sql.release.run(),
-      rollbackToSavepoint: () => void this.sql.rollbackTo.run(),
-      commit: () => {
+      rollbackToSavepoint: () => {
+        this.forgetSeen();
+        this.sql.rollbackTo.run();
+      },
+      commit: (changes) => {
+        this.forgetSeen();
         this.sql.commit.run();
+        this.commits += 1;
+        for (const { path } of changes) this.cached.delete(path);
         done();
         this.checkpointer.wrote();
         return this.syncLog();
       },
       rollback: () => {
+        this.forgetSeen();
         if (this.db.inTransaction) this.sql.rollback.run();
       },
     };
@@ -197,6 +274,11 @@ export class SqliteEngine implements StorageEngine {
     } finally {
       done();
     }
+  }
+
+  private forgetSeen(): void {
+    this.seen.docs.clear();
+    this.seen.fields.clear();
   }
 
   /**

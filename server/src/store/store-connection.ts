@@ -9,7 +9,7 @@ import {
   type ServerMessage,
 } from '@zandel/protocol';
 import type { Caller } from '../rules/caller';
-import type { DocumentService } from './document-service';
+import type { DocumentStore } from './document-service';
 import { Outbox } from './outbox';
 import { snapshotJson } from './snapshot-json';
 import { StoreFailure } from './store-failure';
@@ -39,7 +39,7 @@ export interface Session {
 
 /** What every connection of the server shares. */
 export interface ConnectionContext {
-  service: DocumentService;
+  service: DocumentStore;
   hub: WatchHub;
   now: () => number;
   /** Warnings a client can provoke at will go through here. */

@@ -1,5 +1,5 @@
 import type { FieldValue } from '@zandel/protocol';
-import type { DocumentChange, StorageEngine } from './engine';
+import type { ChangeSource, DocumentChange } from './engine';
 import { snapshotJson } from './snapshot-json';
 import { uncorkAll } from './socket-cork';
 
@@ -35,7 +35,7 @@ export class WatchHub {
   private closed = false;
   private readonly stop: () => void;
 
-  constructor(private readonly engine: StorageEngine) {
+  constructor(private readonly engine: ChangeSource) {
     this.stop = engine.onChange((changes) => {
       if (changes === null) {
         for (const entry of this.watched.values()) {

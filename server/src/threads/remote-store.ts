@@ -1,0 +1,81 @@
+import type { MessagePort } from 'node:worker_threads';
+import type { Precondition, Write } from '@zandel/protocol';
+import type { OpenedStore } from '../app';
+import type { Caller } from '../rules/caller';
+import type { ChangeListener, StoredDocument } from '../store/engine';
+import { StoreFailure } from '../store/store-failure';
+import { BatchedPort } from './batched-port';
+import type { StoreReply, StoreRequest } from './store-messages';
+
+type Asked = {
+  [K in StoreRequest['kind']]: Omit<Extract<StoreRequest, { kind: K }>, 'n'>;
+}[StoreRequest['kind']];
+
+/** A socket thread's view of the documents kept by the store thread (`StoreHost`) at the port's far end. */
+export class RemoteStore implements OpenedStore {
+  private readonly port: BatchedPort<StoreRequest | StoreReply>;
+  private readonly waiting = new Map<
+    number,
+    { resolve(doc?: StoredDocument): void; reject(error: unknown): void }
+  >();
+  private readonly listeners = new Set<ChangeListener>();
+  private next = 1;
+  private closed = false;
+
+  readonly service = {
+    get: (path: string, caller: Caller | null) =>
+      this.ask({ kind: 'get', path, caller }) as Promise<StoredDocument>,
+    commit: async (
+      writes: readonly Write[],
+      preconditions: readonly Precondition[],
+      caller: Caller | null,
+    ) => {
+      await this.ask({ kind: 'commit', writes, preconditions, caller });
+    },
+  };
+
+  readonly source = {
+    get: (path: string) => this.ask({ kind: 'read', path }) as Promise<StoredDocument>,
+    onChange: (listener: ChangeListener) => {
+      this.listeners.add(listener);
+      return () => this.listeners.delete(listener);
+    },
+  };
+
+  constructor(private readonly raw: MessagePort) {
+    this.port = new BatchedPort(raw);
+    this.port.listen((message) => {
+      if (message.kind === 'changes') {
+        for (const listener of this.listeners) listener(message.changes);
+        return;
+      }
+      if (message.kind !== 'done' && message.kind !== 'failed') return;
+      const asked = this.waiting.get(message.n);
+      this.waiting.delete(message.n);
+      if (message.kind === 'done') asked?.resolve(message.doc);
+      else
+        asked?.reject(
+          message.code ? new StoreFailure(message.code, message.message) : new Error(message.message),
+        );
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.listeners.clear();
+    for (const { reject } of this.waiting.values())
+      reject(new StoreFailure('internal', 'the store is shutting down'));
+    this.waiting.clear();
+    this.raw.close();
+  }
+
+  /** Sent in the order asked; the store thread begins each in that order. */
+  private ask(request: Asked): Promise<StoredDocument | undefined> {
+    if (this.closed) return Promise.reject(new StoreFailure('internal', 'the store is shutting down'));
+    const n = this.next++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(n, { resolve, reject });
+      this.port.post({ ...request, n } as StoreRequest);
+    });
+  }
+}

@@ -1,0 +1,125 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServerProcess, type ServerProcess } from './support/server-process';
+import { StoreTestClient, creation, joining, signInGuest, type GuestSession } from './support/test-server';
+
+const GAME = 'Play With Friends/THRDS';
+const PLAYERS = `${GAME}/metadata/Players`;
+const dir = mkdtempSync(join(tmpdir(), 'zandel-threads-'));
+const env = (threads: number) => ({
+  PORT: '0',
+  HOST: '127.0.0.1',
+  DATA_DIR: dir,
+  FILES_DIR: join(dir, 'files'),
+  APP_DIR: join(dir, 'no-app'),
+  POOL_FILE: join(dir, 'no-pool.json'),
+  DAILY_WORDS_FILE: join(dir, 'no-daily-words.json'),
+  WORD_OF_THE_DAY_FILE: join(dir, 'no-word-of-the-day.json'),
+  LOG_LEVEL: 'warn',
+  SOCKET_THREADS: String(threads),
+});
+
+let server: ServerProcess;
+let sessions: GuestSession[];
+let clients: StoreTestClient[];
+
+const connect = (url: string, session: GuestSession) =>
+  StoreTestClient.open(
+    `${url.replace('http', 'ws')}/store?access_token=${encodeURIComponent(session.token)}`,
+  );
+
+beforeAll(async () => {
+  server = await startServerProcess(env(3));
+  sessions = await Promise.all(Array.from({ length: 12 }, (_, i) => signInGuest(server.url, `Player ${i}`)));
+  // Opened together, so that the threads share them out among themselves.
+  clients = await Promise.all(sessions.map((session) => connect(server.url, session)));
+});
+afterAll(async () => {
+  for (const client of clients) client.close();
+  await server.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('a server whose sockets are carried by several threads', () => {
+  it('tells every watcher on every thread of every commit, in order, ending with the newest state', async () => {
+    const [admin, ...others] = clients as [StoreTestClient, ...StoreTestClient[]];
+    const adminSession = sessions[0] as GuestSession;
+    const created = await admin.request({
+      type: 'commit',
+      writes: creation(GAME, adminSession.user.displayName, adminSession.user.playerId),
+    });
+    expect(created.type).toBe('ok');
+    for (const client of clients) {
+      expect((await client.request({ type: 'watch', watchId: 7, path: PLAYERS })).type).toBe('ok');
+    }
+    // Every join at once, none awaited before the next is sent.
+    const joins = await Promise.all(
+      clients.map((client, i) => {
+        const { displayName, playerId } = (sessions[i] as GuestSession).user;
+        // The admin claimed the name when creating the game.
+        const writes = joining(GAME, displayName, playerId).slice(i === 0 ? 1 : 0);
+        return client.request({ type: 'commit', writes });
+      }),
+    );
+    expect(joins.map((answer) => answer.type)).toEqual(clients.map(() => 'ok'));
+    const everyone = sessions.map((session) => session.user.displayName).sort();
+    for (const client of [admin, ...others]) {
+      const last = await client.waitForSnapshot(7, (snapshot) => {
+        const joined = snapshot.fields.find(([name]) => name === 'joined')?.[1];
+        return Array.isArray(joined) && joined.length === everyone.length;
+      });
+      expect((last.fields.find(([name]) => name === 'joined')?.[1] as string[]).toSorted()).toEqual(everyone);
+      const versions = (client.snapshots.get(7) ?? []).map((snapshot) => snapshot.version);
+      expect(versions).toEqual(versions.toSorted((a, b) => a - b));
+      expect(new Set(versions).size).toBe(versions.length);
+    }
+  });
+
+  it('answers a read sent right behind an unawaited write with that write', async () => {
+    const client = clients[3] as StoreTestClient;
+    const { uid } = (sessions[3] as GuestSession).user;
+    const path = `Favourite Words/${uid}`;
+    const write = client.request({
+      type: 'commit',
+      writes: [{ op: 'set', path, data: { favWordsList: ['kiwi'] } }],
+    });
+    const read = client.request({ type: 'get', path });
+    expect((await write).type).toBe('ok');
+    const answer = await read;
+    expect(answer.type === 'ok' && answer.snapshot?.fields).toEqual([['favWordsList', ['kiwi']]]);
+  });
+
+  it('gives a refusal its code and reason, and an unknown request its error', async () => {
+    const client = clients[5] as StoreTestClient;
+    const other = (sessions[6] as GuestSession).user.uid;
+    const refused = await client.request({
+      type: 'commit',
+      writes: [{ op: 'set', path: `Favourite Words/${other}`, data: { favWordsList: [] } }],
+    });
+    expect(refused).toMatchObject({ type: 'error', code: 'permission-denied' });
+    expect(refused.type === 'error' && refused.message).toContain('private to their owner');
+    const unreadable = client.nextUnaddressedError();
+    client.socket.send('{"type": "commit",');
+    expect(await unreadable).toMatchObject({ type: 'error', id: null, code: 'invalid-argument' });
+  });
+
+  it('stops on SIGTERM with every acknowledged commit kept, and starts again from them', async () => {
+    const { uid } = (sessions[1] as GuestSession).user;
+    const path = `Favourite Words/${uid}`;
+    const client = clients[1] as StoreTestClient;
+    const writes = Array.from({ length: 20 }, (_, i) =>
+      client.request({ type: 'commit', writes: [{ op: 'set', path, data: { favWordsList: [`w${i}`] } }] }),
+    );
+    expect((await Promise.all(writes)).every((answer) => answer.type === 'ok')).toBe(true);
+    for (const each of clients) each.close();
+    await server.stop();
+    expect(server.child.exitCode).toBe(0);
+    server = await startServerProcess(env(2));
+    const again = await connect(server.url, sessions[1] as GuestSession);
+    clients = [again];
+    const read = await again.request({ type: 'get', path });
+    expect(read.type === 'ok' && read.snapshot?.fields).toEqual([['favWordsList', ['w19']]]);
+  });
+});
