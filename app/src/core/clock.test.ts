@@ -27,10 +27,15 @@ describe('ServerClock', () => {
       expected: 59_000,
     },
     {
-      case: 'an exchange the device clock went back in says nothing',
+      case: 'an exchange the device clock went back in, or one too slow to tell, says nothing',
       exchanges: [
         [1_000, 61_000, 1_200],
         [5_000, 10, 4_000],
+        [10_000, 90_000, 30_000],
+        [10_000, 90_000, 30_000],
+        [10_000, 90_000, 30_000],
+        [10_000, 90_000, 30_000],
+        [10_000, 90_000, 30_000],
       ],
       expected: 59_900,
     },

@@ -8,6 +8,8 @@ export const systemClock: Clock = { now: () => Date.now() };
 
 /** How many recent exchanges the server clock weighs: a device clock set anew is followed within a few. */
 const KEPT_SAMPLES = 5;
+/** An exchange slower than this (a phone waking from sleep mid-way) could be off by half of it: not used. */
+const MAX_ROUND_TRIP_MS = 5_000;
 
 /**
  * The server's time as this device reckons it. Every phone of a match times its rounds by it, so a phone
@@ -33,7 +35,7 @@ export class ServerClock implements Clock {
   observe(sentAt: number, serverNow: number, receivedAt: number): void {
     const roundTrip = receivedAt - sentAt;
     // A negative trip means the device clock was set back meanwhile: the sample says nothing.
-    if (roundTrip < 0) return;
+    if (roundTrip < 0 || roundTrip > MAX_ROUND_TRIP_MS) return;
     this.samples = [
       ...this.samples.slice(1 - KEPT_SAMPLES),
       { offset: serverNow - (sentAt + receivedAt) / 2, roundTrip },
