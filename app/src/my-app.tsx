@@ -6,7 +6,7 @@ import type { Analytics } from './platform/analytics/analytics';
 import { initialRoute, isAppLink, routes } from './routes';
 import { GameAnswersCubit } from './screens/game/game/game-answers-cubit';
 import { GameCubit } from './screens/game/game/game-cubit';
-import { systemClock } from './core/clock';
+import { ServerClock } from './core/clock';
 import { systemRandom } from './core/random';
 import { SheetAccountPicker } from './platform/auth/account-picker';
 import { ServerAuthService } from './platform/auth/server-auth-service';
@@ -66,11 +66,12 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
   return registerStoryMode(
     new Registry()
       // Platform services.
+      .register(ServerClock, () => new ServerClock())
       .register(ServerAuthService, () => new ServerAuthService())
       .register(SheetAccountPicker, () => new SheetAccountPicker())
       .register(
         WebSocketDocumentStore,
-        (r) => new WebSocketDocumentStore({ session: r.get(ServerAuthService) }),
+        (r) => new WebSocketDocumentStore({ session: r.get(ServerAuthService), clock: r.get(ServerClock) }),
       )
       .register(HttpFileStore, () => new HttpFileStore())
       .register(Messaging, () => messaging)
@@ -83,7 +84,7 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
             fetchJson,
             // The pool is a chunk of its own, fetched when the first match is drawn.
             () => import('./utils/questions-list').then(({ QuestionsList }) => new QuestionsList()),
-            systemClock,
+            r.get(ServerClock),
             systemRandom,
           ),
       )
@@ -121,7 +122,12 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
       )
       .register(
         DailyDareGameMetaCubit,
-        (r) => new DailyDareGameMetaCubit(r.get(DailyDareFirestoreRepository), r.get(MatchGameRepository)),
+        (r) =>
+          new DailyDareGameMetaCubit(
+            r.get(DailyDareFirestoreRepository),
+            r.get(MatchGameRepository),
+            r.get(ServerClock),
+          ),
       )
       .register(
         PlayWithFriendsGameMetaCubit,
@@ -129,11 +135,17 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
           new PlayWithFriendsGameMetaCubit(
             r.get(PlayWithFriendsFirestoreRepository),
             r.get(MatchGameRepository),
+            r.get(ServerClock),
           ),
       )
       .register(
         OnlineGameGameMetaCubit,
-        (r) => new OnlineGameGameMetaCubit(r.get(PlayOnlineFirestoreRepository), r.get(MatchGameRepository)),
+        (r) =>
+          new OnlineGameGameMetaCubit(
+            r.get(PlayOnlineFirestoreRepository),
+            r.get(MatchGameRepository),
+            r.get(ServerClock),
+          ),
       )
       .register(GameCubit, (r) => new GameCubit(r.get(MatchGameRepository)))
       .register(

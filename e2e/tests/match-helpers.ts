@@ -120,6 +120,8 @@ export class Player {
       localStorage.setItem('zandel.settings-SettingType.Music', 'false');
     });
     await context.clock.install({ time });
+    // The phone learns the server's time from the server, so the world is at least at the time it reads.
+    serverClock.catchUp(time);
     const page = await context.newPage();
     const player = new Player(name, context, page);
     await page.goto('/');

@@ -128,7 +128,7 @@ export const serverMessage = z.discriminatedUnion('type', [
   z.object({ type: z.literal('error'), id: z.nullable(requestId), code: errorCode, message: z.string() }),
   /** The latest snapshot of a watched document. */
   z.object({ type: z.literal('snapshot'), watchId: count(), snapshot }),
-  /** Answer to ping. */
-  z.object({ type: z.literal('pong'), id: requestId }),
+  /** Answer to ping, with the server's time (ms since the epoch) when it answered. */
+  z.object({ type: z.literal('pong'), id: requestId, now: z.optional(count()) }),
 ]);
 export type ServerMessage = z.infer<typeof serverMessage>;

@@ -5,3 +5,43 @@ export interface Clock {
 }
 
 export const systemClock: Clock = { now: () => Date.now() };
+
+/** How many recent exchanges the server clock weighs: a device clock set anew is followed within a few. */
+const KEPT_SAMPLES = 5;
+/** An exchange slower than this (a phone waking from sleep mid-way) could be off by half of it: not used. */
+const MAX_ROUND_TRIP_MS = 5_000;
+
+/**
+ * The server's time as this device reckons it. Every phone of a match times its rounds by it, so a phone
+ * whose own clock is off still plays and scores in step with the others and with the server's rules.
+ * Until the server has answered once it is the device clock.
+ */
+export class ServerClock implements Clock {
+  private samples: { offset: number; roundTrip: number }[] = [];
+  private offset = 0;
+
+  constructor(private readonly device: Clock = systemClock) {}
+
+  now(): number {
+    return this.device.now() + this.offset;
+  }
+
+  /** The device time, for stamping an exchange with the server. */
+  deviceNow(): number {
+    return this.device.now();
+  }
+
+  /** One exchange: asked at `sentAt`, answered with `serverNow`, heard at `receivedAt` (device times). */
+  observe(sentAt: number, serverNow: number, receivedAt: number): void {
+    const roundTrip = receivedAt - sentAt;
+    // A negative trip means the device clock was set back meanwhile: the sample says nothing.
+    if (roundTrip < 0 || roundTrip > MAX_ROUND_TRIP_MS) return;
+    this.samples = [
+      ...this.samples.slice(1 - KEPT_SAMPLES),
+      { offset: serverNow - (sentAt + receivedAt) / 2, roundTrip },
+    ];
+    // The quickest exchange bounds the error best: half its round trip.
+    const best = this.samples.reduce((a, b) => (b.roundTrip < a.roundTrip ? b : a));
+    this.offset = Math.round(best.offset);
+  }
+}

@@ -262,7 +262,7 @@ export class StoreConnection {
         return;
       }
       case 'ping':
-        this.send({ type: 'pong', id: message.id });
+        this.send({ type: 'pong', id: message.id, now: this.context.now() });
         return;
     }
   }

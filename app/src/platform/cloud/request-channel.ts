@@ -1,3 +1,4 @@
+import type { ServerClock } from '@/core/clock';
 import { clientMessage, type ClientMessage, type ServerMessage } from '@zandel/protocol';
 import { SocketFailure, StoreError } from './document-store';
 import type { ConnectionState } from './reconnecting-socket';
@@ -31,8 +32,13 @@ export class RequestChannel {
   private readonly inFlight = new Map<number, PendingRequest>();
   /** Requests made before the connection opened, in order. */
   private outbox: PendingRequest[] = [];
+  /** When each unanswered ping of the current socket went out, by id. */
+  private readonly pings = new Map<number, number>();
 
-  constructor(private readonly link: RequestLink) {}
+  constructor(
+    private readonly link: RequestLink,
+    private readonly clock: ServerClock,
+  ) {}
 
   request(request: Request): Promise<Answer> {
     const message = { ...request, id: this.nextRequestId++ } as ClientMessage;
@@ -53,9 +59,22 @@ export class RequestChannel {
     });
   }
 
-  /** A ping takes an id of the same sequence, so that an error about it names no request; nobody waits. */
+  /**
+   * A ping takes an id of the same sequence, so that an error about it names no request; nobody waits. Its
+   * pong tells the server's time.
+   */
   ping(): void {
-    this.link.send(JSON.stringify({ type: 'ping', id: this.nextRequestId++ } satisfies ClientMessage));
+    const id = this.nextRequestId++;
+    this.pings.set(id, this.clock.deviceNow());
+    this.link.send(JSON.stringify({ type: 'ping', id } satisfies ClientMessage));
+  }
+
+  ponged(message: Extract<ServerMessage, { type: 'pong' }>): void {
+    const sentAt = this.pings.get(message.id);
+    this.pings.delete(message.id);
+    if (sentAt !== undefined && message.now !== undefined) {
+      this.clock.observe(sentAt, message.now, this.clock.deviceNow());
+    }
   }
 
   /** The connection opened: what waited for it goes out, in order. */
@@ -83,6 +102,7 @@ export class RequestChannel {
   failSent(): void {
     const sent = [...this.inFlight.values()];
     this.inFlight.clear();
+    this.pings.clear();
     fail(sent);
   }
 

@@ -1,4 +1,5 @@
 import type { Precondition, ServerMessage, Write } from '@zandel/protocol';
+import { ServerClock } from '@/core/clock';
 import type { Stream } from '@/core/stream';
 import {
   StoreError,
@@ -28,7 +29,10 @@ export {
   type SessionVerdict,
 } from './reconnecting-socket';
 
-export type WebSocketDocumentStoreOptions = ReconnectingSocketOptions;
+export interface WebSocketDocumentStoreOptions extends ReconnectingSocketOptions {
+  /** Set right by every pong; a clock of its own by default. */
+  readonly clock?: ServerClock;
+}
 
 /**
  * The document store over one WebSocket to the game's server. Requests go out in the order they are made
@@ -42,10 +46,14 @@ export class WebSocketDocumentStore implements DocumentStore {
   private readonly socket: ReconnectingSocket;
   private readonly channel: RequestChannel;
   private readonly watches: WatchRegistry;
+  /** The server's time as this device reckons it. */
+  readonly clock: ServerClock;
 
   constructor(options: WebSocketDocumentStoreOptions) {
     this.socket = new ReconnectingSocket(options, {
       opened: () => {
+        // Asked first so that the server's time is known before anything is timed by it.
+        this.channel.ping();
         this.watches.startAll();
         this.channel.flush();
       },
@@ -61,7 +69,8 @@ export class WebSocketDocumentStore implements DocumentStore {
       },
       ping: () => this.channel.ping(),
     });
-    this.channel = new RequestChannel(this.socket);
+    this.clock = options.clock ?? new ServerClock();
+    this.channel = new RequestChannel(this.socket, this.clock);
     this.watches = new WatchRegistry(this.channel, () => this.socket.state === 'open');
     this.socket.start();
   }
@@ -129,6 +138,7 @@ export class WebSocketDocumentStore implements DocumentStore {
         this.watches.deliver(message.watchId, message.snapshot);
         break;
       case 'pong':
+        this.channel.ponged(message);
         break;
     }
   }

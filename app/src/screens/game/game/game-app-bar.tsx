@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { debugLog } from '@/core/debug-log';
 import type { Key } from '@/core/registry';
 import { useLookup } from '@/core/registry';
-import { systemClock, type Clock } from '@/core/clock';
+import { ServerClock } from '@/core/clock';
 import { useCubit, useCubitListener } from '@/core/use-cubit';
 import { useNavigator } from '@/core/navigation/use-navigator';
 import { useMoveWhenCurrent } from '@/core/navigation/use-move-when-current';
@@ -183,14 +183,14 @@ export const dailyDareMode: GameAppBarMode = {
 
 export interface GameAppBarProps {
   mode: GameAppBarMode;
-  clock?: Clock;
 }
 
 /**
  * The match's clock on this device: shows the phase of the mode's lifecycle state, tells the match when the
  * countdown ends, and moves the player between the game and leaderboard screens as the match goes on.
  */
-export function GameAppBar({ mode, clock = systemClock }: GameAppBarProps) {
+export function GameAppBar({ mode }: GameAppBarProps) {
+  const clock = useLookup(ServerClock);
   const meta = useLookup(mode.metaCubit);
   const leaderboard = useLookup(mode.leaderboardCubit);
   const gameCubit = useLookup(GameCubit);

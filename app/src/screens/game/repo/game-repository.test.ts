@@ -117,6 +117,28 @@ describe('round arithmetic', () => {
   });
 });
 
+describe('a phone whose clock is off', () => {
+  it('plays the round the server is in, and its points count', async () => {
+    const host = await cloud.playerOnServerTime('Ivo', -180_000);
+    const meta = new PlayWithFriendsFirestoreRepository(host.authRepo, host.cloud);
+    const { gameId } = await meta.createGame();
+    const player = await cloud.playerOnServerTime('Jun', 120_000);
+    await new PlayWithFriendsFirestoreRepository(player.authRepo, player.cloud).joinGame(gameId);
+    const startedAt = await meta.startGame(gameId);
+    expect(Math.abs(startedAt - Date.now())).toBeLessThan(1_000);
+
+    const roundPlay = new PlayWithFriendsGameRepository(player.authRepo, player.cloud);
+    const question = await roundPlay.getQuestion(gameId);
+    expect(question.roundNumber).toBe(1);
+    expect(question.remainingTime).toBeGreaterThan(55);
+    await roundPlay.updateLeaderboard(gameId, 10);
+    const documents = new MatchDocuments('Play With Friends', gameId);
+    const points = async (board: number | 'Game') =>
+      (await host.store.get(documents.leaderboard(board))).data()?.['Jun'];
+    expect([await points(1), await points('Game')]).toEqual([10, 10]);
+  });
+});
+
 describe('bonus words', () => {
   it('are accepted and scored when typed, yet never counted nor listed among the valid words', async () => {
     const { gameId, player } = await startedGame('Gil', 'Hana');

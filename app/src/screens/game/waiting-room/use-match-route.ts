@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { systemClock } from '@/core/clock';
+import { ServerClock } from '@/core/clock';
 import { debugLog } from '@/core/debug-log';
 import { removeAll, type Navigator } from '@/core/navigation/navigator';
 import { stringArgument } from '@/core/navigation/route-path';
@@ -83,7 +83,7 @@ export function useMatchRoute(mode: MatchRouteMode): void {
         void navigator.replace(waitingRoom);
       }
     });
-    resumeMatch(holders, named, systemClock.now()).then(
+    resumeMatch(holders, named, registry.get(ServerClock).now()).then(
       (found) => {
         if (found) return;
         stop();

@@ -1,5 +1,5 @@
 import { hashKey } from '@zandel/words/hash-key';
-import type { Clock } from '@/core/clock';
+import { ServerClock, type Clock } from '@/core/clock';
 import { systemRandom, type Random } from '@/core/random';
 import { SheetAccountPicker } from '@/platform/auth/account-picker';
 import { ServerAuthService } from '@/platform/auth/server-auth-service';
@@ -40,7 +40,7 @@ export class TestClock implements Clock {
 }
 
 /** The server's clock: real time, unless a test sets it to the time its devices are at. */
-export class ServerClock implements Clock {
+export class ServerTestClock implements Clock {
   ms: number | null = null;
   now(): number {
     return this.ms ?? Date.now();
@@ -65,14 +65,14 @@ export function withRandom(cloud: MatchCloud, random: Random): MatchCloud {
   );
 }
 
-export interface Player {
+export interface Player<C extends Clock = TestClock> {
   readonly name: string;
   readonly auth: ServerAuthService;
   /** Where the device keeps its session. */
   readonly storage: MemoryStorage;
   readonly store: WebSocketDocumentStore;
   readonly authRepo: PlayServicesAuthRepo;
-  readonly clock: TestClock;
+  readonly clock: C;
   readonly cloud: MatchCloud;
 }
 
@@ -84,7 +84,7 @@ export interface Player {
 export class MatchTestCloud {
   private constructor(
     private readonly server: TestCloud,
-    readonly serverClock: ServerClock,
+    readonly serverClock: ServerTestClock,
   ) {}
 
   static async start(): Promise<MatchTestCloud> {
@@ -98,7 +98,7 @@ export class MatchTestCloud {
         return [hashKey(word), { remainingCorrectAnswers, synonyms, ...(bonusWords && { bonusWords }) }];
       }),
     );
-    const serverClock = new ServerClock();
+    const serverClock = new ServerTestClock();
     const server = await TestCloud.start({ answerFiles, pool: FIXTURE_POOL }, () => serverClock.now());
     return new MatchTestCloud(server, serverClock);
   }
@@ -114,14 +114,29 @@ export class MatchTestCloud {
     return this.device(name, storage, options.clock ?? new TestClock(Date.now()), options.random);
   }
 
+  /**
+   * A device signed in as a new guest whose own clock is `offMs` off the server's and which, as the app
+   * does, times the match by the server's time that its store learns.
+   */
+  async playerOnServerTime(name: string, offMs: number): Promise<Player<ServerClock>> {
+    const storage = new MemoryStorage();
+    await this.server.signIn(name, storage);
+    return this.device(name, storage, new ServerClock({ now: () => Date.now() + offMs }));
+  }
+
   /** The same player after a reload: the session kept on the device, everything else started afresh. */
   reload(player: Player): Player {
     return this.device(player.name, player.storage, player.clock);
   }
 
-  private device(name: string, storage: MemoryStorage, clock: TestClock, random?: Random): Player {
+  private device<C extends Clock>(
+    name: string,
+    storage: MemoryStorage,
+    clock: C,
+    random?: Random,
+  ): Player<C> {
     const auth = new ServerAuthService({ baseUrl: this.origin, storage });
-    const store = this.server.connect(auth);
+    const store = this.server.connect(auth, undefined, clock instanceof ServerClock ? { clock } : {});
     const files = new HttpFileStore(this.origin);
     const cloud = new MatchCloud(
       store,
