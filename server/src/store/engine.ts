@@ -32,9 +32,23 @@ export interface CommitView {
  */
 export type WriteCheck = (write: Write, view: CommitView) => Promise<void> | void;
 
+/**
+ * What a commit's checks are expected to read besides the documents and fields its writes name, so that
+ * an engine may fetch it together with them. Only a hint: the checks may read more, or less.
+ */
+export interface ReadAhead {
+  /** Documents whose version, existence or size the checks look at. */
+  readonly stats: readonly string[];
+  readonly fields: readonly (readonly [path: string, name: string])[];
+  /** Documents read whole. */
+  readonly documents: readonly string[];
+}
+
 export interface CommitRequest {
   readonly writes: readonly Write[];
   readonly preconditions: readonly Precondition[];
+  /** Asked for only by an engine that fetches ahead. */
+  readonly readAhead?: () => ReadAhead;
 }
 
 /** What a change did to a document's fields, so that watchers need not read it again. */

@@ -16,6 +16,51 @@ export interface ChangeNotice {
   c: DocumentChange;
 }
 
+/** A row of `zandel_lock_and_read`: a document's row (its version set) or one of its fields. */
+interface ReadRow {
+  r_path: string;
+  r_version: string | null;
+  r_field_count: number | null;
+  r_byte_size: number | null;
+  r_next_pos: number | null;
+  r_name: string | null;
+  r_pos: number | null;
+  r_value: string | null;
+}
+
+/**
+ * Takes the advisory locks of the documents a batch writes, in the order given (key order, so that nodes
+ * never deadlock), and only then reads: a volatile function's statement sees what was committed when it
+ * began, so every read sees the last commit of each locked document. The documents only read are not
+ * locked and read as committed then, as any read in the transaction would.
+ */
+export const LOCK_AND_READ = `
+CREATE OR REPLACE FUNCTION zandel_lock_and_read(keys int8[], paths text[], field_paths text[],
+  field_names text[], whole text[])
+RETURNS TABLE (r_path text, r_version int8, r_field_count int, r_byte_size int, r_next_pos int,
+  r_name text, r_pos int, r_value text)
+LANGUAGE plpgsql VOLATILE AS $$
+DECLARE
+  k int8;
+BEGIN
+  FOREACH k IN ARRAY keys LOOP
+    PERFORM pg_advisory_xact_lock(k);
+  END LOOP;
+  RETURN QUERY
+    SELECT d.path, d.version, d.field_count, d.byte_size, d.next_pos, NULL::text, NULL::int, NULL::text
+      FROM documents d WHERE d.path = ANY(paths)
+    UNION ALL
+    SELECT w.path, NULL::int8, NULL::int, NULL::int, NULL::int, w.name, f.pos, f.value
+      FROM unnest(field_paths, field_names) AS w(path, name)
+      JOIN LATERAL (SELECT fields.pos, fields.value FROM fields
+        WHERE fields.path = w.path AND fields.name = w.name LIMIT 1) f ON true
+    UNION ALL
+    SELECT f.path, NULL::int8, NULL::int, NULL::int, NULL::int, f.name, f.pos, f.value
+      FROM fields f WHERE f.path = ANY(whole);
+END
+$$;
+`;
+
 /** A 64-bit advisory-lock key for a name, as PostgreSQL's bigint text. */
 export function lockKey(name: string): bigint {
   return createHash('sha256').update(name).digest().readBigInt64BE(0);
@@ -43,11 +88,11 @@ interface Stored {
 }
 
 /**
- * One batch of commits in one PostgreSQL transaction. The documents the batch writes are locked first
- * (advisory locks in key order, so that nodes never deadlock), read once, and changed in memory: each
- * commit works in a layer of its own that is kept or dropped as a whole, which is what a savepoint would
- * do without a round trip. At the end every change is written in two statements and announced to the
- * other nodes with the commit.
+ * One batch of commits in one PostgreSQL transaction. The documents the batch writes are locked and read
+ * in one round trip, with what its checks are expected to read, and changed in memory: each commit works
+ * in a layer of its own that is kept or dropped as a whole, which is what a savepoint would do without a
+ * round trip. A read nobody expected costs a round trip of its own. At the end every change is written in
+ * one statement (two when a document is replaced) and announced to the other nodes with the commit.
  */
 export class PostgresBatch implements BatchTransaction {
   private readonly stored = new Map<string, Stored>();
@@ -86,30 +131,61 @@ export class PostgresBatch implements BatchTransaction {
     };
   }
 
-  /** Opens the transaction and locks and reads what the batch's commits name. */
+  /**
+   * Opens the transaction, locks the documents the batch writes and reads them, with the fields its writes
+   * name and what its checks are expected to read, in one round trip.
+   */
   static async begin(
     client: pg.ClientBase,
     nodeId: string,
     batch: readonly QueuedCommit[],
   ): Promise<PostgresBatch> {
-    const paths = new Set<string>();
-    const named: [string, string][] = [];
+    const locked = new Set<string>();
+    const documents = new Set<string>();
+    const named = new Map<string, readonly [string, string]>();
+    const whole = new Set<string>();
+    const name = (path: string, field: string) => named.set(`${path}\n${field}`, [path, field]);
     for (const { request } of batch) {
-      for (const { path } of request.preconditions) paths.add(path);
+      for (const { path } of request.preconditions) locked.add(path);
       for (const write of request.writes) {
-        paths.add(write.path);
-        if (write.op === 'increment' || write.op === 'arrayAppend') named.push([write.path, write.field]);
+        locked.add(write.path);
+        if (write.op === 'increment' || write.op === 'arrayAppend') name(write.path, write.field);
+        if (write.op === 'update') for (const field of Object.keys(write.fields)) name(write.path, field);
+      }
+      const ahead = request.readAhead?.();
+      for (const path of ahead?.stats ?? []) documents.add(path);
+      for (const [path, field] of ahead?.fields ?? []) name(path, field);
+      for (const path of ahead?.documents ?? []) whole.add(path);
+    }
+    for (const path of [...locked, ...whole, ...[...named.values()].map(([path]) => path)])
+      documents.add(path);
+    const transaction = new PostgresBatch(client, nodeId);
+    // PostgreSQL text cannot hold NUL: such a path names no document (the engine refused its writes).
+    for (const path of documents) {
+      if (path.includes('\u0000')) {
+        transaction.stored.set(path, { row: undefined, fields: new Map(), complete: true });
+        documents.delete(path);
       }
     }
-    const transaction = new PostgresBatch(client, nodeId);
+    const fields = [...named.values()].filter(([path]) => documents.has(path));
+    const keys = [...new Set([...locked].map(lockKey))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     await client.query('BEGIN');
-    const keys = [...new Set([...paths].map(lockKey))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    await client.query({
-      name: 'lock-documents',
-      text: 'SELECT pg_advisory_xact_lock(k) FROM unnest($1::int8[]) AS k',
-      values: [keys.map(String)],
+    const result = await client.query<ReadRow>({
+      name: 'lock-and-read',
+      text: 'SELECT * FROM zandel_lock_and_read($1, $2, $3, $4, $5)',
+      values: [
+        keys.map(String),
+        [...documents],
+        fields.map(([path]) => path),
+        fields.map(([, field]) => JSON.stringify(field)),
+        [...whole].filter((path) => documents.has(path)),
+      ],
     });
-    await transaction.prefetch([...paths], named);
+    for (const path of documents) {
+      transaction.stored.set(path, { row: undefined, fields: new Map(), complete: whole.has(path) });
+    }
+    for (const [path, field] of fields) transaction.prefetched(path).fields.set(field, undefined);
+    transaction.take(result.rows);
     return transaction;
   }
 
@@ -127,7 +203,10 @@ export class PostgresBatch implements BatchTransaction {
   }
 
   async commit(changes: readonly DocumentChange[]): Promise<void> {
-    const cleared = [...this.kept].filter(([, changed]) => changed.cleared).map(([path]) => path);
+    // A document that did not exist when the batch began has no field rows to delete.
+    const cleared = [...this.kept]
+      .filter(([path, changed]) => changed.cleared && this.stored.get(path)?.row)
+      .map(([path]) => path);
     if (cleared.length > 0) {
       await this.client.query({
         name: 'clear-fields',
@@ -192,14 +271,22 @@ export class PostgresBatch implements BatchTransaction {
     return layer;
   }
 
+  /** A document the checks read though nobody expected them to: read now, after the locks as the rest. */
   private async load(path: string): Promise<Stored> {
     const known = this.stored.get(path);
     if (known) return known;
-    await this.prefetch([path], []);
+    const result = await this.client.query<ReadRow>({
+      name: 'read-late',
+      text: `SELECT path AS r_path, version AS r_version, field_count AS r_field_count, byte_size AS r_byte_size,
+          next_pos AS r_next_pos, NULL AS r_name, NULL AS r_pos, NULL AS r_value FROM documents WHERE path = $1`,
+      values: [path],
+    });
+    this.stored.set(path, { row: undefined, fields: new Map(), complete: false });
+    this.take(result.rows);
     return this.prefetched(path);
   }
 
-  /** A document `prefetch` has read (or found missing); anything else is a fault of this class. */
+  /** A document `begin` or `load` has read (or found missing); anything else is a fault of this class. */
   private prefetched(path: string): Stored {
     const stored = this.stored.get(path);
     if (!stored) throw new Error(`${path} was not prefetched`);
@@ -246,54 +333,22 @@ export class PostgresBatch implements BatchTransaction {
     return [...all].sort(([, a], [, b]) => a.pos - b.pos).map(([name, { json }]) => [name, json] as const);
   }
 
-  /** Reads the rows of these documents and these fields in two round trips. */
-  private async prefetch(
-    paths: readonly string[],
-    named: readonly (readonly [string, string])[],
-  ): Promise<void> {
-    // PostgreSQL text cannot hold NUL: such a path names no document, and a failed read would end the
-    // whole transaction.
-    for (const path of paths) {
-      if (path.includes('\u0000'))
-        this.stored.set(path, { row: undefined, fields: new Map(), complete: true });
-    }
-    const missing = paths.filter((path) => !this.stored.has(path));
-    if (missing.length > 0) {
-      const docs = await this.client.query<{
-        path: string;
-        version: string;
-        field_count: number;
-        byte_size: number;
-        next_pos: number;
-      }>({
-        name: 'docs',
-        text: 'SELECT path, version, field_count, byte_size, next_pos FROM documents WHERE path = ANY($1::text[])',
-        values: [missing],
-      });
-      for (const path of missing)
-        this.stored.set(path, { row: undefined, fields: new Map(), complete: false });
-      for (const doc of docs.rows) {
-        this.prefetched(doc.path).row = {
-          path: doc.path,
+  /** Keeps what a read found: document rows, and fields of documents already listed. */
+  private take(rows: readonly ReadRow[]): void {
+    for (const row of rows) {
+      const stored = this.prefetched(row.r_path);
+      if (row.r_version !== null) {
+        stored.row = {
+          path: row.r_path,
           id: 0,
-          version: Number(doc.version),
-          fieldCount: doc.field_count,
-          byteSize: doc.byte_size,
-          nextPos: doc.next_pos,
+          version: Number(row.r_version),
+          fieldCount: row.r_field_count ?? 0,
+          byteSize: row.r_byte_size ?? 0,
+          nextPos: row.r_next_pos ?? 0,
         };
+      } else if (row.r_name !== null && row.r_pos !== null && row.r_value !== null) {
+        stored.fields.set(JSON.parse(row.r_name) as string, { pos: row.r_pos, json: row.r_value });
       }
-    }
-    const wanted = named.filter(([path]) => this.stored.get(path)?.row);
-    if (wanted.length === 0) return;
-    const fields = await this.client.query<{ path: string; name: string; pos: number; value: string }>({
-      name: 'named-fields',
-      text: `SELECT f.path, f.name, f.pos, f.value FROM fields f
-        JOIN unnest($1::text[], $2::text[]) AS w(path, name) ON f.path = w.path AND f.name = w.name`,
-      values: [wanted.map(([path]) => path), wanted.map(([, name]) => JSON.stringify(name))],
-    });
-    for (const [path, name] of wanted) this.prefetched(path).fields.set(name, undefined);
-    for (const { path, name, pos, value } of fields.rows) {
-      this.prefetched(path).fields.set(JSON.parse(name) as string, { pos, json: value });
     }
   }
 }

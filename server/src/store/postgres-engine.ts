@@ -11,7 +11,7 @@ import type {
 } from './engine';
 import { missingDocument } from './document-rows';
 import { applyBatch, CommitQueue, type QueuedCommit } from './group-commit';
-import { CHANGES_CHANNEL, lockKey, PostgresBatch, type ChangeNotice } from './postgres-batch';
+import { CHANGES_CHANNEL, LOCK_AND_READ, lockKey, PostgresBatch, type ChangeNotice } from './postgres-batch';
 import { StoreFailure } from './store-failure';
 
 const SCHEMA = `
@@ -33,18 +33,28 @@ CREATE INDEX IF NOT EXISTS fields_in_order ON fields (path, pos);
 `;
 
 const READ_CONNECTIONS = 8;
+/** Documents read in one statement at most. */
+const MAX_READ = 500;
 const FIRST_RECONNECT_MS = 100;
 const LONGEST_RECONNECT_MS = 5000;
 
+interface Reader {
+  resolve(document: StoredDocument): void;
+  reject(error: unknown): void;
+}
+
 /**
  * The engine for many nodes on one PostgreSQL database. Each node writes through one connection, a batch
- * of commits per transaction; reads use a small pool. Field names are stored as JSON text (PostgreSQL
- * text cannot hold NUL) and values as JSON text, so nothing is reordered or normalised. Every node
- * listens for the others' changes and tells its own listeners of them.
+ * of commits per transaction; reads use a small pool, the reads asked for in one turn in one statement.
+ * Field names are stored as JSON text (PostgreSQL text cannot hold NUL) and values as JSON text, so
+ * nothing is reordered or normalised. Every node listens for the others' changes and tells its own
+ * listeners of them.
  */
 export class PostgresEngine implements StorageEngine {
   private readonly nodeId = randomUUID();
   private readonly listeners = new Set<ChangeListener>();
+  /** Reads asked for this turn, by path: one document read once for all who asked. */
+  private readonly reads = new Map<string, Reader[]>();
   private readonly queue = new CommitQueue((batch) => this.runBatch(batch));
   private writer: Promise<pg.Client> | null = null;
   private listener: pg.Client | null = null;
@@ -68,6 +78,7 @@ export class PostgresEngine implements StorageEngine {
       // Nodes starting together would race on the catalogue without this.
       await client.query('SELECT pg_advisory_lock($1)', [String(lockKey('schema'))]);
       await client.query(SCHEMA);
+      await client.query(LOCK_AND_READ);
       await client.query('SELECT pg_advisory_unlock($1)', [String(lockKey('schema'))]);
     } finally {
       client.release();
@@ -81,24 +92,69 @@ export class PostgresEngine implements StorageEngine {
     return engine;
   }
 
-  async get(path: string): Promise<StoredDocument> {
-    if (this.closed) throw new StoreFailure('internal', 'the store is shutting down');
-    if (path.includes('\u0000')) return missingDocument(path);
-    // One statement, so the version and the fields come from one snapshot.
-    type FieldRow = { version: string; name: string; value: string };
-    const result = await this.pool.query<{ version: string; name: string | null; value: string | null }>({
-      name: 'get',
-      text: `SELECT d.version, f.name, f.value FROM documents d LEFT JOIN fields f ON f.path = d.path
-        WHERE d.path = $1 ORDER BY f.pos`,
-      values: [path],
+  get(path: string): Promise<StoredDocument> {
+    if (this.closed) return Promise.reject(new StoreFailure('internal', 'the store is shutting down'));
+    if (path.includes('\u0000')) return Promise.resolve(missingDocument(path));
+    return new Promise((resolve, reject) => {
+      const waiting = this.reads.get(path);
+      if (waiting) {
+        waiting.push({ resolve, reject });
+        return;
+      }
+      this.reads.set(path, [{ resolve, reject }]);
+      if (this.reads.size === 1) setImmediate(() => this.readWaiting());
     });
-    const first = result.rows[0];
-    if (!first) return missingDocument(path);
-    // A document without fields comes back as one row of nulls (the left join); both columns are NOT NULL.
-    const fields = result.rows
-      .filter((row): row is FieldRow => row.name !== null && row.value !== null)
-      .map((row) => [JSON.parse(row.name) as string, JSON.parse(row.value) as FieldValue] as const);
-    return { path, exists: true, version: Number(first.version), fields };
+  }
+
+  /** The reads asked for in one turn, in one statement per `MAX_READ` documents: each its own snapshot. */
+  private readWaiting(): void {
+    const reads = [...this.reads];
+    this.reads.clear();
+    for (let i = 0; i < reads.length; i += MAX_READ) void this.read(reads.slice(i, i + MAX_READ));
+  }
+
+  private async read(reads: [string, Reader[]][]): Promise<void> {
+    let documents: Map<string, StoredDocument>;
+    try {
+      documents = await this.readDocuments(reads.map(([path]) => path));
+    } catch (error) {
+      for (const [, readers] of reads) for (const { reject } of readers) reject(failure(error));
+      return;
+    }
+    for (const [path, readers] of reads) {
+      const document = documents.get(path) ?? missingDocument(path);
+      for (const { resolve } of readers) resolve(document);
+    }
+  }
+
+  /** Several documents from one snapshot; the missing ones are left out. */
+  private async readDocuments(paths: readonly string[]): Promise<Map<string, StoredDocument>> {
+    type Row = { path: string; version: string; name: string | null; value: string | null };
+    // The lateral subquery stays a nested loop over the index, however many documents are asked for.
+    const result = await this.pool.query<Row>({
+      name: 'read-documents',
+      text: `SELECT d.path, d.version, f.name, f.value FROM unnest($1::text[]) AS w(path)
+        JOIN documents d ON d.path = w.path
+        LEFT JOIN LATERAL (SELECT name, value, pos FROM fields WHERE fields.path = d.path OFFSET 0) f ON true
+        ORDER BY d.path, f.pos`,
+      values: [paths],
+    });
+    const documents = new Map<
+      string,
+      { path: string; exists: true; version: number; fields: [string, FieldValue][] }
+    >();
+    for (const row of result.rows) {
+      let document = documents.get(row.path);
+      if (!document) {
+        document = { path: row.path, exists: true, version: Number(row.version), fields: [] };
+        documents.set(row.path, document);
+      }
+      // A document without fields comes back as one row of nulls (the left join); both columns are NOT NULL.
+      if (row.name !== null && row.value !== null) {
+        document.fields.push([JSON.parse(row.name) as string, JSON.parse(row.value) as FieldValue]);
+      }
+    }
+    return documents;
   }
 
   commit(request: CommitRequest, check?: WriteCheck): Promise<readonly DocumentChange[]> {
