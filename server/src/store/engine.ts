@@ -28,7 +28,9 @@ export interface CommitView {
 
 /**
  * Called before each write is applied, inside the commit's transaction; throwing a `StoreFailure`
- * rolls the whole commit back.
+ * rolls the whole commit back. An engine may apply a commit more than once before it is durable (when
+ * what it read went out of date); each application calls the check for the writes in order, from the
+ * first.
  */
 export type WriteCheck = (write: Write, view: CommitView) => Promise<void> | void;
 

@@ -29,12 +29,17 @@ interface ReadRow {
 }
 
 /**
- * Takes the advisory locks of the documents a batch writes, in the order given (key order, so that nodes
- * never deadlock), and only then reads: a volatile function's statement sees what was committed when it
- * began, so every read sees the last commit of each locked document. The documents only read are not
- * locked and read as committed then, as any read in the transaction would.
+ * The functions a batch calls: one round trip to read, one to write. Each takes the advisory locks of the
+ * documents the batch writes in the order given (key order, so that nodes never deadlock) before it
+ * reads: a volatile function's statement sees what was committed when it began, so after the locks it
+ * sees the last commit of each locked document.
+ *
+ * `zandel_lock_and_read` reads the rows of documents, single fields and whole documents; with no keys it
+ * is a plain read. `zandel_write` checks that the documents are still at the versions the batch read, and
+ * only then writes the batch and queues its notifications; else it writes nothing and returns the paths
+ * that moved on.
  */
-export const LOCK_AND_READ = `
+export const BATCH_FUNCTIONS = `
 CREATE OR REPLACE FUNCTION zandel_lock_and_read(keys int8[], paths text[], field_paths text[],
   field_names text[], whole text[])
 RETURNS TABLE (r_path text, r_version int8, r_field_count int, r_byte_size int, r_next_pos int,
@@ -59,7 +64,44 @@ BEGIN
       FROM fields f WHERE f.path = ANY(whole);
 END
 $$;
+
+CREATE OR REPLACE FUNCTION zandel_write(keys int8[], read_paths text[], read_versions int8[],
+  cleared text[], f_paths text[], f_names text[], f_pos int[], f_values text[],
+  d_paths text[], d_versions int8[], d_counts int[], d_sizes int[], d_next int[], notices text[])
+RETURNS text[]
+LANGUAGE plpgsql VOLATILE AS $$
+DECLARE
+  k int8;
+  moved text[];
+BEGIN
+  FOREACH k IN ARRAY keys LOOP
+    PERFORM pg_advisory_xact_lock(k);
+  END LOOP;
+  SELECT array_agg(w.path) INTO moved FROM unnest(read_paths, read_versions) AS w(path, version)
+    LEFT JOIN documents d ON d.path = w.path WHERE coalesce(d.version, 0) <> w.version;
+  IF moved IS NOT NULL THEN
+    RETURN moved;
+  END IF;
+  DELETE FROM fields WHERE path = ANY(cleared);
+  INSERT INTO fields (path, name, pos, value) SELECT * FROM unnest(f_paths, f_names, f_pos, f_values)
+    ON CONFLICT (path, name) DO UPDATE SET value = EXCLUDED.value;
+  INSERT INTO documents (path, version, field_count, byte_size, next_pos)
+    SELECT * FROM unnest(d_paths, d_versions, d_counts, d_sizes, d_next)
+    ON CONFLICT (path) DO UPDATE SET version = EXCLUDED.version, field_count = EXCLUDED.field_count,
+      byte_size = EXCLUDED.byte_size, next_pos = EXCLUDED.next_pos;
+  -- Delivered once the transaction commits, and in commit order.
+  PERFORM pg_notify('${CHANGES_CHANNEL}', p) FROM unnest(notices) AS p;
+  RETURN '{}';
+END
+$$;
 `;
+
+/** What a batch wrote nothing of: a document it read was changed meanwhile by another node. */
+export class OutdatedReads extends Error {
+  constructor(readonly paths: readonly string[]) {
+    super(`changed since the batch read them: ${paths.join(', ')}`);
+  }
+}
 
 /** A 64-bit advisory-lock key for a name, as PostgreSQL's bigint text. */
 export function lockKey(name: string): bigint {
@@ -87,12 +129,29 @@ interface Stored {
   complete: boolean;
 }
 
+/** What a batch reads before its checks run. */
+interface Plan {
+  /** The documents the batch writes or names in a precondition, in lock-key order. */
+  readonly locked: readonly string[];
+  readonly keys: readonly bigint[];
+  readonly documents: ReadonlySet<string>;
+  readonly fields: readonly (readonly [string, string])[];
+  readonly whole: ReadonlySet<string>;
+  /** Paths PostgreSQL text cannot hold (a NUL): they name no document. */
+  readonly unreadable: readonly string[];
+}
+
 /**
- * One batch of commits in one PostgreSQL transaction. The documents the batch writes are locked and read
- * in one round trip, with what its checks are expected to read, and changed in memory: each commit works
- * in a layer of its own that is kept or dropped as a whole, which is what a savepoint would do without a
- * round trip. A read nobody expected costs a round trip of its own. At the end every change is written in
- * one statement (two when a document is replaced) and announced to the other nodes with the commit.
+ * One batch of commits, read in one round trip with what its checks are expected to read, changed in
+ * memory and written in one more. Each commit works in a layer of its own that is kept or dropped as a
+ * whole, which is what a savepoint would do without a round trip. A read nobody expected costs a round
+ * trip of its own.
+ *
+ * `read` locks nothing: the write checks that every document the batch writes or names in a precondition
+ * is still at the version read, in the same statement that writes, and writes nothing when one moved on
+ * (`OutdatedReads`); the batch is then applied again with `begin`, which opens a transaction and locks
+ * those documents before reading. Documents only the checks read are never locked: they are read as
+ * committed at the time, as any read of a transaction that does not lock them.
  */
 export class PostgresBatch implements BatchTransaction {
   private readonly stored = new Map<string, Stored>();
@@ -103,6 +162,8 @@ export class PostgresBatch implements BatchTransaction {
   private constructor(
     private readonly client: pg.ClientBase,
     private readonly nodeId: string,
+    private readonly plan: Plan,
+    private readonly inTransaction: boolean,
   ) {
     this.rows = {
       doc: async (path) => copy((this.changed(path) ?? (await this.load(path))).row),
@@ -131,46 +192,35 @@ export class PostgresBatch implements BatchTransaction {
     };
   }
 
+  /** Reads what the batch needs without a transaction or a lock. */
+  static async read(
+    client: pg.ClientBase,
+    nodeId: string,
+    batch: readonly QueuedCommit[],
+  ): Promise<PostgresBatch> {
+    const transaction = new PostgresBatch(client, nodeId, plan(batch), false);
+    transaction.take(await transaction.fetch([]));
+    return transaction;
+  }
+
   /**
-   * Opens the transaction, locks the documents the batch writes and reads them, with the fields its writes
-   * name and what its checks are expected to read, in one round trip.
+   * Opens a transaction, locks the documents the batch writes, and then reads what it needs; the read is
+   * sent with BEGIN, not after its answer (the client pipelines).
    */
   static async begin(
     client: pg.ClientBase,
     nodeId: string,
     batch: readonly QueuedCommit[],
   ): Promise<PostgresBatch> {
-    const locked = new Set<string>();
-    const documents = new Set<string>();
-    const named = new Map<string, readonly [string, string]>();
-    const whole = new Set<string>();
-    const name = (path: string, field: string) => named.set(`${path}\n${field}`, [path, field]);
-    for (const { request } of batch) {
-      for (const { path } of request.preconditions) locked.add(path);
-      for (const write of request.writes) {
-        locked.add(write.path);
-        if (write.op === 'increment' || write.op === 'arrayAppend') name(write.path, write.field);
-        if (write.op === 'update') for (const field of Object.keys(write.fields)) name(write.path, field);
-      }
-      const ahead = request.readAhead?.();
-      for (const path of ahead?.stats ?? []) documents.add(path);
-      for (const [path, field] of ahead?.fields ?? []) name(path, field);
-      for (const path of ahead?.documents ?? []) whole.add(path);
-    }
-    for (const path of [...locked, ...whole, ...[...named.values()].map(([path]) => path)])
-      documents.add(path);
-    const transaction = new PostgresBatch(client, nodeId);
-    // PostgreSQL text cannot hold NUL: such a path names no document (the engine refused its writes).
-    for (const path of documents) {
-      if (path.includes('\u0000')) {
-        transaction.stored.set(path, { row: undefined, fields: new Map(), complete: true });
-        documents.delete(path);
-      }
-    }
-    const fields = [...named.values()].filter(([path]) => documents.has(path));
-    const keys = [...new Set([...locked].map(lockKey))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    await client.query('BEGIN');
-    const result = await client.query<ReadRow>({
+    const transaction = new PostgresBatch(client, nodeId, plan(batch), true);
+    const [, rows] = await Promise.all([client.query('BEGIN'), transaction.fetch(transaction.plan.keys)]);
+    transaction.take(rows);
+    return transaction;
+  }
+
+  private async fetch(keys: readonly bigint[]): Promise<ReadRow[]> {
+    const { documents, fields, whole } = this.plan;
+    const result = await this.client.query<ReadRow>({
       name: 'lock-and-read',
       text: 'SELECT * FROM zandel_lock_and_read($1, $2, $3, $4, $5)',
       values: [
@@ -178,15 +228,23 @@ export class PostgresBatch implements BatchTransaction {
         [...documents],
         fields.map(([path]) => path),
         fields.map(([, field]) => JSON.stringify(field)),
-        [...whole].filter((path) => documents.has(path)),
+        [...whole],
       ],
     });
+    return result.rows;
+  }
+
+  /** Keeps what `fetch` read, and that the rest of what it asked for is missing. */
+  private take(rows: readonly ReadRow[]): void {
+    const { documents, fields, whole, unreadable } = this.plan;
     for (const path of documents) {
-      transaction.stored.set(path, { row: undefined, fields: new Map(), complete: whole.has(path) });
+      this.stored.set(path, { row: undefined, fields: new Map(), complete: whole.has(path) });
     }
-    for (const [path, field] of fields) transaction.prefetched(path).fields.set(field, undefined);
-    transaction.take(result.rows);
-    return transaction;
+    for (const [path, field] of fields) this.prefetched(path).fields.set(field, undefined);
+    // PostgreSQL text cannot hold NUL: such a path names no document (the engine refused its writes).
+    for (const path of unreadable)
+      this.stored.set(path, { row: undefined, fields: new Map(), complete: true });
+    this.keep(rows);
   }
 
   savepoint(): void {
@@ -203,17 +261,10 @@ export class PostgresBatch implements BatchTransaction {
   }
 
   async commit(changes: readonly DocumentChange[]): Promise<void> {
-    // A document that did not exist when the batch began has no field rows to delete.
+    // A document that did not exist when the batch read it has no field rows to delete.
     const cleared = [...this.kept]
       .filter(([path, changed]) => changed.cleared && this.stored.get(path)?.row)
       .map(([path]) => path);
-    if (cleared.length > 0) {
-      await this.client.query({
-        name: 'clear-fields',
-        text: 'DELETE FROM fields WHERE path = ANY($1::text[])',
-        values: [cleared],
-      });
-    }
     const fields: [string[], string[], number[], string[]] = [[], [], [], []];
     const docs: [string[], number[], number[], number[], number[]] = [[], [], [], [], []];
     for (const [path, { row, writes }] of this.kept) {
@@ -231,27 +282,30 @@ export class PostgresBatch implements BatchTransaction {
         docs[4].push(row.nextPos);
       }
     }
-    // Notifications are delivered only once the transaction commits, and in commit order.
-    await this.client.query({
-      name: 'write-batch',
-      text: `WITH f AS (
-          INSERT INTO fields (path, name, pos, value)
-          SELECT * FROM unnest($1::text[], $2::text[], $3::int[], $4::text[])
-          ON CONFLICT (path, name) DO UPDATE SET value = EXCLUDED.value
-        ), d AS (
-          INSERT INTO documents (path, version, field_count, byte_size, next_pos)
-          SELECT * FROM unnest($5::text[], $6::int8[], $7::int[], $8::int[], $9::int[])
-          ON CONFLICT (path) DO UPDATE SET version = EXCLUDED.version, field_count = EXCLUDED.field_count,
-            byte_size = EXCLUDED.byte_size, next_pos = EXCLUDED.next_pos
-        )
-        SELECT pg_notify('${CHANGES_CHANNEL}', p) FROM unnest($10::text[]) AS p`,
-      values: [...fields, ...docs, changes.map((change) => notice(this.nodeId, change))],
+    const { locked, keys } = this.plan;
+    const writing = this.client.query<{ moved: string[] }>({
+      name: 'write',
+      text: `SELECT zandel_write($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14) AS moved`,
+      values: [
+        keys.map(String),
+        locked,
+        locked.map((path) => this.stored.get(path)?.row?.version ?? 0),
+        cleared,
+        ...fields,
+        ...docs,
+        changes.map((change) => notice(this.nodeId, change)),
+      ],
     });
-    await this.client.query('COMMIT');
+    // Sent with the write, not after its answer: a failed write leaves COMMIT nothing to commit.
+    const committing = this.inTransaction ? this.client.query('COMMIT') : null;
+    const [written, committed] = await Promise.all([writing, committing]);
+    const moved = written.rows[0]?.moved ?? [];
+    if (moved.length > 0) throw new OutdatedReads(moved);
+    if (committed && committed.command !== 'COMMIT') throw new Error('the transaction was rolled back');
   }
 
   async rollback(): Promise<void> {
-    await this.client.query('ROLLBACK');
+    if (this.inTransaction) await this.client.query('ROLLBACK');
   }
 
   private changed(path: string): Changed | undefined {
@@ -271,7 +325,7 @@ export class PostgresBatch implements BatchTransaction {
     return layer;
   }
 
-  /** A document the checks read though nobody expected them to: read now, after the locks as the rest. */
+  /** A document the checks read though nobody expected them to. */
   private async load(path: string): Promise<Stored> {
     const known = this.stored.get(path);
     if (known) return known;
@@ -282,11 +336,11 @@ export class PostgresBatch implements BatchTransaction {
       values: [path],
     });
     this.stored.set(path, { row: undefined, fields: new Map(), complete: false });
-    this.take(result.rows);
+    this.keep(result.rows);
     return this.prefetched(path);
   }
 
-  /** A document `begin` or `load` has read (or found missing); anything else is a fault of this class. */
+  /** A document `fetch` or `load` has read (or found missing); anything else is a fault of this class. */
   private prefetched(path: string): Stored {
     const stored = this.stored.get(path);
     if (!stored) throw new Error(`${path} was not prefetched`);
@@ -334,7 +388,7 @@ export class PostgresBatch implements BatchTransaction {
   }
 
   /** Keeps what a read found: document rows, and fields of documents already listed. */
-  private take(rows: readonly ReadRow[]): void {
+  private keep(rows: readonly ReadRow[]): void {
     for (const row of rows) {
       const stored = this.prefetched(row.r_path);
       if (row.r_version !== null) {
@@ -351,6 +405,40 @@ export class PostgresBatch implements BatchTransaction {
       }
     }
   }
+}
+
+/** What the batch's commits write, name, and are expected to read. */
+function plan(batch: readonly QueuedCommit[]): Plan {
+  const locked = new Set<string>();
+  const documents = new Set<string>();
+  const named = new Map<string, readonly [string, string]>();
+  const whole = new Set<string>();
+  const name = (path: string, field: string) => named.set(`${path}\n${field}`, [path, field]);
+  for (const { request } of batch) {
+    for (const { path } of request.preconditions) locked.add(path);
+    for (const write of request.writes) {
+      locked.add(write.path);
+      if (write.op === 'increment' || write.op === 'arrayAppend') name(write.path, write.field);
+      if (write.op === 'update') for (const field of Object.keys(write.fields)) name(write.path, field);
+    }
+    const ahead = request.readAhead?.();
+    for (const path of ahead?.stats ?? []) documents.add(path);
+    for (const [path, field] of ahead?.fields ?? []) name(path, field);
+    for (const path of ahead?.documents ?? []) whole.add(path);
+  }
+  for (const path of [...locked, ...whole, ...[...named.values()].map(([path]) => path)]) documents.add(path);
+  const unreadable = [...documents].filter((path) => path.includes('\u0000'));
+  for (const path of unreadable) documents.delete(path);
+  const keyed = [...locked].map((path) => [lockKey(path), path] as const);
+  keyed.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return {
+    locked: keyed.map(([, path]) => path).filter((path) => documents.has(path)),
+    keys: [...new Set(keyed.map(([key]) => key))],
+    documents,
+    fields: [...named.values()].filter(([path]) => documents.has(path)),
+    whole: new Set([...whole].filter((path) => documents.has(path))),
+    unreadable,
+  };
 }
 
 function copy(row: DocRow | undefined): DocRow | undefined {

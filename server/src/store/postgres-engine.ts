@@ -11,7 +11,14 @@ import type {
 } from './engine';
 import { missingDocument } from './document-rows';
 import { applyBatch, CommitQueue, type QueuedCommit } from './group-commit';
-import { CHANGES_CHANNEL, LOCK_AND_READ, lockKey, PostgresBatch, type ChangeNotice } from './postgres-batch';
+import {
+  BATCH_FUNCTIONS,
+  CHANGES_CHANNEL,
+  lockKey,
+  OutdatedReads,
+  PostgresBatch,
+  type ChangeNotice,
+} from './postgres-batch';
 import { StoreFailure } from './store-failure';
 
 const SCHEMA = `
@@ -35,6 +42,8 @@ CREATE INDEX IF NOT EXISTS fields_in_order ON fields (path, pos);
 const READ_CONNECTIONS = 8;
 /** Documents read in one statement at most. */
 const MAX_READ = 500;
+/** Larger batches lock what they write before they read: another node would likely change some of it. */
+const OPTIMISTIC_UP_TO = 16;
 const FIRST_RECONNECT_MS = 100;
 const LONGEST_RECONNECT_MS = 5000;
 
@@ -78,7 +87,7 @@ export class PostgresEngine implements StorageEngine {
       // Nodes starting together would race on the catalogue without this.
       await client.query('SELECT pg_advisory_lock($1)', [String(lockKey('schema'))]);
       await client.query(SCHEMA);
-      await client.query(LOCK_AND_READ);
+      await client.query(BATCH_FUNCTIONS);
       await client.query('SELECT pg_advisory_unlock($1)', [String(lockKey('schema'))]);
     } finally {
       client.release();
@@ -208,24 +217,35 @@ export class PostgresEngine implements StorageEngine {
     });
     if (batch.length === 0) return;
     const client = await this.writerClient();
-    let transaction: PostgresBatch;
+    if (batch.length > OPTIMISTIC_UP_TO) return this.applyLocked(client, batch);
     try {
-      transaction = await PostgresBatch.begin(client, this.nodeId, batch);
+      // First without a lock; when another node changed what the batch read before it wrote, nothing
+      // was written, and the batch is applied again under the locks of what it writes.
+      await this.apply(PostgresBatch.read(client, this.nodeId, batch), batch);
+    } catch (error) {
+      if (!(error instanceof OutdatedReads)) throw error instanceof StoreFailure ? error : failure(error);
+      await this.applyLocked(client, batch);
+    }
+  }
+
+  private async applyLocked(client: pg.Client, batch: readonly QueuedCommit[]): Promise<void> {
+    try {
+      await this.apply(PostgresBatch.begin(client, this.nodeId, batch), batch);
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error instanceof StoreFailure ? error : failure(error);
     }
-    try {
-      await applyBatch(transaction, batch, (changes) => this.tell(changes));
-    } catch (error) {
-      throw error instanceof StoreFailure ? error : failure(error);
-    }
+  }
+
+  private async apply(reading: Promise<PostgresBatch>, batch: readonly QueuedCommit[]): Promise<void> {
+    await applyBatch(await reading, batch, (changes) => this.tell(changes));
   }
 
   /** The one connection this node writes through, opened again after it was lost. */
   private writerClient(): Promise<pg.Client> {
     this.writer ??= (async () => {
-      const client = new pg.Client({ connectionString: this.url });
+      // Pipelined: a batch sends its statements together and waits for their answers once.
+      const client = new pg.Client({ connectionString: this.url, pipeline: true });
       client.on('error', () => {
         this.writer = null;
       });
