@@ -131,11 +131,6 @@ export class CommitFacts {
     return word;
   }
 
-  /** Forgets what this commit read so far: it is being checked again from its first write. */
-  restart(): void {
-    this.learned.length = 0;
-  }
-
   /** Keeps what this commit read; call only once it is durable. */
   keep(): void {
     for (const fact of this.learned) fact();

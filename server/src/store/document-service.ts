@@ -28,16 +28,14 @@ export class DocumentService {
     // A precondition reveals a version, so it needs the same right as a read.
     for (const { path } of preconditions) checkRead(path, caller);
     const facts = this.rules.settled.reader();
-    const check = writeCheck(caller, { ...this.rules, facts }, preconditions);
-    const [first] = writes;
     await this.engine.commit(
-      { writes, preconditions, readAhead: () => readAhead(writes, caller, this.rules.settled) },
-      (write, view) => {
-        // The engine applies the commit again when what it read went out of date: only the last
-        // application's reads count.
-        if (write === first) facts.restart();
-        return check(write, view);
+      {
+        writes,
+        preconditions,
+        readAhead: () => readAhead(writes, caller, this.rules.settled),
+        origin: caller.uid,
       },
+      writeCheck(caller, { ...this.rules, facts }, preconditions),
     );
     // Kept only now that the commit is durable: its checks may have read writes that a refusal or a
     // failed transaction rolled back.

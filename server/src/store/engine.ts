@@ -28,9 +28,7 @@ export interface CommitView {
 
 /**
  * Called before each write is applied, inside the commit's transaction; throwing a `StoreFailure`
- * rolls the whole commit back. An engine may apply a commit more than once before it is durable (when
- * what it read went out of date); each application calls the check for the writes in order, from the
- * first.
+ * rolls the whole commit back.
  */
 export type WriteCheck = (write: Write, view: CommitView) => Promise<void> | void;
 
@@ -51,6 +49,8 @@ export interface CommitRequest {
   readonly preconditions: readonly Precondition[];
   /** Asked for only by an engine that fetches ahead. */
   readonly readAhead?: () => ReadAhead;
+  /** Who asked for it (an account): commits without one count as of one origin. */
+  readonly origin?: string;
 }
 
 /** What a change did to a document's fields, so that watchers need not read it again. */
@@ -79,8 +79,10 @@ export const DOCUMENT_LIMITS = { maxBytes: 1024 * 1024, maxFields: 20_000 } as c
 /**
  * Where documents live. A commit is all-or-nothing: version preconditions first ("aborted"), then each
  * write in order (check, then apply: "not-found", "already-exists", "failed-precondition"), then the
- * size limits ("resource-exhausted"). Commits are applied in the order `commit` was called; those that
- * arrive together may share one transaction, each still succeeding or failing alone. Listeners hear of changed documents only after the commit is durable,
+ * size limits ("resource-exhausted"). Commits are applied in the order `commit` was called, except that
+ * one may be held back, behind later commits of other origins, while another process sharing the
+ * database writes a document it writes; those that arrive together may share one transaction, each still
+ * succeeding or failing alone. Listeners hear of changed documents only after the commit is durable,
  * including those committed by other processes sharing the database.
  */
 export interface StorageEngine {

@@ -28,13 +28,16 @@ const MAX_BATCH = 500;
  * Group commit: the commits that arrive while the engine is busy or within one turn of the event loop
  * share one transaction, each in its own savepoint so that it succeeds or fails alone, and each is
  * answered only once that transaction is durable. `run` opens a transaction and hands it to
- * `applyBatch`; when it throws, every commit of the batch is rejected with the reason.
+ * `applyBatch`; when it throws, every commit of the batch is rejected with the reason. The commits it
+ * resolves with (it held them back) go first into the next transaction, in their order.
  */
 export class CommitQueue {
   private waiting: QueuedCommit[] = [];
   private draining = false;
 
-  constructor(private readonly run: (batch: QueuedCommit[]) => Promise<void>) {}
+  constructor(
+    private readonly run: (batch: QueuedCommit[]) => Promise<readonly QueuedCommit[]> | Promise<void>,
+  ) {}
 
   submit(request: CommitRequest, check?: WriteCheck): Promise<readonly DocumentChange[]> {
     return new Promise((resolve, reject) => {
@@ -55,7 +58,8 @@ export class CommitQueue {
     while (this.waiting.length > 0) {
       const batch = this.waiting.splice(0, MAX_BATCH);
       try {
-        await this.run(batch);
+        const again = await this.run(batch);
+        if (again) this.waiting.unshift(...again);
       } catch (error) {
         for (const item of batch) item.reject(error);
       }

@@ -16,8 +16,9 @@ export interface ChangeNotice {
   c: DocumentChange;
 }
 
-/** A row of `zandel_lock_and_read`: a document's row (its version set) or one of its fields. */
+/** A row of `zandel_lock_and_read`: a key it did not get, a document's row (its version set) or a field. */
 interface ReadRow {
+  r_busy: string | null;
   r_path: string;
   r_version: string | null;
   r_field_count: number | null;
@@ -29,79 +30,83 @@ interface ReadRow {
 }
 
 /**
- * The functions a batch calls: one round trip to read, one to write. Each takes the advisory locks of the
- * documents the batch writes in the order given (key order, so that nodes never deadlock) before it
- * reads: a volatile function's statement sees what was committed when it began, so after the locks it
- * sees the last commit of each locked document.
+ * The functions a batch calls, each one round trip (sent with BEGIN and COMMIT, which the writer
+ * pipelines).
  *
- * `zandel_lock_and_read` reads the rows of documents, single fields and whole documents; with no keys it
- * is a plain read. `zandel_write` checks that the documents are still at the versions the batch read, and
- * only then writes the batch and queues its notifications; else it writes nothing and returns the paths
- * that moved on.
+ * `zandel_lock_and_read` takes the advisory locks of the documents the batch writes: `wait_keys` in the
+ * order given (key order, so that nodes never deadlock), then `try_keys` only where no other transaction
+ * holds them, and only then reads: a volatile function's statement sees what was committed when it
+ * began, so after the locks it sees the last commit of each locked document. It returns the keys it did
+ * not get (`r_busy`), the rows of documents, single fields and whole documents.
+ *
+ * `zandel_write` writes the batch and queues its notifications, delivered once the transaction commits
+ * and in commit order.
+ *
+ * Every read goes through a lateral subquery, a nested loop over an index: a plan cached while the
+ * tables were small must not scan them once they are large.
  */
 export const BATCH_FUNCTIONS = `
-CREATE OR REPLACE FUNCTION zandel_lock_and_read(keys int8[], paths text[], field_paths text[],
-  field_names text[], whole text[])
-RETURNS TABLE (r_path text, r_version int8, r_field_count int, r_byte_size int, r_next_pos int,
-  r_name text, r_pos int, r_value text)
+DROP FUNCTION IF EXISTS zandel_lock_and_read(int8[], text[], text[], text[], text[]);
+DROP FUNCTION IF EXISTS zandel_write(int8[], text[], int8[], text[], text[], text[], int[], text[], text[],
+  int8[], int[], int[], int[], text[]);
+CREATE OR REPLACE FUNCTION zandel_lock_and_read(wait_keys int8[], try_keys int8[], paths text[],
+  field_paths text[], field_names text[], whole text[])
+RETURNS TABLE (r_busy int8, r_path text, r_version int8, r_field_count int, r_byte_size int,
+  r_next_pos int, r_name text, r_pos int, r_value text)
 LANGUAGE plpgsql VOLATILE AS $$
 DECLARE
   k int8;
+  busy int8[] := '{}';
 BEGIN
-  FOREACH k IN ARRAY keys LOOP
+  FOREACH k IN ARRAY wait_keys LOOP
     PERFORM pg_advisory_xact_lock(k);
   END LOOP;
+  FOREACH k IN ARRAY try_keys LOOP
+    IF NOT pg_try_advisory_xact_lock(k) THEN
+      busy := busy || k;
+    END IF;
+  END LOOP;
   RETURN QUERY
-    SELECT d.path, d.version, d.field_count, d.byte_size, d.next_pos, NULL::text, NULL::int, NULL::text
-      FROM documents d WHERE d.path = ANY(paths)
+    SELECT b, NULL::text, NULL::int8, NULL::int, NULL::int, NULL::int, NULL::text, NULL::int, NULL::text
+      FROM unnest(busy) AS b
     UNION ALL
-    SELECT w.path, NULL::int8, NULL::int, NULL::int, NULL::int, w.name, f.pos, f.value
+    SELECT NULL::int8, d.path, d.version, d.field_count, d.byte_size, d.next_pos, NULL::text, NULL::int,
+        NULL::text
+      FROM unnest(paths) AS w(path)
+      JOIN LATERAL (SELECT * FROM documents WHERE documents.path = w.path LIMIT 1) d ON true
+    UNION ALL
+    SELECT NULL::int8, w.path, NULL::int8, NULL::int, NULL::int, NULL::int, w.name, f.pos, f.value
       FROM unnest(field_paths, field_names) AS w(path, name)
       JOIN LATERAL (SELECT fields.pos, fields.value FROM fields
         WHERE fields.path = w.path AND fields.name = w.name LIMIT 1) f ON true
     UNION ALL
-    SELECT f.path, NULL::int8, NULL::int, NULL::int, NULL::int, f.name, f.pos, f.value
-      FROM fields f WHERE f.path = ANY(whole);
+    SELECT NULL::int8, f.path, NULL::int8, NULL::int, NULL::int, NULL::int, f.name, f.pos, f.value
+      FROM unnest(whole) AS w(path)
+      JOIN LATERAL (SELECT * FROM fields WHERE fields.path = w.path OFFSET 0) f ON true;
 END
 $$;
 
-CREATE OR REPLACE FUNCTION zandel_write(keys int8[], read_paths text[], read_versions int8[],
-  cleared text[], f_paths text[], f_names text[], f_pos int[], f_values text[],
-  d_paths text[], d_versions int8[], d_counts int[], d_sizes int[], d_next int[], notices text[])
-RETURNS text[]
+CREATE OR REPLACE FUNCTION zandel_write(cleared text[], f_paths text[], f_names text[], f_pos int[],
+  f_values text[], d_paths text[], d_versions int8[], d_counts int[], d_sizes int[], d_next int[],
+  notices text[])
+RETURNS void
 LANGUAGE plpgsql VOLATILE AS $$
 DECLARE
-  k int8;
-  moved text[];
+  gone text;
 BEGIN
-  FOREACH k IN ARRAY keys LOOP
-    PERFORM pg_advisory_xact_lock(k);
+  FOREACH gone IN ARRAY cleared LOOP
+    DELETE FROM fields WHERE path = gone;
   END LOOP;
-  SELECT array_agg(w.path) INTO moved FROM unnest(read_paths, read_versions) AS w(path, version)
-    LEFT JOIN documents d ON d.path = w.path WHERE coalesce(d.version, 0) <> w.version;
-  IF moved IS NOT NULL THEN
-    RETURN moved;
-  END IF;
-  DELETE FROM fields WHERE path = ANY(cleared);
   INSERT INTO fields (path, name, pos, value) SELECT * FROM unnest(f_paths, f_names, f_pos, f_values)
     ON CONFLICT (path, name) DO UPDATE SET value = EXCLUDED.value;
   INSERT INTO documents (path, version, field_count, byte_size, next_pos)
     SELECT * FROM unnest(d_paths, d_versions, d_counts, d_sizes, d_next)
     ON CONFLICT (path) DO UPDATE SET version = EXCLUDED.version, field_count = EXCLUDED.field_count,
       byte_size = EXCLUDED.byte_size, next_pos = EXCLUDED.next_pos;
-  -- Delivered once the transaction commits, and in commit order.
   PERFORM pg_notify('${CHANGES_CHANNEL}', p) FROM unnest(notices) AS p;
-  RETURN '{}';
 END
 $$;
 `;
-
-/** What a batch wrote nothing of: a document it read was changed meanwhile by another node. */
-export class OutdatedReads extends Error {
-  constructor(readonly paths: readonly string[]) {
-    super(`changed since the batch read them: ${paths.join(', ')}`);
-  }
-}
 
 /** A 64-bit advisory-lock key for a name, as PostgreSQL's bigint text. */
 export function lockKey(name: string): bigint {
@@ -129,11 +134,10 @@ interface Stored {
   complete: boolean;
 }
 
-/** What a batch reads before its checks run. */
+/** What a batch locks and reads before its checks run. */
 interface Plan {
-  /** The documents the batch writes or names in a precondition, in lock-key order. */
-  readonly locked: readonly string[];
-  readonly keys: readonly bigint[];
+  /** Each commit's documents to lock: those it writes or names in a precondition. */
+  readonly locks: ReadonlyMap<QueuedCommit, readonly string[]>;
   readonly documents: ReadonlySet<string>;
   readonly fields: readonly (readonly [string, string])[];
   readonly whole: ReadonlySet<string>;
@@ -142,28 +146,31 @@ interface Plan {
 }
 
 /**
- * One batch of commits, read in one round trip with what its checks are expected to read, changed in
- * memory and written in one more. Each commit works in a layer of its own that is kept or dropped as a
- * whole, which is what a savepoint would do without a round trip. A read nobody expected costs a round
- * trip of its own.
+ * One batch of commits in one PostgreSQL transaction. The documents the batch writes are locked and read
+ * in one round trip, with what its checks are expected to read, and changed in memory: each commit works
+ * in a layer of its own that is kept or dropped as a whole, which is what a savepoint would do without a
+ * round trip. A read nobody expected costs a round trip of its own. At the end every change is written in
+ * one more and announced to the other nodes with the commit.
  *
- * `read` locks nothing: the write checks that every document the batch writes or names in a precondition
- * is still at the version read, in the same statement that writes, and writes nothing when one moved on
- * (`OutdatedReads`); the batch is then applied again with `begin`, which opens a transaction and locks
- * those documents before reading. Documents only the checks read are never locked: they are read as
- * committed at the time, as any read of a transaction that does not lock them.
+ * A lock another node holds is not waited for: the commits that write that document are held back for
+ * the next batch (`heldBack`), with every later commit of their origins, so that a batch never waits
+ * for another node's batch that waits for a third. A commit held back before waits for its locks.
+ * Documents only the checks read are never locked: they are read as committed at the time.
  */
 export class PostgresBatch implements BatchTransaction {
   private readonly stored = new Map<string, Stored>();
   private readonly kept = new Map<string, Changed>();
   private current = new Map<string, Changed>();
   readonly rows: DocumentRows;
+  /** The commits of the batch this transaction applies: those whose documents it locked. */
+  readonly ready: QueuedCommit[] = [];
+  /** The commits held back: another node holds a document they write. */
+  readonly heldBack: QueuedCommit[] = [];
 
   private constructor(
     private readonly client: pg.ClientBase,
     private readonly nodeId: string,
     private readonly plan: Plan,
-    private readonly inTransaction: boolean,
   ) {
     this.rows = {
       doc: async (path) => copy((this.changed(path) ?? (await this.load(path))).row),
@@ -192,46 +199,61 @@ export class PostgresBatch implements BatchTransaction {
     };
   }
 
-  /** Reads what the batch needs without a transaction or a lock. */
-  static async read(
-    client: pg.ClientBase,
-    nodeId: string,
-    batch: readonly QueuedCommit[],
-  ): Promise<PostgresBatch> {
-    const transaction = new PostgresBatch(client, nodeId, plan(batch), false);
-    transaction.take(await transaction.fetch([]));
-    return transaction;
-  }
-
   /**
-   * Opens a transaction, locks the documents the batch writes, and then reads what it needs; the read is
-   * sent with BEGIN, not after its answer (the client pipelines).
+   * Opens the transaction, locks the documents the batch writes and reads what it needs; the read is sent
+   * with BEGIN, not after its answer. `mustWait` are the commits whose locks are waited for.
    */
   static async begin(
     client: pg.ClientBase,
     nodeId: string,
     batch: readonly QueuedCommit[],
+    mustWait: ReadonlySet<QueuedCommit>,
   ): Promise<PostgresBatch> {
-    const transaction = new PostgresBatch(client, nodeId, plan(batch), true);
-    const [, rows] = await Promise.all([client.query('BEGIN'), transaction.fetch(transaction.plan.keys)]);
-    transaction.take(rows);
+    const transaction = new PostgresBatch(client, nodeId, plan(batch));
+    const { locks, documents, fields, whole } = transaction.plan;
+    const keyOf = new Map<string, bigint>();
+    const keys = (commits: readonly QueuedCommit[]) => {
+      const set = new Set<bigint>();
+      for (const item of commits) {
+        for (const path of locks.get(item) ?? []) {
+          let key = keyOf.get(path);
+          if (key === undefined) keyOf.set(path, (key = lockKey(path)));
+          set.add(key);
+        }
+      }
+      return [...set].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    };
+    const waitKeys = keys(batch.filter((item) => mustWait.has(item)));
+    const waited = new Set(waitKeys);
+    const tryKeys = keys(batch.filter((item) => !mustWait.has(item))).filter((key) => !waited.has(key));
+    const [, result] = await Promise.all([
+      client.query('BEGIN'),
+      client.query<ReadRow>({
+        name: 'lock-and-read',
+        text: 'SELECT * FROM zandel_lock_and_read($1, $2, $3, $4, $5, $6)',
+        values: [
+          waitKeys.map(String),
+          tryKeys.map(String),
+          [...documents],
+          fields.map(([path]) => path),
+          fields.map(([, field]) => JSON.stringify(field)),
+          [...whole],
+        ],
+      }),
+    ]);
+    const busy = new Set(result.rows.flatMap((row) => (row.r_busy === null ? [] : [row.r_busy])));
+    const heldOrigins = new Set<string | undefined>();
+    for (const item of batch) {
+      const blocked = (locks.get(item) ?? []).some((path) => busy.has(String(keyOf.get(path))));
+      if (blocked || heldOrigins.has(item.request.origin)) {
+        heldOrigins.add(item.request.origin);
+        transaction.heldBack.push(item);
+      } else {
+        transaction.ready.push(item);
+      }
+    }
+    transaction.take(result.rows.filter((row) => row.r_busy === null));
     return transaction;
-  }
-
-  private async fetch(keys: readonly bigint[]): Promise<ReadRow[]> {
-    const { documents, fields, whole } = this.plan;
-    const result = await this.client.query<ReadRow>({
-      name: 'lock-and-read',
-      text: 'SELECT * FROM zandel_lock_and_read($1, $2, $3, $4, $5)',
-      values: [
-        keys.map(String),
-        [...documents],
-        fields.map(([path]) => path),
-        fields.map(([, field]) => JSON.stringify(field)),
-        [...whole],
-      ],
-    });
-    return result.rows;
   }
 
   /** Keeps what `fetch` read, and that the rest of what it asked for is missing. */
@@ -282,30 +304,18 @@ export class PostgresBatch implements BatchTransaction {
         docs[4].push(row.nextPos);
       }
     }
-    const { locked, keys } = this.plan;
-    const writing = this.client.query<{ moved: string[] }>({
+    const writing = this.client.query({
       name: 'write',
-      text: `SELECT zandel_write($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14) AS moved`,
-      values: [
-        keys.map(String),
-        locked,
-        locked.map((path) => this.stored.get(path)?.row?.version ?? 0),
-        cleared,
-        ...fields,
-        ...docs,
-        changes.map((change) => notice(this.nodeId, change)),
-      ],
+      text: 'SELECT zandel_write($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)',
+      values: [cleared, ...fields, ...docs, changes.map((change) => notice(this.nodeId, change))],
     });
-    // Sent with the write, not after its answer: a failed write leaves COMMIT nothing to commit.
-    const committing = this.inTransaction ? this.client.query('COMMIT') : null;
-    const [written, committed] = await Promise.all([writing, committing]);
-    const moved = written.rows[0]?.moved ?? [];
-    if (moved.length > 0) throw new OutdatedReads(moved);
-    if (committed && committed.command !== 'COMMIT') throw new Error('the transaction was rolled back');
+    // Sent with the write, not after its answer: after a failed write COMMIT only ends the transaction.
+    const [, committed] = await Promise.all([writing, this.client.query('COMMIT')]);
+    if (committed.command !== 'COMMIT') throw new Error('the transaction was rolled back');
   }
 
   async rollback(): Promise<void> {
-    if (this.inTransaction) await this.client.query('ROLLBACK');
+    await this.client.query('ROLLBACK');
   }
 
   private changed(path: string): Changed | undefined {
@@ -407,33 +417,34 @@ export class PostgresBatch implements BatchTransaction {
   }
 }
 
-/** What the batch's commits write, name, and are expected to read. */
+/** What the batch's commits lock, name, and are expected to read. */
 function plan(batch: readonly QueuedCommit[]): Plan {
-  const locked = new Set<string>();
+  const locks = new Map<QueuedCommit, string[]>();
   const documents = new Set<string>();
   const named = new Map<string, readonly [string, string]>();
   const whole = new Set<string>();
   const name = (path: string, field: string) => named.set(`${path}\n${field}`, [path, field]);
-  for (const { request } of batch) {
-    for (const { path } of request.preconditions) locked.add(path);
+  for (const item of batch) {
+    const { request } = item;
+    const own = new Set<string>();
+    for (const { path } of request.preconditions) own.add(path);
     for (const write of request.writes) {
-      locked.add(write.path);
+      own.add(write.path);
       if (write.op === 'increment' || write.op === 'arrayAppend') name(write.path, write.field);
       if (write.op === 'update') for (const field of Object.keys(write.fields)) name(write.path, field);
     }
+    locks.set(item, [...own]);
+    for (const path of own) documents.add(path);
     const ahead = request.readAhead?.();
     for (const path of ahead?.stats ?? []) documents.add(path);
     for (const [path, field] of ahead?.fields ?? []) name(path, field);
     for (const path of ahead?.documents ?? []) whole.add(path);
   }
-  for (const path of [...locked, ...whole, ...[...named.values()].map(([path]) => path)]) documents.add(path);
+  for (const path of [...whole, ...[...named.values()].map(([path]) => path)]) documents.add(path);
   const unreadable = [...documents].filter((path) => path.includes('\u0000'));
   for (const path of unreadable) documents.delete(path);
-  const keyed = [...locked].map((path) => [lockKey(path), path] as const);
-  keyed.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return {
-    locked: keyed.map(([, path]) => path).filter((path) => documents.has(path)),
-    keys: [...new Set(keyed.map(([key]) => key))],
+    locks,
     documents,
     fields: [...named.values()].filter(([path]) => documents.has(path)),
     whole: new Set([...whole].filter((path) => documents.has(path))),

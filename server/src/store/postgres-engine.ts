@@ -15,10 +15,10 @@ import {
   BATCH_FUNCTIONS,
   CHANGES_CHANNEL,
   lockKey,
-  OutdatedReads,
   PostgresBatch,
   type ChangeNotice,
 } from './postgres-batch';
+import { failure, PostgresLink } from './postgres-link';
 import { StoreFailure } from './store-failure';
 
 const SCHEMA = `
@@ -39,11 +39,10 @@ CREATE TABLE IF NOT EXISTS fields (
 CREATE INDEX IF NOT EXISTS fields_in_order ON fields (path, pos);
 `;
 
-const READ_CONNECTIONS = 8;
 /** Documents read in one statement at most. */
 const MAX_READ = 500;
-/** Larger batches lock what they write before they read: another node would likely change some of it. */
-const OPTIMISTIC_UP_TO = 16;
+/** Read statements under way at once; more reads wait and go out together. */
+const READS_UNDER_WAY = 4;
 const FIRST_RECONNECT_MS = 100;
 const LONGEST_RECONNECT_MS = 5000;
 
@@ -54,7 +53,7 @@ interface Reader {
 
 /**
  * The engine for many nodes on one PostgreSQL database. Each node writes through one connection, a batch
- * of commits per transaction; reads use a small pool, the reads asked for in one turn in one statement.
+ * of commits per transaction, and reads through another, reads that wait for others in one statement.
  * Field names are stored as JSON text (PostgreSQL text cannot hold NUL) and values as JSON text, so
  * nothing is reordered or normalised. Every node listens for the others' changes and tells its own
  * listeners of them.
@@ -62,10 +61,16 @@ interface Reader {
 export class PostgresEngine implements StorageEngine {
   private readonly nodeId = randomUUID();
   private readonly listeners = new Set<ChangeListener>();
-  /** Reads asked for this turn, by path: one document read once for all who asked. */
+  /** Reads waiting to go out, by path. */
   private readonly reads = new Map<string, Reader[]>();
+  private readsUnderWay = 0;
   private readonly queue = new CommitQueue((batch) => this.runBatch(batch));
-  private writer: Promise<pg.Client> | null = null;
+  /** Commits a batch held back, because another node held a document they write. */
+  private readonly heldBack = new WeakSet<QueuedCommit>();
+  /** The connection this node writes through. */
+  private readonly writer: PostgresLink;
+  /** The connection reads go out on, in the order asked for, so that they are answered in that order. */
+  private readonly reader: PostgresLink;
   private listener: pg.Client | null = null;
   private heard: DocumentChange[] = [];
   private closed = false;
@@ -75,11 +80,14 @@ export class PostgresEngine implements StorageEngine {
   private constructor(
     private readonly url: string,
     private readonly pool: pg.Pool,
-  ) {}
+  ) {
+    this.writer = new PostgresLink(url);
+    this.reader = new PostgresLink(url);
+  }
 
   /** Connects, creates the tables if missing and starts listening for other nodes' changes. */
   static async open(url: string): Promise<PostgresEngine> {
-    const pool = new pg.Pool({ connectionString: url, max: READ_CONNECTIONS });
+    const pool = new pg.Pool({ connectionString: url, max: 2 });
     pool.on('error', () => undefined); // an idle connection lost; the next query opens a new one
     const engine = new PostgresEngine(url, pool);
     const client = await pool.connect();
@@ -93,7 +101,9 @@ export class PostgresEngine implements StorageEngine {
       client.release();
     }
     try {
-      await engine.listen();
+      await Promise.all([engine.listen(), engine.writer.get()]);
+      // Prepared, and its backend warmed, before the first player reads.
+      await engine.readDocuments([]);
     } catch (error) {
       await engine.close();
       throw error;
@@ -106,20 +116,27 @@ export class PostgresEngine implements StorageEngine {
     if (path.includes('\u0000')) return Promise.resolve(missingDocument(path));
     return new Promise((resolve, reject) => {
       const waiting = this.reads.get(path);
-      if (waiting) {
-        waiting.push({ resolve, reject });
-        return;
-      }
-      this.reads.set(path, [{ resolve, reject }]);
-      if (this.reads.size === 1) setImmediate(() => this.readWaiting());
+      if (waiting) waiting.push({ resolve, reject });
+      else this.reads.set(path, [{ resolve, reject }]);
+      this.sendReads();
     });
   }
 
-  /** The reads asked for in one turn, in one statement per `MAX_READ` documents: each its own snapshot. */
-  private readWaiting(): void {
-    const reads = [...this.reads];
-    this.reads.clear();
-    for (let i = 0; i < reads.length; i += MAX_READ) void this.read(reads.slice(i, i + MAX_READ));
+  /**
+   * A read goes out at once while few are under way; the others wait for one of those to end and then go
+   * out together, one statement for up to `MAX_READ` documents, each document read once for all who
+   * asked for it.
+   */
+  private sendReads(): void {
+    while (this.reads.size > 0 && this.readsUnderWay < READS_UNDER_WAY) {
+      const reads = [...this.reads].slice(0, MAX_READ);
+      for (const [path] of reads) this.reads.delete(path);
+      this.readsUnderWay += 1;
+      void this.read(reads).finally(() => {
+        this.readsUnderWay -= 1;
+        this.sendReads();
+      });
+    }
   }
 
   private async read(reads: [string, Reader[]][]): Promise<void> {
@@ -139,11 +156,12 @@ export class PostgresEngine implements StorageEngine {
   /** Several documents from one snapshot; the missing ones are left out. */
   private async readDocuments(paths: readonly string[]): Promise<Map<string, StoredDocument>> {
     type Row = { path: string; version: string; name: string | null; value: string | null };
-    // The lateral subquery stays a nested loop over the index, however many documents are asked for.
-    const result = await this.pool.query<Row>({
+    // Lateral subqueries stay nested loops over the indexes, whatever the planner guesses of the tables.
+    const reader = await this.reader.get();
+    const result = await reader.query<Row>({
       name: 'read-documents',
       text: `SELECT d.path, d.version, f.name, f.value FROM unnest($1::text[]) AS w(path)
-        JOIN documents d ON d.path = w.path
+        JOIN LATERAL (SELECT path, version FROM documents WHERE documents.path = w.path LIMIT 1) d ON true
         LEFT JOIN LATERAL (SELECT name, value, pos FROM fields WHERE fields.path = d.path OFFSET 0) f ON true
         ORDER BY d.path, f.pos`,
       values: [paths],
@@ -197,16 +215,14 @@ export class PostgresEngine implements StorageEngine {
     await this.queue.idle();
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    const writer = this.writer;
-    this.writer = null;
-    await Promise.allSettled([writer?.then((client) => client.end()), this.listener?.end(), this.pool.end()]);
+    await Promise.allSettled([this.writer.end(), this.reader.end(), this.listener?.end(), this.pool.end()]);
   }
 
   private tell(changes: readonly DocumentChange[] | null): void {
     for (const listener of this.listeners) listener(changes);
   }
 
-  private async runBatch(queued: QueuedCommit[]): Promise<void> {
+  private async runBatch(queued: QueuedCommit[]): Promise<readonly QueuedCommit[]> {
     // PostgreSQL text cannot hold NUL: such a path names no document, and must not fail the others.
     const batch = queued.filter((item) => {
       const named = [...item.request.writes, ...item.request.preconditions].some(({ path }) =>
@@ -215,50 +231,24 @@ export class PostgresEngine implements StorageEngine {
       if (named) item.reject(new StoreFailure('invalid-argument', 'a path cannot hold a NUL character'));
       return !named;
     });
-    if (batch.length === 0) return;
-    const client = await this.writerClient();
-    if (batch.length > OPTIMISTIC_UP_TO) return this.applyLocked(client, batch);
+    if (batch.length === 0) return [];
+    const client = await this.writer.get();
+    let transaction: PostgresBatch;
     try {
-      // First without a lock; when another node changed what the batch read before it wrote, nothing
-      // was written, and the batch is applied again under the locks of what it writes.
-      await this.apply(PostgresBatch.read(client, this.nodeId, batch), batch);
-    } catch (error) {
-      if (!(error instanceof OutdatedReads)) throw error instanceof StoreFailure ? error : failure(error);
-      await this.applyLocked(client, batch);
-    }
-  }
-
-  private async applyLocked(client: pg.Client, batch: readonly QueuedCommit[]): Promise<void> {
-    try {
-      await this.apply(PostgresBatch.begin(client, this.nodeId, batch), batch);
+      const heldBefore = new Set(batch.filter((item) => this.heldBack.has(item)));
+      transaction = await PostgresBatch.begin(client, this.nodeId, batch, heldBefore);
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error instanceof StoreFailure ? error : failure(error);
     }
-  }
-
-  private async apply(reading: Promise<PostgresBatch>, batch: readonly QueuedCommit[]): Promise<void> {
-    await applyBatch(await reading, batch, (changes) => this.tell(changes));
-  }
-
-  /** The one connection this node writes through, opened again after it was lost. */
-  private writerClient(): Promise<pg.Client> {
-    this.writer ??= (async () => {
-      // Pipelined: a batch sends its statements together and waits for their answers once.
-      const client = new pg.Client({ connectionString: this.url, pipeline: true });
-      client.on('error', () => {
-        this.writer = null;
-      });
-      client.on('end', () => {
-        this.writer = null;
-      });
-      await client.connect();
-      return client;
-    })().catch((error: unknown) => {
-      this.writer = null;
-      throw failure(error);
-    });
-    return this.writer;
+    // Held back once, a commit waits for its locks the next time: nothing waits for ever.
+    for (const item of transaction.heldBack) this.heldBack.add(item);
+    try {
+      await applyBatch(transaction, transaction.ready, (changes) => this.tell(changes));
+    } catch (error) {
+      throw error instanceof StoreFailure ? error : failure(error);
+    }
+    return transaction.heldBack;
   }
 
   private async listen(): Promise<void> {
@@ -302,9 +292,4 @@ export class PostgresEngine implements StorageEngine {
     this.heard = [];
     this.tell(changes);
   }
-}
-
-function failure(error: unknown): StoreFailure {
-  const reason = error instanceof Error ? error.message : String(error);
-  return new StoreFailure('internal', `the database failed: ${reason}`);
 }
