@@ -35,8 +35,12 @@ export class CommitQueue {
   private waiting: QueuedCommit[] = [];
   private draining = false;
 
+  private lastStart = 0;
+
+  /** `gatherMs`: a transaction begins at least this long after the one before, gathering more commits. */
   constructor(
     private readonly run: (batch: QueuedCommit[]) => Promise<readonly QueuedCommit[]> | Promise<void>,
+    private readonly gatherMs = 0,
   ) {}
 
   submit(request: CommitRequest, check?: WriteCheck): Promise<readonly DocumentChange[]> {
@@ -56,6 +60,9 @@ export class CommitQueue {
 
   private async drain(): Promise<void> {
     while (this.waiting.length > 0) {
+      const wait = this.lastStart + this.gatherMs - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      this.lastStart = performance.now();
       const batch = this.waiting.splice(0, MAX_BATCH);
       try {
         const again = await this.run(batch);

@@ -42,7 +42,12 @@ CREATE INDEX IF NOT EXISTS fields_in_order ON fields (path, pos);
 /** Documents read in one statement at most. */
 const MAX_READ = 500;
 /** Read statements under way at once; more reads wait and go out together. */
-const READS_UNDER_WAY = 4;
+const READS_UNDER_WAY = 2;
+/**
+ * A batch begins at least this long after the one before: each costs a transaction, its statements and a
+ * disk flush, on this node and in the database, so a few milliseconds more of gathering buy capacity.
+ */
+const GATHER_MS = 4;
 const FIRST_RECONNECT_MS = 100;
 const LONGEST_RECONNECT_MS = 5000;
 
@@ -60,11 +65,13 @@ interface Reader {
  */
 export class PostgresEngine implements StorageEngine {
   private readonly nodeId = randomUUID();
+  /** How this node's notices begin (`notice` writes the node first). */
+  private readonly ownNotices = `{"n":${JSON.stringify(this.nodeId)},`;
   private readonly listeners = new Set<ChangeListener>();
   /** Reads waiting to go out, by path. */
   private readonly reads = new Map<string, Reader[]>();
   private readsUnderWay = 0;
-  private readonly queue = new CommitQueue((batch) => this.runBatch(batch));
+  private readonly queue = new CommitQueue((batch) => this.runBatch(batch), GATHER_MS);
   /** Commits a batch held back, because another node held a document they write. */
   private readonly heldBack = new WeakSet<QueuedCommit>();
   /** The connection this node writes through. */
@@ -255,6 +262,8 @@ export class PostgresEngine implements StorageEngine {
     const client = new pg.Client({ connectionString: this.url });
     client.on('notification', (message) => {
       if (message.channel !== CHANGES_CHANNEL || !message.payload) return;
+      // This node's own notices come back too: known by their start, they are not even parsed.
+      if (message.payload.startsWith(this.ownNotices)) return;
       const { n, c } = JSON.parse(message.payload) as ChangeNotice;
       if (n === this.nodeId) return;
       if (this.heard.length === 0) setImmediate(() => this.tellHeard());
