@@ -194,6 +194,10 @@ async function main(): Promise<void> {
       CONNECT_RATE_LIMIT: '100000',
       CONNECT_ACCOUNT_LIMIT: '100000',
       SIGN_IN_RATE_LIMIT: '100000',
+      // bench:cluster runs it again on PostgreSQL.
+      ...(process.env.DATABASE_URL
+        ? { DATABASE_URL: process.env.DATABASE_URL, SIGNING_KEY: process.env.SIGNING_KEY }
+        : {}),
     });
     const app = buildServer(settings, {});
     await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { lockKey } from '../src/store/postgres-batch';
 import { PostgresEngine } from '../src/store/postgres-engine';
 import { loadSettings } from '../src/settings';
 import { storageEngineContract } from './engine-contract';
@@ -57,6 +59,41 @@ if (available) {
       }
       const seen = await watcher.waitForSnapshot(1, (snapshot) => snapshot.version === 2);
       expect(seen.fields).toEqual([['favWordsList', words]]);
+    });
+
+    it('holds back the commits of a document another node is writing, and the later ones of their accounts', async () => {
+      const engine = await PostgresEngine.open(url);
+      const other = new pg.Client({ connectionString: url });
+      await other.connect();
+      try {
+        const [busy, free] = ['Held/busy', 'Held/free'];
+        await engine.commit({ writes: [{ op: 'set', path: busy, data: { n: 0 } }], preconditions: [] });
+        await engine.commit({ writes: [{ op: 'set', path: free, data: { n: 0 } }], preconditions: [] });
+        // Another node's transaction, in the middle of writing the busy document.
+        await other.query('BEGIN');
+        await other.query('SELECT pg_advisory_xact_lock($1)', [String(lockKey(busy))]);
+        const done: string[] = [];
+        const increment = (path: string, origin: string, what: string) =>
+          engine
+            .commit({ writes: [{ op: 'increment', path, field: 'n', by: 1 }], preconditions: [], origin })
+            .then(() => done.push(what));
+        const all = [
+          increment(busy, 'ann', 'ann busy'),
+          increment(free, 'ann', 'ann free'),
+          increment(free, 'bob', 'bob free'),
+        ];
+        await vi.waitFor(() => expect(done).toEqual(['bob free']));
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        expect(done).toEqual(['bob free']);
+        await other.query('COMMIT');
+        await Promise.all(all);
+        expect(done).toEqual(['bob free', 'ann busy', 'ann free']);
+        expect((await engine.get(busy)).fields).toEqual([['n', 1]]);
+        expect((await engine.get(free)).fields).toEqual([['n', 2]]);
+      } finally {
+        await other.end();
+        await engine.close();
+      }
     });
 
     it('lets one node at a time run a task of a name', async () => {

@@ -70,7 +70,8 @@ export class SettledFacts {
   }
 }
 
-const key = (path: string, name: string) => `${path}\n${name}`;
+/** The key of a fact of one field (or one player id) of a document. */
+export const factKey = (path: string, name: string) => `${path}\n${name}`;
 
 /**
  * The settled facts as one commit reads them. Facts it reads from the documents are kept only when
@@ -89,28 +90,28 @@ export class CommitFacts {
 
   /** The player id that claimed the name in the claims document at `namesPath`. */
   async owner(view: CommitView, namesPath: string, name: string): Promise<FieldValue | undefined> {
-    const known = this.settled.owners.get(key(namesPath, name));
+    const known = this.settled.owners.get(factKey(namesPath, name));
     if (known !== undefined) return known;
     const owner = await view.getField(namesPath, name);
-    if (typeof owner === 'string') this.learn(() => this.settled.owners.set(key(namesPath, name), owner));
+    if (typeof owner === 'string') this.learn(() => this.settled.owners.set(factKey(namesPath, name), owner));
     return owner;
   }
 
   /** The name the player id claimed in the claims document at `namesPath`, if any. */
   async heldName(view: CommitView, namesPath: string, playerId: string): Promise<string | undefined> {
-    const known = this.settled.heldNames.get(key(namesPath, playerId));
+    const known = this.settled.heldNames.get(factKey(namesPath, playerId));
     if (known !== undefined) return known;
     const name = (await view.get(namesPath)).fields.find(([, owner]) => owner === playerId)?.[0];
-    if (name !== undefined) this.learn(() => this.settled.heldNames.set(key(namesPath, playerId), name));
+    if (name !== undefined) this.learn(() => this.settled.heldNames.set(factKey(namesPath, playerId), name));
     return name;
   }
 
   /** Whether "joined" of the player list at `playersPath` holds the name. */
   async hasJoined(view: CommitView, playersPath: string, name: string): Promise<boolean> {
-    if (this.settled.joined.get(key(playersPath, name))) return true;
+    if (this.settled.joined.get(factKey(playersPath, name))) return true;
     const joined = await view.getField(playersPath, 'joined');
     const found = Array.isArray(joined) && joined.includes(name);
-    if (found) this.learn(() => this.settled.joined.set(key(playersPath, name), true));
+    if (found) this.learn(() => this.settled.joined.set(factKey(playersPath, name), true));
     return found;
   }
 

@@ -1,5 +1,6 @@
 import type { Precondition, Write } from '@zandel/protocol';
 import type { Caller } from '../rules/caller';
+import { readAhead } from '../rules/read-ahead';
 import { checkRead, writeCheck } from '../rules/rules';
 import type { RuleContext } from '../rules/rule-context';
 import type { StorageEngine, StoredDocument } from './engine';
@@ -31,7 +32,12 @@ export class DocumentService {
     for (const { path } of preconditions) checkRead(path, caller);
     const facts = this.rules.settled.reader();
     await this.engine.commit(
-      { writes, preconditions },
+      {
+        writes,
+        preconditions,
+        readAhead: () => readAhead(writes, caller, this.rules.settled),
+        origin: caller.uid,
+      },
       writeCheck(caller, { ...this.rules, facts }, preconditions),
     );
     // Kept only now that the commit is durable: its checks may have read writes that a refusal or a

@@ -32,9 +32,25 @@ export interface CommitView {
  */
 export type WriteCheck = (write: Write, view: CommitView) => Promise<void> | void;
 
+/**
+ * What a commit's checks are expected to read besides the documents and fields its writes name, so that
+ * an engine may fetch it together with them. Only a hint: the checks may read more, or less.
+ */
+export interface ReadAhead {
+  /** Documents whose version, existence or size the checks look at. */
+  readonly stats: readonly string[];
+  readonly fields: readonly (readonly [path: string, name: string])[];
+  /** Documents read whole. */
+  readonly documents: readonly string[];
+}
+
 export interface CommitRequest {
   readonly writes: readonly Write[];
   readonly preconditions: readonly Precondition[];
+  /** Asked for only by an engine that fetches ahead. */
+  readonly readAhead?: () => ReadAhead;
+  /** Who asked for it (an account): commits without one count as of one origin. */
+  readonly origin?: string;
 }
 
 /** What a change did to a document's fields, so that watchers need not read it again. */
@@ -63,8 +79,10 @@ export const DOCUMENT_LIMITS = { maxBytes: 1024 * 1024, maxFields: 20_000 } as c
 /**
  * Where documents live. A commit is all-or-nothing: version preconditions first ("aborted"), then each
  * write in order (check, then apply: "not-found", "already-exists", "failed-precondition"), then the
- * size limits ("resource-exhausted"). Commits are applied in the order `commit` was called; those that
- * arrive together may share one transaction, each still succeeding or failing alone. Listeners hear of changed documents only after the commit is durable,
+ * size limits ("resource-exhausted"). Commits are applied in the order `commit` was called, except that
+ * one may be held back, behind later commits of other origins, while another process sharing the
+ * database writes a document it writes; those that arrive together may share one transaction, each still
+ * succeeding or failing alone. Listeners hear of changed documents only after the commit is durable,
  * including those committed by other processes sharing the database.
  */
 export interface StorageEngine {

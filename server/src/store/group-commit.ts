@@ -28,13 +28,20 @@ const MAX_BATCH = 500;
  * Group commit: the commits that arrive while the engine is busy or within one turn of the event loop
  * share one transaction, each in its own savepoint so that it succeeds or fails alone, and each is
  * answered only once that transaction is durable. `run` opens a transaction and hands it to
- * `applyBatch`; when it throws, every commit of the batch is rejected with the reason.
+ * `applyBatch`; when it throws, every commit of the batch is rejected with the reason. The commits it
+ * resolves with (it held them back) go first into the next transaction, in their order.
  */
 export class CommitQueue {
   private waiting: QueuedCommit[] = [];
   private draining = false;
 
-  constructor(private readonly run: (batch: QueuedCommit[]) => Promise<void>) {}
+  private lastStart = 0;
+
+  /** `gatherMs`: a transaction begins at least this long after the one before, gathering more commits. */
+  constructor(
+    private readonly run: (batch: QueuedCommit[]) => Promise<readonly QueuedCommit[]> | Promise<void>,
+    private readonly gatherMs = 0,
+  ) {}
 
   submit(request: CommitRequest, check?: WriteCheck): Promise<readonly DocumentChange[]> {
     return new Promise((resolve, reject) => {
@@ -53,9 +60,13 @@ export class CommitQueue {
 
   private async drain(): Promise<void> {
     while (this.waiting.length > 0) {
+      const wait = this.lastStart + this.gatherMs - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      this.lastStart = performance.now();
       const batch = this.waiting.splice(0, MAX_BATCH);
       try {
-        await this.run(batch);
+        const again = await this.run(batch);
+        if (again) this.waiting.unshift(...again);
       } catch (error) {
         for (const item of batch) item.reject(error);
       }

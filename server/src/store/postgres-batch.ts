@@ -16,6 +16,98 @@ export interface ChangeNotice {
   c: DocumentChange;
 }
 
+/** A row of `zandel_lock_and_read`: a key it did not get, a document's row (its version set) or a field. */
+interface ReadRow {
+  r_busy: string | null;
+  r_path: string;
+  r_version: string | null;
+  r_field_count: number | null;
+  r_byte_size: number | null;
+  r_next_pos: number | null;
+  r_name: string | null;
+  r_pos: number | null;
+  r_value: string | null;
+}
+
+/**
+ * The functions a batch calls, each one round trip (sent with BEGIN and COMMIT, which the writer
+ * pipelines).
+ *
+ * `zandel_lock_and_read` takes the advisory locks of the documents the batch writes: `wait_keys` in the
+ * order given (key order, so that nodes never deadlock), then `try_keys` only where no other transaction
+ * holds them, and only then reads: a volatile function's statement sees what was committed when it
+ * began, so after the locks it sees the last commit of each locked document. It returns the keys it did
+ * not get (`r_busy`), the rows of documents, single fields and whole documents.
+ *
+ * `zandel_write` writes the batch and queues its notifications, delivered once the transaction commits
+ * and in commit order.
+ *
+ * Every read goes through a lateral subquery, a nested loop over an index: a plan cached while the
+ * tables were small must not scan them once they are large.
+ */
+export const BATCH_FUNCTIONS = `
+DROP FUNCTION IF EXISTS zandel_lock_and_read(int8[], text[], text[], text[], text[]);
+DROP FUNCTION IF EXISTS zandel_write(int8[], text[], int8[], text[], text[], text[], int[], text[], text[],
+  int8[], int[], int[], int[], text[]);
+CREATE OR REPLACE FUNCTION zandel_lock_and_read(wait_keys int8[], try_keys int8[], paths text[],
+  field_paths text[], field_names text[], whole text[])
+RETURNS TABLE (r_busy int8, r_path text, r_version int8, r_field_count int, r_byte_size int,
+  r_next_pos int, r_name text, r_pos int, r_value text)
+LANGUAGE plpgsql VOLATILE AS $$
+DECLARE
+  k int8;
+  busy int8[] := '{}';
+BEGIN
+  FOREACH k IN ARRAY wait_keys LOOP
+    PERFORM pg_advisory_xact_lock(k);
+  END LOOP;
+  FOREACH k IN ARRAY try_keys LOOP
+    IF NOT pg_try_advisory_xact_lock(k) THEN
+      busy := busy || k;
+    END IF;
+  END LOOP;
+  RETURN QUERY
+    SELECT b, NULL::text, NULL::int8, NULL::int, NULL::int, NULL::int, NULL::text, NULL::int, NULL::text
+      FROM unnest(busy) AS b
+    UNION ALL
+    SELECT NULL::int8, d.path, d.version, d.field_count, d.byte_size, d.next_pos, NULL::text, NULL::int,
+        NULL::text
+      FROM unnest(paths) AS w(path)
+      JOIN LATERAL (SELECT * FROM documents WHERE documents.path = w.path LIMIT 1) d ON true
+    UNION ALL
+    SELECT NULL::int8, w.path, NULL::int8, NULL::int, NULL::int, NULL::int, w.name, f.pos, f.value
+      FROM unnest(field_paths, field_names) AS w(path, name)
+      JOIN LATERAL (SELECT fields.pos, fields.value FROM fields
+        WHERE fields.path = w.path AND fields.name = w.name LIMIT 1) f ON true
+    UNION ALL
+    SELECT NULL::int8, f.path, NULL::int8, NULL::int, NULL::int, NULL::int, f.name, f.pos, f.value
+      FROM unnest(whole) AS w(path)
+      JOIN LATERAL (SELECT * FROM fields WHERE fields.path = w.path OFFSET 0) f ON true;
+END
+$$;
+
+CREATE OR REPLACE FUNCTION zandel_write(cleared text[], f_paths text[], f_names text[], f_pos int[],
+  f_values text[], d_paths text[], d_versions int8[], d_counts int[], d_sizes int[], d_next int[],
+  notices text[])
+RETURNS void
+LANGUAGE plpgsql VOLATILE AS $$
+DECLARE
+  gone text;
+BEGIN
+  FOREACH gone IN ARRAY cleared LOOP
+    DELETE FROM fields WHERE path = gone;
+  END LOOP;
+  INSERT INTO fields (path, name, pos, value) SELECT * FROM unnest(f_paths, f_names, f_pos, f_values)
+    ON CONFLICT (path, name) DO UPDATE SET value = EXCLUDED.value;
+  INSERT INTO documents (path, version, field_count, byte_size, next_pos)
+    SELECT * FROM unnest(d_paths, d_versions, d_counts, d_sizes, d_next)
+    ON CONFLICT (path) DO UPDATE SET version = EXCLUDED.version, field_count = EXCLUDED.field_count,
+      byte_size = EXCLUDED.byte_size, next_pos = EXCLUDED.next_pos;
+  PERFORM pg_notify('${CHANGES_CHANNEL}', p) FROM unnest(notices) AS p;
+END
+$$;
+`;
+
 /** A 64-bit advisory-lock key for a name, as PostgreSQL's bigint text. */
 export function lockKey(name: string): bigint {
   return createHash('sha256').update(name).digest().readBigInt64BE(0);
@@ -42,22 +134,43 @@ interface Stored {
   complete: boolean;
 }
 
+/** What a batch locks and reads before its checks run. */
+interface Plan {
+  /** Each commit's documents to lock: those it writes or names in a precondition. */
+  readonly locks: ReadonlyMap<QueuedCommit, readonly string[]>;
+  readonly documents: ReadonlySet<string>;
+  readonly fields: readonly (readonly [string, string])[];
+  readonly whole: ReadonlySet<string>;
+  /** Paths PostgreSQL text cannot hold (a NUL): they name no document. */
+  readonly unreadable: readonly string[];
+}
+
 /**
- * One batch of commits in one PostgreSQL transaction. The documents the batch writes are locked first
- * (advisory locks in key order, so that nodes never deadlock), read once, and changed in memory: each
- * commit works in a layer of its own that is kept or dropped as a whole, which is what a savepoint would
- * do without a round trip. At the end every change is written in two statements and announced to the
- * other nodes with the commit.
+ * One batch of commits in one PostgreSQL transaction. The documents the batch writes are locked and read
+ * in one round trip, with what its checks are expected to read, and changed in memory: each commit works
+ * in a layer of its own that is kept or dropped as a whole, which is what a savepoint would do without a
+ * round trip. A read nobody expected costs a round trip of its own. At the end every change is written in
+ * one more and announced to the other nodes with the commit.
+ *
+ * A lock another node holds is not waited for: the commits that write that document are held back for
+ * the next batch (`heldBack`), with every later commit of their origins, so that a batch never waits
+ * for another node's batch that waits for a third. A commit held back before waits for its locks.
+ * Documents only the checks read are never locked: they are read as committed at the time.
  */
 export class PostgresBatch implements BatchTransaction {
   private readonly stored = new Map<string, Stored>();
   private readonly kept = new Map<string, Changed>();
   private current = new Map<string, Changed>();
   readonly rows: DocumentRows;
+  /** The commits of the batch this transaction applies: those whose documents it locked. */
+  readonly ready: QueuedCommit[] = [];
+  /** The commits held back: another node holds a document they write. */
+  readonly heldBack: QueuedCommit[] = [];
 
   private constructor(
     private readonly client: pg.ClientBase,
     private readonly nodeId: string,
+    private readonly plan: Plan,
   ) {
     this.rows = {
       doc: async (path) => copy((this.changed(path) ?? (await this.load(path))).row),
@@ -86,31 +199,74 @@ export class PostgresBatch implements BatchTransaction {
     };
   }
 
-  /** Opens the transaction and locks and reads what the batch's commits name. */
+  /**
+   * Opens the transaction, locks the documents the batch writes and reads what it needs; the read is sent
+   * with BEGIN, not after its answer. `mustWait` are the commits whose locks are waited for.
+   */
   static async begin(
     client: pg.ClientBase,
     nodeId: string,
     batch: readonly QueuedCommit[],
+    mustWait: ReadonlySet<QueuedCommit>,
   ): Promise<PostgresBatch> {
-    const paths = new Set<string>();
-    const named: [string, string][] = [];
-    for (const { request } of batch) {
-      for (const { path } of request.preconditions) paths.add(path);
-      for (const write of request.writes) {
-        paths.add(write.path);
-        if (write.op === 'increment' || write.op === 'arrayAppend') named.push([write.path, write.field]);
+    const transaction = new PostgresBatch(client, nodeId, plan(batch));
+    const { locks, documents, fields, whole } = transaction.plan;
+    const keyOf = new Map<string, bigint>();
+    const keys = (commits: readonly QueuedCommit[]) => {
+      const set = new Set<bigint>();
+      for (const item of commits) {
+        for (const path of locks.get(item) ?? []) {
+          let key = keyOf.get(path);
+          if (key === undefined) keyOf.set(path, (key = lockKey(path)));
+          set.add(key);
+        }
+      }
+      return [...set].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    };
+    const waitKeys = keys(batch.filter((item) => mustWait.has(item)));
+    const waited = new Set(waitKeys);
+    const tryKeys = keys(batch.filter((item) => !mustWait.has(item))).filter((key) => !waited.has(key));
+    const [, result] = await Promise.all([
+      client.query('BEGIN'),
+      client.query<ReadRow>({
+        name: 'lock-and-read',
+        text: 'SELECT * FROM zandel_lock_and_read($1, $2, $3, $4, $5, $6)',
+        values: [
+          waitKeys.map(String),
+          tryKeys.map(String),
+          [...documents],
+          fields.map(([path]) => path),
+          fields.map(([, field]) => JSON.stringify(field)),
+          [...whole],
+        ],
+      }),
+    ]);
+    const busy = new Set(result.rows.flatMap((row) => (row.r_busy === null ? [] : [row.r_busy])));
+    const heldOrigins = new Set<string | undefined>();
+    for (const item of batch) {
+      const blocked = (locks.get(item) ?? []).some((path) => busy.has(String(keyOf.get(path))));
+      if (blocked || heldOrigins.has(item.request.origin)) {
+        heldOrigins.add(item.request.origin);
+        transaction.heldBack.push(item);
+      } else {
+        transaction.ready.push(item);
       }
     }
-    const transaction = new PostgresBatch(client, nodeId);
-    await client.query('BEGIN');
-    const keys = [...new Set([...paths].map(lockKey))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    await client.query({
-      name: 'lock-documents',
-      text: 'SELECT pg_advisory_xact_lock(k) FROM unnest($1::int8[]) AS k',
-      values: [keys.map(String)],
-    });
-    await transaction.prefetch([...paths], named);
+    transaction.take(result.rows.filter((row) => row.r_busy === null));
     return transaction;
+  }
+
+  /** Keeps what `fetch` read, and that the rest of what it asked for is missing. */
+  private take(rows: readonly ReadRow[]): void {
+    const { documents, fields, whole, unreadable } = this.plan;
+    for (const path of documents) {
+      this.stored.set(path, { row: undefined, fields: new Map(), complete: whole.has(path) });
+    }
+    for (const [path, field] of fields) this.prefetched(path).fields.set(field, undefined);
+    // PostgreSQL text cannot hold NUL: such a path names no document (the engine refused its writes).
+    for (const path of unreadable)
+      this.stored.set(path, { row: undefined, fields: new Map(), complete: true });
+    this.keep(rows);
   }
 
   savepoint(): void {
@@ -127,14 +283,10 @@ export class PostgresBatch implements BatchTransaction {
   }
 
   async commit(changes: readonly DocumentChange[]): Promise<void> {
-    const cleared = [...this.kept].filter(([, changed]) => changed.cleared).map(([path]) => path);
-    if (cleared.length > 0) {
-      await this.client.query({
-        name: 'clear-fields',
-        text: 'DELETE FROM fields WHERE path = ANY($1::text[])',
-        values: [cleared],
-      });
-    }
+    // A document that did not exist when the batch read it has no field rows to delete.
+    const cleared = [...this.kept]
+      .filter(([path, changed]) => changed.cleared && this.stored.get(path)?.row)
+      .map(([path]) => path);
     const fields: [string[], string[], number[], string[]] = [[], [], [], []];
     const docs: [string[], number[], number[], number[], number[]] = [[], [], [], [], []];
     for (const [path, { row, writes }] of this.kept) {
@@ -152,23 +304,14 @@ export class PostgresBatch implements BatchTransaction {
         docs[4].push(row.nextPos);
       }
     }
-    // Notifications are delivered only once the transaction commits, and in commit order.
-    await this.client.query({
-      name: 'write-batch',
-      text: `WITH f AS (
-          INSERT INTO fields (path, name, pos, value)
-          SELECT * FROM unnest($1::text[], $2::text[], $3::int[], $4::text[])
-          ON CONFLICT (path, name) DO UPDATE SET value = EXCLUDED.value
-        ), d AS (
-          INSERT INTO documents (path, version, field_count, byte_size, next_pos)
-          SELECT * FROM unnest($5::text[], $6::int8[], $7::int[], $8::int[], $9::int[])
-          ON CONFLICT (path) DO UPDATE SET version = EXCLUDED.version, field_count = EXCLUDED.field_count,
-            byte_size = EXCLUDED.byte_size, next_pos = EXCLUDED.next_pos
-        )
-        SELECT pg_notify('${CHANGES_CHANNEL}', p) FROM unnest($10::text[]) AS p`,
-      values: [...fields, ...docs, changes.map((change) => notice(this.nodeId, change))],
+    const writing = this.client.query({
+      name: 'write',
+      text: 'SELECT zandel_write($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)',
+      values: [cleared, ...fields, ...docs, changes.map((change) => notice(this.nodeId, change))],
     });
-    await this.client.query('COMMIT');
+    // Sent with the write, not after its answer: after a failed write COMMIT only ends the transaction.
+    const [, committed] = await Promise.all([writing, this.client.query('COMMIT')]);
+    if (committed.command !== 'COMMIT') throw new Error('the transaction was rolled back');
   }
 
   async rollback(): Promise<void> {
@@ -192,14 +335,22 @@ export class PostgresBatch implements BatchTransaction {
     return layer;
   }
 
+  /** A document the checks read though nobody expected them to. */
   private async load(path: string): Promise<Stored> {
     const known = this.stored.get(path);
     if (known) return known;
-    await this.prefetch([path], []);
+    const result = await this.client.query<ReadRow>({
+      name: 'read-late',
+      text: `SELECT path AS r_path, version AS r_version, field_count AS r_field_count, byte_size AS r_byte_size,
+          next_pos AS r_next_pos, NULL AS r_name, NULL AS r_pos, NULL AS r_value FROM documents WHERE path = $1`,
+      values: [path],
+    });
+    this.stored.set(path, { row: undefined, fields: new Map(), complete: false });
+    this.keep(result.rows);
     return this.prefetched(path);
   }
 
-  /** A document `prefetch` has read (or found missing); anything else is a fault of this class. */
+  /** A document `fetch` or `load` has read (or found missing); anything else is a fault of this class. */
   private prefetched(path: string): Stored {
     const stored = this.stored.get(path);
     if (!stored) throw new Error(`${path} was not prefetched`);
@@ -246,56 +397,59 @@ export class PostgresBatch implements BatchTransaction {
     return [...all].sort(([, a], [, b]) => a.pos - b.pos).map(([name, { json }]) => [name, json] as const);
   }
 
-  /** Reads the rows of these documents and these fields in two round trips. */
-  private async prefetch(
-    paths: readonly string[],
-    named: readonly (readonly [string, string])[],
-  ): Promise<void> {
-    // PostgreSQL text cannot hold NUL: such a path names no document, and a failed read would end the
-    // whole transaction.
-    for (const path of paths) {
-      if (path.includes('\u0000'))
-        this.stored.set(path, { row: undefined, fields: new Map(), complete: true });
-    }
-    const missing = paths.filter((path) => !this.stored.has(path));
-    if (missing.length > 0) {
-      const docs = await this.client.query<{
-        path: string;
-        version: string;
-        field_count: number;
-        byte_size: number;
-        next_pos: number;
-      }>({
-        name: 'docs',
-        text: 'SELECT path, version, field_count, byte_size, next_pos FROM documents WHERE path = ANY($1::text[])',
-        values: [missing],
-      });
-      for (const path of missing)
-        this.stored.set(path, { row: undefined, fields: new Map(), complete: false });
-      for (const doc of docs.rows) {
-        this.prefetched(doc.path).row = {
-          path: doc.path,
+  /** Keeps what a read found: document rows, and fields of documents already listed. */
+  private keep(rows: readonly ReadRow[]): void {
+    for (const row of rows) {
+      const stored = this.prefetched(row.r_path);
+      if (row.r_version !== null) {
+        stored.row = {
+          path: row.r_path,
           id: 0,
-          version: Number(doc.version),
-          fieldCount: doc.field_count,
-          byteSize: doc.byte_size,
-          nextPos: doc.next_pos,
+          version: Number(row.r_version),
+          fieldCount: row.r_field_count ?? 0,
+          byteSize: row.r_byte_size ?? 0,
+          nextPos: row.r_next_pos ?? 0,
         };
+      } else if (row.r_name !== null && row.r_pos !== null && row.r_value !== null) {
+        stored.fields.set(JSON.parse(row.r_name) as string, { pos: row.r_pos, json: row.r_value });
       }
     }
-    const wanted = named.filter(([path]) => this.stored.get(path)?.row);
-    if (wanted.length === 0) return;
-    const fields = await this.client.query<{ path: string; name: string; pos: number; value: string }>({
-      name: 'named-fields',
-      text: `SELECT f.path, f.name, f.pos, f.value FROM fields f
-        JOIN unnest($1::text[], $2::text[]) AS w(path, name) ON f.path = w.path AND f.name = w.name`,
-      values: [wanted.map(([path]) => path), wanted.map(([, name]) => JSON.stringify(name))],
-    });
-    for (const [path, name] of wanted) this.prefetched(path).fields.set(name, undefined);
-    for (const { path, name, pos, value } of fields.rows) {
-      this.prefetched(path).fields.set(JSON.parse(name) as string, { pos, json: value });
-    }
   }
+}
+
+/** What the batch's commits lock, name, and are expected to read. */
+function plan(batch: readonly QueuedCommit[]): Plan {
+  const locks = new Map<QueuedCommit, string[]>();
+  const documents = new Set<string>();
+  const named = new Map<string, readonly [string, string]>();
+  const whole = new Set<string>();
+  const name = (path: string, field: string) => named.set(`${path}\n${field}`, [path, field]);
+  for (const item of batch) {
+    const { request } = item;
+    const own = new Set<string>();
+    for (const { path } of request.preconditions) own.add(path);
+    for (const write of request.writes) {
+      own.add(write.path);
+      if (write.op === 'increment' || write.op === 'arrayAppend') name(write.path, write.field);
+      if (write.op === 'update') for (const field of Object.keys(write.fields)) name(write.path, field);
+    }
+    locks.set(item, [...own]);
+    for (const path of own) documents.add(path);
+    const ahead = request.readAhead?.();
+    for (const path of ahead?.stats ?? []) documents.add(path);
+    for (const [path, field] of ahead?.fields ?? []) name(path, field);
+    for (const path of ahead?.documents ?? []) whole.add(path);
+  }
+  for (const path of [...whole, ...[...named.values()].map(([path]) => path)]) documents.add(path);
+  const unreadable = [...documents].filter((path) => path.includes('\u0000'));
+  for (const path of unreadable) documents.delete(path);
+  return {
+    locks,
+    documents,
+    fields: [...named.values()].filter(([path]) => documents.has(path)),
+    whole: new Set([...whole].filter((path) => documents.has(path))),
+    unreadable,
+  };
 }
 
 function copy(row: DocRow | undefined): DocRow | undefined {

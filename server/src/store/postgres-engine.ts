@@ -11,7 +11,14 @@ import type {
 } from './engine';
 import { missingDocument } from './document-rows';
 import { applyBatch, CommitQueue, type QueuedCommit } from './group-commit';
-import { CHANGES_CHANNEL, lockKey, PostgresBatch, type ChangeNotice } from './postgres-batch';
+import {
+  BATCH_FUNCTIONS,
+  CHANGES_CHANNEL,
+  lockKey,
+  PostgresBatch,
+  type ChangeNotice,
+} from './postgres-batch';
+import { failure, PostgresLink } from './postgres-link';
 import { StoreFailure } from './store-failure';
 
 const SCHEMA = `
@@ -32,21 +39,45 @@ CREATE TABLE IF NOT EXISTS fields (
 CREATE INDEX IF NOT EXISTS fields_in_order ON fields (path, pos);
 `;
 
-const READ_CONNECTIONS = 8;
+/** Documents read in one statement at most. */
+const MAX_READ = 500;
+/** Read statements under way at once; more reads wait and go out together. */
+const READS_UNDER_WAY = 2;
+/**
+ * A batch begins at least this long after the one before: each costs a transaction, its statements and a
+ * disk flush, on this node and in the database, so a few milliseconds more of gathering buy capacity.
+ */
+const GATHER_MS = 4;
 const FIRST_RECONNECT_MS = 100;
 const LONGEST_RECONNECT_MS = 5000;
 
+interface Reader {
+  resolve(document: StoredDocument): void;
+  reject(error: unknown): void;
+}
+
 /**
  * The engine for many nodes on one PostgreSQL database. Each node writes through one connection, a batch
- * of commits per transaction; reads use a small pool. Field names are stored as JSON text (PostgreSQL
- * text cannot hold NUL) and values as JSON text, so nothing is reordered or normalised. Every node
- * listens for the others' changes and tells its own listeners of them.
+ * of commits per transaction, and reads through another, reads that wait for others in one statement.
+ * Field names are stored as JSON text (PostgreSQL text cannot hold NUL) and values as JSON text, so
+ * nothing is reordered or normalised. Every node listens for the others' changes and tells its own
+ * listeners of them.
  */
 export class PostgresEngine implements StorageEngine {
   private readonly nodeId = randomUUID();
+  /** How this node's notices begin (`notice` writes the node first). */
+  private readonly ownNotices = `{"n":${JSON.stringify(this.nodeId)},`;
   private readonly listeners = new Set<ChangeListener>();
-  private readonly queue = new CommitQueue((batch) => this.runBatch(batch));
-  private writer: Promise<pg.Client> | null = null;
+  /** Reads waiting to go out, by path. */
+  private readonly reads = new Map<string, Reader[]>();
+  private readsUnderWay = 0;
+  private readonly queue = new CommitQueue((batch) => this.runBatch(batch), GATHER_MS);
+  /** Commits a batch held back, because another node held a document they write. */
+  private readonly heldBack = new WeakSet<QueuedCommit>();
+  /** The connection this node writes through. */
+  private readonly writer: PostgresLink;
+  /** The connection reads go out on, in the order asked for, so that they are answered in that order. */
+  private readonly reader: PostgresLink;
   private listener: pg.Client | null = null;
   private heard: DocumentChange[] = [];
   private closed = false;
@@ -56,11 +87,14 @@ export class PostgresEngine implements StorageEngine {
   private constructor(
     private readonly url: string,
     private readonly pool: pg.Pool,
-  ) {}
+  ) {
+    this.writer = new PostgresLink(url);
+    this.reader = new PostgresLink(url);
+  }
 
   /** Connects, creates the tables if missing and starts listening for other nodes' changes. */
   static async open(url: string): Promise<PostgresEngine> {
-    const pool = new pg.Pool({ connectionString: url, max: READ_CONNECTIONS });
+    const pool = new pg.Pool({ connectionString: url, max: 2 });
     pool.on('error', () => undefined); // an idle connection lost; the next query opens a new one
     const engine = new PostgresEngine(url, pool);
     const client = await pool.connect();
@@ -68,12 +102,15 @@ export class PostgresEngine implements StorageEngine {
       // Nodes starting together would race on the catalogue without this.
       await client.query('SELECT pg_advisory_lock($1)', [String(lockKey('schema'))]);
       await client.query(SCHEMA);
+      await client.query(BATCH_FUNCTIONS);
       await client.query('SELECT pg_advisory_unlock($1)', [String(lockKey('schema'))]);
     } finally {
       client.release();
     }
     try {
-      await engine.listen();
+      await Promise.all([engine.listen(), engine.writer.get()]);
+      // Prepared, and its backend warmed, before the first player reads.
+      await engine.readDocuments([]);
     } catch (error) {
       await engine.close();
       throw error;
@@ -81,24 +118,77 @@ export class PostgresEngine implements StorageEngine {
     return engine;
   }
 
-  async get(path: string): Promise<StoredDocument> {
-    if (this.closed) throw new StoreFailure('internal', 'the store is shutting down');
-    if (path.includes('\u0000')) return missingDocument(path);
-    // One statement, so the version and the fields come from one snapshot.
-    type FieldRow = { version: string; name: string; value: string };
-    const result = await this.pool.query<{ version: string; name: string | null; value: string | null }>({
-      name: 'get',
-      text: `SELECT d.version, f.name, f.value FROM documents d LEFT JOIN fields f ON f.path = d.path
-        WHERE d.path = $1 ORDER BY f.pos`,
-      values: [path],
+  get(path: string): Promise<StoredDocument> {
+    if (this.closed) return Promise.reject(new StoreFailure('internal', 'the store is shutting down'));
+    if (path.includes('\u0000')) return Promise.resolve(missingDocument(path));
+    return new Promise((resolve, reject) => {
+      const waiting = this.reads.get(path);
+      if (waiting) waiting.push({ resolve, reject });
+      else this.reads.set(path, [{ resolve, reject }]);
+      this.sendReads();
     });
-    const first = result.rows[0];
-    if (!first) return missingDocument(path);
-    // A document without fields comes back as one row of nulls (the left join); both columns are NOT NULL.
-    const fields = result.rows
-      .filter((row): row is FieldRow => row.name !== null && row.value !== null)
-      .map((row) => [JSON.parse(row.name) as string, JSON.parse(row.value) as FieldValue] as const);
-    return { path, exists: true, version: Number(first.version), fields };
+  }
+
+  /**
+   * A read goes out at once while few are under way; the others wait for one of those to end and then go
+   * out together, one statement for up to `MAX_READ` documents, each document read once for all who
+   * asked for it.
+   */
+  private sendReads(): void {
+    while (this.reads.size > 0 && this.readsUnderWay < READS_UNDER_WAY) {
+      const reads = [...this.reads].slice(0, MAX_READ);
+      for (const [path] of reads) this.reads.delete(path);
+      this.readsUnderWay += 1;
+      void this.read(reads).finally(() => {
+        this.readsUnderWay -= 1;
+        this.sendReads();
+      });
+    }
+  }
+
+  private async read(reads: [string, Reader[]][]): Promise<void> {
+    let documents: Map<string, StoredDocument>;
+    try {
+      documents = await this.readDocuments(reads.map(([path]) => path));
+    } catch (error) {
+      for (const [, readers] of reads) for (const { reject } of readers) reject(failure(error));
+      return;
+    }
+    for (const [path, readers] of reads) {
+      const document = documents.get(path) ?? missingDocument(path);
+      for (const { resolve } of readers) resolve(document);
+    }
+  }
+
+  /** Several documents from one snapshot; the missing ones are left out. */
+  private async readDocuments(paths: readonly string[]): Promise<Map<string, StoredDocument>> {
+    type Row = { path: string; version: string; name: string | null; value: string | null };
+    // Lateral subqueries stay nested loops over the indexes, whatever the planner guesses of the tables.
+    const reader = await this.reader.get();
+    const result = await reader.query<Row>({
+      name: 'read-documents',
+      text: `SELECT d.path, d.version, f.name, f.value FROM unnest($1::text[]) AS w(path)
+        JOIN LATERAL (SELECT path, version FROM documents WHERE documents.path = w.path LIMIT 1) d ON true
+        LEFT JOIN LATERAL (SELECT name, value, pos FROM fields WHERE fields.path = d.path OFFSET 0) f ON true
+        ORDER BY d.path, f.pos`,
+      values: [paths],
+    });
+    const documents = new Map<
+      string,
+      { path: string; exists: true; version: number; fields: [string, FieldValue][] }
+    >();
+    for (const row of result.rows) {
+      let document = documents.get(row.path);
+      if (!document) {
+        document = { path: row.path, exists: true, version: Number(row.version), fields: [] };
+        documents.set(row.path, document);
+      }
+      // A document without fields comes back as one row of nulls (the left join); both columns are NOT NULL.
+      if (row.name !== null && row.value !== null) {
+        document.fields.push([JSON.parse(row.name) as string, JSON.parse(row.value) as FieldValue]);
+      }
+    }
+    return documents;
   }
 
   commit(request: CommitRequest, check?: WriteCheck): Promise<readonly DocumentChange[]> {
@@ -132,16 +222,14 @@ export class PostgresEngine implements StorageEngine {
     await this.queue.idle();
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    const writer = this.writer;
-    this.writer = null;
-    await Promise.allSettled([writer?.then((client) => client.end()), this.listener?.end(), this.pool.end()]);
+    await Promise.allSettled([this.writer.end(), this.reader.end(), this.listener?.end(), this.pool.end()]);
   }
 
   private tell(changes: readonly DocumentChange[] | null): void {
     for (const listener of this.listeners) listener(changes);
   }
 
-  private async runBatch(queued: QueuedCommit[]): Promise<void> {
+  private async runBatch(queued: QueuedCommit[]): Promise<readonly QueuedCommit[]> {
     // PostgreSQL text cannot hold NUL: such a path names no document, and must not fail the others.
     const batch = queued.filter((item) => {
       const named = [...item.request.writes, ...item.request.preconditions].some(({ path }) =>
@@ -150,45 +238,32 @@ export class PostgresEngine implements StorageEngine {
       if (named) item.reject(new StoreFailure('invalid-argument', 'a path cannot hold a NUL character'));
       return !named;
     });
-    if (batch.length === 0) return;
-    const client = await this.writerClient();
+    if (batch.length === 0) return [];
+    const client = await this.writer.get();
     let transaction: PostgresBatch;
     try {
-      transaction = await PostgresBatch.begin(client, this.nodeId, batch);
+      const heldBefore = new Set(batch.filter((item) => this.heldBack.has(item)));
+      transaction = await PostgresBatch.begin(client, this.nodeId, batch, heldBefore);
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error instanceof StoreFailure ? error : failure(error);
     }
+    // Held back once, a commit waits for its locks the next time: nothing waits for ever.
+    for (const item of transaction.heldBack) this.heldBack.add(item);
     try {
-      await applyBatch(transaction, batch, (changes) => this.tell(changes));
+      await applyBatch(transaction, transaction.ready, (changes) => this.tell(changes));
     } catch (error) {
       throw error instanceof StoreFailure ? error : failure(error);
     }
-  }
-
-  /** The one connection this node writes through, opened again after it was lost. */
-  private writerClient(): Promise<pg.Client> {
-    this.writer ??= (async () => {
-      const client = new pg.Client({ connectionString: this.url });
-      client.on('error', () => {
-        this.writer = null;
-      });
-      client.on('end', () => {
-        this.writer = null;
-      });
-      await client.connect();
-      return client;
-    })().catch((error: unknown) => {
-      this.writer = null;
-      throw failure(error);
-    });
-    return this.writer;
+    return transaction.heldBack;
   }
 
   private async listen(): Promise<void> {
     const client = new pg.Client({ connectionString: this.url });
     client.on('notification', (message) => {
       if (message.channel !== CHANGES_CHANNEL || !message.payload) return;
+      // This node's own notices come back too: known by their start, they are not even parsed.
+      if (message.payload.startsWith(this.ownNotices)) return;
       const { n, c } = JSON.parse(message.payload) as ChangeNotice;
       if (n === this.nodeId) return;
       if (this.heard.length === 0) setImmediate(() => this.tellHeard());
@@ -226,9 +301,4 @@ export class PostgresEngine implements StorageEngine {
     this.heard = [];
     this.tell(changes);
   }
-}
-
-function failure(error: unknown): StoreFailure {
-  const reason = error instanceof Error ? error.message : String(error);
-  return new StoreFailure('internal', `the database failed: ${reason}`);
 }
