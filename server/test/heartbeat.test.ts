@@ -25,11 +25,17 @@ describe('ping', () => {
     expect(client.received.map((message) => ('id' in message ? message.id : null))).toEqual([1, 2, 3]);
   });
 
-  it('is answered once the session has run out, when other requests are refused', async () => {
-    const later = await startTestServer({}, { now: () => Date.now() + 31 * 86_400_000 });
+  it("is answered with the server's time, also once the session has run out and other requests are refused", async () => {
+    const clock = () => Date.now() + 31 * 86_400_000;
+    const later = await startTestServer({}, { now: clock });
     try {
       const client = await later.connect((await later.signIn('Ann')).token);
-      expect(await client.request({ type: 'ping' })).toEqual({ type: 'pong', id: 1 });
+      const asked = clock();
+      const pong = await client.request({ type: 'ping' });
+      expect(pong).toEqual({ type: 'pong', id: 1, now: expect.any(Number) });
+      const told = (pong as { now: number }).now;
+      expect(told).toBeGreaterThanOrEqual(asked);
+      expect(told).toBeLessThanOrEqual(clock());
       expect(await client.request({ type: 'get', path: 'Play Online/lobby' })).toMatchObject({
         code: 'unauthenticated',
       });
