@@ -432,7 +432,8 @@ class Attacker {
         resolve();
       };
       const onMessage = (data: unknown) => {
-        if (String(data) === '{"type":"pong","id":424242}') done();
+        const message = JSON.parse(String(data)) as { type?: unknown; id?: unknown };
+        if (message.type === 'pong' && message.id === 424242) done();
       };
       socket.on('message', onMessage);
       socket.once('close', done);
