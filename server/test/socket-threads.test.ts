@@ -23,24 +23,27 @@ const env = (threads: number) => ({
 
 let server: ServerProcess;
 let sessions: GuestSession[];
-let clients: StoreTestClient[];
+let clients: StoreTestClient[] = [];
 
 const connect = (url: string, session: GuestSession) =>
   StoreTestClient.open(
     `${url.replace('http', 'ws')}/store?access_token=${encodeURIComponent(session.token)}`,
   );
 
+// Each thread compiles the server's sources on its way up: several seconds on a busy machine.
+const START_MS = 60_000;
+
 beforeAll(async () => {
   server = await startServerProcess(env(3));
   sessions = await Promise.all(Array.from({ length: 12 }, (_, i) => signInGuest(server.url, `Player ${i}`)));
   // Opened together, so that the threads share them out among themselves.
   clients = await Promise.all(sessions.map((session) => connect(server.url, session)));
-});
+}, START_MS);
 afterAll(async () => {
   for (const client of clients) client.close();
   await server.stop();
   rmSync(dir, { recursive: true, force: true });
-});
+}, START_MS);
 
 describe('a server whose sockets are carried by several threads', () => {
   it('tells every watcher on every thread of every commit, in order, ending with the newest state', async () => {

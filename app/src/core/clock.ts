@@ -6,9 +6,7 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
-/** How many recent exchanges the server clock weighs: a device clock set anew is followed within a few. */
-const KEPT_SAMPLES = 5;
-/** An exchange slower than this (a phone waking from sleep mid-way) could be off by half of it: not used. */
+/** An exchange slower than this could be off by half of it: not used. */
 const MAX_ROUND_TRIP_MS = 5_000;
 
 /**
@@ -17,7 +15,6 @@ const MAX_ROUND_TRIP_MS = 5_000;
  * Until the server has answered once it is the device clock.
  */
 export class ServerClock implements Clock {
-  private samples: { offset: number; roundTrip: number }[] = [];
   private offset = 0;
 
   constructor(private readonly device: Clock = systemClock) {}
@@ -36,12 +33,7 @@ export class ServerClock implements Clock {
     const roundTrip = receivedAt - sentAt;
     // A negative trip means the device clock was set back meanwhile: the sample says nothing.
     if (roundTrip < 0 || roundTrip > MAX_ROUND_TRIP_MS) return;
-    this.samples = [
-      ...this.samples.slice(1 - KEPT_SAMPLES),
-      { offset: serverNow - (sentAt + receivedAt) / 2, roundTrip },
-    ];
-    // The quickest exchange bounds the error best: half its round trip.
-    const best = this.samples.reduce((a, b) => (b.roundTrip < a.roundTrip ? b : a));
-    this.offset = Math.round(best.offset);
+    // The server answered somewhere in the trip; half way is off by half the trip at most.
+    this.offset = Math.round(serverNow - (sentAt + receivedAt) / 2);
   }
 }

@@ -32,8 +32,8 @@ export class RequestChannel {
   private readonly inFlight = new Map<number, PendingRequest>();
   /** Requests made before the connection opened, in order. */
   private outbox: PendingRequest[] = [];
-  /** When each unanswered ping of the current socket went out, by id. */
-  private readonly pings = new Map<number, number>();
+  /** When each unanswered ping that asks the time went out, by id. */
+  private readonly timedPings = new Map<number, number>();
 
   constructor(
     private readonly link: RequestLink,
@@ -60,18 +60,19 @@ export class RequestChannel {
   }
 
   /**
-   * A ping takes an id of the same sequence, so that an error about it names no request; nobody waits. Its
-   * pong tells the server's time.
+   * A ping takes an id of the same sequence, so that an error about it names no request; nobody waits.
+   * A `timed` one asks the server's time too, as a new connection does: a device clock keeps its offset,
+   * and asking again at every heartbeat would move a round's clock while it runs.
    */
-  ping(): void {
+  ping(timed = false): void {
     const id = this.nextRequestId++;
-    this.pings.set(id, this.clock.deviceNow());
+    if (timed) this.timedPings.set(id, this.clock.deviceNow());
     this.link.send(JSON.stringify({ type: 'ping', id } satisfies ClientMessage));
   }
 
   ponged(message: Extract<ServerMessage, { type: 'pong' }>): void {
-    const sentAt = this.pings.get(message.id);
-    this.pings.delete(message.id);
+    const sentAt = this.timedPings.get(message.id);
+    this.timedPings.delete(message.id);
     if (sentAt !== undefined && message.now !== undefined) {
       this.clock.observe(sentAt, message.now, this.clock.deviceNow());
     }
@@ -102,7 +103,7 @@ export class RequestChannel {
   failSent(): void {
     const sent = [...this.inFlight.values()];
     this.inFlight.clear();
-    this.pings.clear();
+    this.timedPings.clear();
     fail(sent);
   }
 

@@ -53,7 +53,7 @@ export class WebSocketDocumentStore implements DocumentStore {
     this.socket = new ReconnectingSocket(options, {
       opened: () => {
         // Asked first so that the server's time is known before anything is timed by it.
-        this.channel.ping();
+        this.channel.ping(true);
         this.watches.startAll();
         this.channel.flush();
       },
