@@ -41,8 +41,10 @@ async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root to render into');
-  // The code of the screen the address names loads beside the start-up, not after it.
-  void preloadPage(routeNameOf(window.location.pathname) ?? initialRoute).catch(() => undefined);
+  // The code of the screen the address names, and what it shows first, load beside the start-up.
+  void preloadPage(routeNameOf(window.location.pathname) ?? initialRoute, window.location.search).catch(
+    () => undefined,
+  );
   installSafetyNet(window);
   retryServiceWorkerWhenOnline(window);
   await initializePlatform();

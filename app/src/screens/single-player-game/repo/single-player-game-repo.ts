@@ -19,6 +19,19 @@ export async function readTask(taskId: string): Promise<Task> {
   return Task.fromJson(entry);
 }
 
+/**
+ * Starts fetching the level of the task `taskId` names, for a round opened by its address. Whatever
+ * goes wrong is left to the round's own read, which tells the player.
+ */
+export function preloadStoryTask(taskId: string | undefined): void {
+  if (taskId === undefined) return;
+  try {
+    loadStoryLevel(splitTaskId(taskId)[0]).catch(() => undefined);
+  } catch {
+    // Not a task id.
+  }
+}
+
 // Only its key builders are used; they never open the store.
 export const taskIds = new LocalLevelProgressRepo();
 
