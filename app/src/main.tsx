@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugLog } from './core/debug-log';
 import { routeNameOf } from './core/navigation/route-path';
@@ -55,12 +55,17 @@ async function main(): Promise<void> {
   if (notifications.isAndroid()) await notifications.createNotificationChannel(channel);
   await messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
   const analytics = new Analytics();
-  createRoot(root).render(
-    <StrictMode>
-      <AppErrorBoundary>
-        <MyApp analytics={analytics} messaging={messaging} />
-      </AppErrorBoundary>
-    </StrictMode>,
+  const app = createRoot(root);
+  // As a transition the first render yields to the browser every few milliseconds instead of holding
+  // the page for all of it; the splash in the page stays until it is done.
+  startTransition(() =>
+    app.render(
+      <StrictMode>
+        <AppErrorBoundary>
+          <MyApp analytics={analytics} messaging={messaging} />
+        </AppErrorBoundary>
+      </StrictMode>,
+    ),
   );
 }
 
