@@ -85,6 +85,24 @@ describe('loadStoryLevel', () => {
     },
   );
 
+  it('tries a level again after a fetch of it failed (offline before the app was stored)', async () => {
+    vi.resetModules();
+    const fetchLevel = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ tasks: {}, answers: { spot: ['spot', 'top'] }, bonus: { spot: ['sot'] } });
+    vi.doMock('virtual:story-levels', () => ({ STORY_LEVEL_COUNT: 1, importStoryLevel: fetchLevel }));
+    try {
+      const fresh = await import('./load-story-level');
+      await expect(fresh.loadStoryLevel(1)).rejects.toThrow(TypeError);
+      const accepted = (await fresh.loadStoryLevel(1)).answersTable.get('spot');
+      expect([...(accepted ?? [])]).toEqual(['spot', 'top', 'sot']);
+      expect(fetchLevel).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.doUnmock('virtual:story-levels');
+    }
+  });
+
   it("finds a story word's accepted words in whichever level holds it, and none for another word", async () => {
     // A fresh start, with no level fetched yet.
     vi.resetModules();
