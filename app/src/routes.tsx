@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
+import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
 import type { RouteTable } from './core/navigation/stack-navigator';
 import { useRoute } from './core/navigation/use-route';
 import { addressArguments } from './core/navigation/route-path';
@@ -33,8 +33,7 @@ function later<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): L
       if (Page) return;
       let live = true;
       loadPage().then(
-        // Drawn as a transition, a large page yields to the browser while it renders.
-        (ready) => live && startTransition(() => setPage(() => ready)),
+        (ready) => live && setPage(() => ready),
         (error: unknown) => live && setFailure({ error }),
       );
       return () => {

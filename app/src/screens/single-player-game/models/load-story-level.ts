@@ -1,8 +1,8 @@
-import { STORY_LEVEL_COUNT, importStoryLevel } from 'virtual:story-levels';
 import { AcceptedWords } from '@/screens/game/models/game/accepted-words';
 import type { TaskJson } from './task';
 
-export { STORY_LEVEL_COUNT };
+// The loaders of the levels (one per level) come with the first story round, not with the first screen.
+const storyLevels = () => import('virtual:story-levels');
 
 /** The built-in tables of one story level. */
 export interface StoryLevelTables {
@@ -25,8 +25,11 @@ const loaded = new Map<number, StoryLevelTables>();
 export function loadStoryLevel(level: number): Promise<StoryLevelTables> {
   let tables = loading.get(level);
   if (tables === undefined) {
-    const fetched = Number.isInteger(level) ? importStoryLevel(level) : undefined;
-    if (fetched === undefined) return Promise.reject(new RangeError(`There is no story level ${level}`));
+    const fetched = storyLevels().then(({ importStoryLevel }) => {
+      const found = Number.isInteger(level) ? importStoryLevel(level) : undefined;
+      if (found === undefined) throw new RangeError(`There is no story level ${level}`);
+      return found;
+    });
     tables = fetched.then(
       ({ tasks, answers, bonus }) => {
         const read: StoryLevelTables = {
@@ -66,6 +69,7 @@ export async function findStoryAnswers(word: string): Promise<ReadonlySet<string
   };
   const atHand = inLevels(loaded.values());
   if (atHand !== undefined) return atHand;
+  const { STORY_LEVEL_COUNT } = await storyLevels();
   const levels = Array.from({ length: STORY_LEVEL_COUNT }, (_, i) => i + 1);
   return inLevels(await Promise.all(levels.filter((l) => !loaded.has(l)).map(loadStoryLevel)));
 }

@@ -1,4 +1,5 @@
-import { STORY_LEVEL_COUNT, findStoryAnswers, loadStoryLevel } from './load-story-level';
+import { STORY_LEVEL_COUNT } from 'virtual:story-levels';
+import { findStoryAnswers, loadStoryLevel } from './load-story-level';
 import { CompletionCriteria, CompletionCriteriaType, completionCriteriaTypeValues, Task } from './task';
 
 const stored = {
