@@ -32,10 +32,11 @@ export const installableApp: Partial<VitePWAOptions> = {
     // finds the app's code in the cache instead of a failed load.
     clientsClaim: true,
     skipWaiting: true,
-    globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,png,jpg,svg,json,webmanifest,wav}'],
+    // Every story level (a chunk each) is among the scripts, so after a first visit any level plays
+    // offline. Fonts only as woff2: every browser with a service worker takes it, so the woff copies
+    // beside them would be fetched for nothing.
+    globPatterns: ['**/*.{js,css,html,woff2,ttf,png,jpg,svg,json,webmanifest,wav}'],
     globIgnores: ['gallery.html'],
-    // The story tables travel in a chunk of their own; keep it whatever its size.
-    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/(files|store|auth|healthz)(\/|$)/, new RegExp(`^/${serverPagePath}`)],
     runtimeCaching: [

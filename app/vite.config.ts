@@ -3,12 +3,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { installableApp } from './pwa.config';
+import { storyLevels } from './scripts/story-levels';
 
 /** `@/…` names a module by its path under src/, for imports that would otherwise climb folders. */
 export const sourceAlias = { '@': fileURLToPath(new URL('src', import.meta.url)) };
 
 export default defineConfig({
-  plugins: [react(), VitePWA(installableApp)],
+  plugins: [react(), storyLevels(), VitePWA(installableApp)],
   resolve: { alias: sourceAlias },
   build: {
     outDir: 'dist',

@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { storyLevels } from './scripts/story-levels';
 import { sourceAlias } from './vite.config';
 
 export default defineConfig({
+  plugins: [storyLevels()],
   resolve: { alias: sourceAlias },
   test: {
     name: 'app',

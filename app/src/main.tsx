@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugLog } from './core/debug-log';
 import { routeNameOf } from './core/navigation/route-path';
@@ -41,8 +41,10 @@ async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root to render into');
-  // The code of the screen the address names loads beside the start-up, not after it.
-  void preloadPage(routeNameOf(window.location.pathname) ?? initialRoute).catch(() => undefined);
+  // The code of the screen the address names, and what it shows first, load beside the start-up.
+  void preloadPage(routeNameOf(window.location.pathname) ?? initialRoute, window.location.search).catch(
+    () => undefined,
+  );
   installSafetyNet(window);
   retryServiceWorkerWhenOnline(window);
   await initializePlatform();
@@ -53,12 +55,17 @@ async function main(): Promise<void> {
   if (notifications.isAndroid()) await notifications.createNotificationChannel(channel);
   await messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
   const analytics = new Analytics();
-  createRoot(root).render(
-    <StrictMode>
-      <AppErrorBoundary>
-        <MyApp analytics={analytics} messaging={messaging} />
-      </AppErrorBoundary>
-    </StrictMode>,
+  const app = createRoot(root);
+  // As a transition the first render yields to the browser every few milliseconds instead of holding
+  // the page for all of it; the splash in the page stays until it is done.
+  startTransition(() =>
+    app.render(
+      <StrictMode>
+        <AppErrorBoundary>
+          <MyApp analytics={analytics} messaging={messaging} />
+        </AppErrorBoundary>
+      </StrictMode>,
+    ),
   );
 }
 

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
 import type { RouteTable } from './core/navigation/stack-navigator';
 import { useRoute } from './core/navigation/use-route';
+import { addressArguments } from './core/navigation/route-path';
+import { preloadStoryTask } from './screens/single-player-game/repo/single-player-game-repo';
 import { SplashScreen } from './screens/splash-screen/splash-screen';
 
 export const initialRoute = '/splash';
@@ -50,9 +52,14 @@ interface LaterPage extends FunctionComponent {
   preload(): Promise<unknown>;
 }
 
-/** Fetches the code of the named page ahead of its push; nothing to do for a page without code apart. */
-export function preloadPage(name: string): Promise<void> {
-  const page = Object.hasOwn(routes, name) ? routes[name]?.page : undefined;
+/**
+ * Fetches the code of the named page ahead of its push; nothing to do for a page without code apart.
+ * Given the query of the address that opens it, also what the page shows first.
+ */
+export function preloadPage(name: string, search?: string): Promise<void> {
+  const route = Object.hasOwn(routes, name) ? routes[name] : undefined;
+  if (search !== undefined) route?.prepare?.(addressArguments(search, route.addressArguments));
+  const page = route?.page;
   return page && isLaterPage(page) ? page.preload().then(() => undefined) : Promise.resolve();
 }
 
@@ -191,6 +198,7 @@ export const routes: RouteTable = {
       (m) => m.SinglePlayerGamePage,
     ),
     addressArguments: ['task'],
+    prepare: (args) => preloadStoryTask(args?.task),
   },
   'sp-game-completion': {
     page: later(

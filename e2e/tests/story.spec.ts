@@ -17,6 +17,16 @@ async function gradientStart(locator: Locator): Promise<string> {
 
 const earnedStars = (page: Page) => top(page).getByRole('img', { name: 'Star earned' });
 
+/** The story levels whose words the page fetches, in the order asked for; the list fills as it goes. */
+function storyLevelsFetched(page: Page): number[] {
+  const levels: number[] = [];
+  page.on('request', (request) => {
+    const level = /story-level-(\d+)-[\w-]+\.js$/.exec(new URL(request.url()).pathname)?.[1];
+    if (level !== undefined) levels.push(Number(level));
+  });
+  return levels;
+}
+
 test.describe('story mode', () => {
   test('a fresh device plays its first tasks, keeps its progress and plays offline', async ({
     browser,
@@ -135,6 +145,67 @@ test.describe('story mode', () => {
     await expect(tile(page, 2)).toHaveAttribute('data-status', 'Completed');
     await expect(tile(page, 3)).toHaveAttribute('data-current', 'true');
 
+    await context.close();
+  });
+
+  test('a returning player opens a round of a later level by its address on a fresh device', async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ baseURL });
+    // Progress kept from earlier play: task 7-3 ("rifle") is open.
+    await context.addInitScript(() => {
+      localStorage.setItem('zandel.onboarding', 'true');
+      const status = { level: 7, taskId: 3, isUnlocked: true, isCompleted: false };
+      localStorage.setItem('zandel.task-7-3-status', JSON.stringify(JSON.stringify(status)));
+    });
+    const page = await context.newPage();
+    const levelsFetched = storyLevelsFetched(page);
+
+    await page.goto('/~sp-game?task=7-3');
+    await expect(top(page).getByRole('timer')).toBeVisible();
+    const letters = top(page).getByRole('group', { name: 'Letters' }).getByRole('button');
+    expect((await letters.allTextContents()).sort()).toEqual([...'rifle'].sort());
+    await send(page, 'rifle');
+    await expect(
+      top(page).getByRole('list', { name: 'Sent words' }).getByLabel('rifle, correct, 10 points'),
+    ).toBeVisible();
+    // The round fetched its own level's words and no other level's.
+    expect(levelsFetched).toEqual([7]);
+    await context.close();
+  });
+
+  test('a first visit to home is enough to play any level offline', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ baseURL });
+    await context.addInitScript(() => localStorage.setItem('zandel.onboarding', 'true'));
+    const page = await context.newPage();
+    const levelsFetched = storyLevelsFetched(page);
+    await page.goto('/');
+    await page.getByRole('dialog', { name: 'Sign in' }).getByRole('button', { name: 'Not now' }).click();
+    // The worker is in charge once it has stored the app, whose story levels are among its files.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    expect(levelsFetched).toEqual([]);
+
+    await context.setOffline(true);
+    await top(page)
+      .getByRole('navigation', { name: 'Main menu' })
+      .getByRole('button', { name: 'Story Mode' })
+      .click();
+    await tile(page, 1).click();
+    await expect(top(page).getByRole('timer')).toBeVisible();
+    const letters = () =>
+      top(page).getByRole('group', { name: 'Letters' }).getByRole('button').allTextContents();
+    expect((await letters()).sort()).toEqual([...'spot'].sort());
+
+    // A level far up the ladder, opened by its address once this device has come that far.
+    await page.evaluate(() => {
+      const status = { level: 41, taskId: 1, isUnlocked: true, isCompleted: false };
+      localStorage.setItem('zandel.task-41-1-status', JSON.stringify(JSON.stringify(status)));
+    });
+    await page.goto('/~sp-game?task=41-1');
+    await expect(top(page).getByRole('timer')).toBeVisible();
+    expect((await letters()).sort()).toEqual([...'action'].sort());
     await context.close();
   });
 

@@ -19,6 +19,11 @@ export interface RouteDefinition {
   readonly seeThrough?: boolean;
   /** String fields of the page's arguments that its address carries, so that the address alone reopens it. */
   readonly addressArguments?: readonly string[];
+  /**
+   * Starts fetching what the page shows first, from the arguments of the address it was opened by, so
+   * that it comes beside the page's code rather than after it.
+   */
+  readonly prepare?: (args: Readonly<Record<string, string>> | undefined) => void;
 }
 
 export type RouteTable = Readonly<Record<string, RouteDefinition>>;

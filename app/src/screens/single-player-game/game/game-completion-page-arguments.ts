@@ -32,7 +32,9 @@ export function roundWordsOf(accepted: readonly string[], valid: ReadonlySet<str
   const found = [...new Set(accepted.filter((w) => valid.has(w)))];
   const missed = [...valid]
     .filter((w) => !found.includes(w))
-    .sort((a, b) => b.length - a.length || a.localeCompare(b));
+    // Round words are lower-case a to z, so code order is alphabetical; a collator would first have to
+    // be set up, a cost the round's first render would pay.
+    .sort((a, b) => b.length - a.length || (a < b ? -1 : a > b ? 1 : 0));
   return { found, missed };
 }
 

@@ -2,10 +2,10 @@ import { useRegistry } from '@/core/registry';
 import { useNavigator } from '@/core/navigation/use-navigator';
 import { useRoute } from '@/core/navigation/use-route';
 import { ColorfulBackground } from '@/utils/colorful-background';
-import { LEVEL_COUNT, LEVELS_ROUTE } from '../levels/levels-widget';
+import { GAME_COMPLETION_ROUTE, LEVEL_COUNT, LEVELS_ROUTE, SP_GAME_ROUTE } from '../story-routes';
 import { nextTaskAfter } from '../repo/level-progress-repo';
 import { roundResultOf, type RoundResult, type RoundWords } from './game-completion-page-arguments';
-import { SP_GAME_ROUTE, startTask } from './start-task';
+import { startTask } from './start-task';
 import { TaskStars } from './task-stars';
 import './game-completion-page.css';
 
@@ -62,7 +62,7 @@ export function GameCompletionPage() {
   );
 }
 
-GameCompletionPage.routeName = 'sp-game-completion';
+GameCompletionPage.routeName = GAME_COMPLETION_ROUTE;
 
 function hasNextTask(result: RoundResult): boolean {
   return result.nextTaskUnlocked && nextTaskAfter(result.level, result.task)[0] <= LEVEL_COUNT;

@@ -18,8 +18,8 @@ import { TaskProgressCubit } from '../bloc/task-progress-cubit';
 import { completionCriteriaTypeValues, type CompletionCriteria } from '../models/task';
 import type { TaskProgress } from '../models/task-progress';
 import { nextTaskAfter, splitTaskId } from '../repo/level-progress-repo';
+import { GAME_COMPLETION_ROUTE } from '../story-routes';
 import { CompletionProgressWidget } from './completion-progress-widget';
-import { GameCompletionPage } from './game-completion-page';
 import {
   roundWordsOf,
   type GameCompletionPageArguments,
@@ -148,7 +148,7 @@ function useRoundEnd(level: number, task: number) {
   return useMemo(() => {
     const showResults = (result: RoundResult | undefined) => {
       const args: GameCompletionPageArguments = result === undefined ? {} : { result };
-      whenCurrent(() => void navigator.replace(GameCompletionPage.routeName, args));
+      whenCurrent(() => void navigator.replace(GAME_COMPLETION_ROUTE, args));
     };
     const onSuccess = (progress: TaskProgress, criteria: CompletionCriteria, words: RoundWords) => {
       if (ended.current) return;

@@ -5,8 +5,6 @@ import { SPGameCubit } from '../bloc/sp-game-cubit';
 import { TaskMetaCubit } from '../bloc/task-meta-cubit';
 import { taskIds } from '../repo/single-player-game-repo';
 
-export const SP_GAME_ROUTE = 'sp-game';
-
 /**
  * Readies the shared story holders for task `level`-`task`: its question, its goal and the round's list of
  * sent words. The caller then opens the round screen.

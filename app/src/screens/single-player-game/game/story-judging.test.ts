@@ -6,7 +6,7 @@ import { foundByLength } from '@/widgets/remaining-words';
 import { GameErrorState, GameLoadedState } from '@/screens/game/game/game-state';
 import { TaskMetaCubit } from '../bloc/task-meta-cubit';
 import { TaskMetaError, TaskMetaLoaded } from '../bloc/task-meta-state';
-import { loadStoryCatalogue } from '../models/load-story-catalogue';
+import { findStoryAnswers } from '../models/load-story-level';
 import { CompletionCriteria, CompletionCriteriaType } from '../models/task';
 import { SinglePlayerGameMetaRepo } from '../repo/single-player-game-meta-repo';
 import { SinglePlayerGameRepo } from '../repo/single-player-game-repo';
@@ -20,8 +20,7 @@ const criteriaOf = (level: number, task: number) =>
 
 /** The words sent, judged by the story's answers holder against the task word's accepted set. */
 async function judged(word: string, sent: string[]): Promise<GameAnswer[]> {
-  const { answersTable } = await loadStoryCatalogue();
-  const accepted = answersTable.get(word);
+  const accepted = await findStoryAnswers(word);
   if (!accepted) throw new Error(`${word} is not a story word`);
   const cubit = new SPGameAnswersCubit(new WatchedSignIn());
   for (const answer of sent) cubit.onCheckAnswer('1-1', answer, accepted);
@@ -50,8 +49,7 @@ describe('judging a story round', () => {
   });
 
   it('gives "gush" one star at best: all its accepted words are worth less than two stars', async () => {
-    const { answersTable } = await loadStoryCatalogue();
-    const everything = [...(answersTable.get('gush') ?? [])];
+    const everything = [...((await findStoryAnswers('gush')) ?? [])];
     expect(everything.sort()).toEqual(['gush', 'hug', 'hugs', 'ugh']);
     const criteria = await criteriaOf(3, 5);
     expect([criteria.oneStarPoints, criteria.twoStarPoints, criteria.threeStarPoints]).toEqual([16, 32, 36]);

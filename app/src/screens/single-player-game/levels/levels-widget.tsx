@@ -7,15 +7,13 @@ import { FadingGrid } from '@/ui/indicators/fading-grid';
 import { prefersReducedMotion } from '@/ui/reduced-motion';
 import { LevelProgressCubit } from '../bloc/level-progress-cubit';
 import { LevelProgressLoaded, type LevelProgressState } from '../bloc/level-progress-state';
+import { LEVEL_COUNT } from '../story-routes';
 import { LevelArrowButton } from './level-arrow-button';
 import { LevelHeader } from './level-header';
 import { lockStatusOf } from './task-lock-status';
 import { TaskGridWidget } from './task-grid-widget';
 import './levels-widget.css';
 
-export const LEVELS_ROUTE = 'single-player';
-/** Levels the pager offers. */
-export const LEVEL_COUNT = 220;
 /** Pages this far from the shown one are drawn; the others stay empty boxes. */
 const DRAWN_NEIGHBOURS = 2;
 

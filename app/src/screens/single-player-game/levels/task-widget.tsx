@@ -2,7 +2,8 @@ import { debugLog } from '@/core/debug-log';
 import { useRegistry } from '@/core/registry';
 import { useNavigator } from '@/core/navigation/use-navigator';
 import type { TaskStatus } from '../models/task-status';
-import { SP_GAME_ROUTE, startTask } from '../game/start-task';
+import { startTask } from '../game/start-task';
+import { SP_GAME_ROUTE } from '../story-routes';
 import { gradientOf, lockStatusOf, TaskLockStatus } from './task-lock-status';
 import './task-widget.css';
 

@@ -1,4 +1,5 @@
-import { loadStoryCatalogue } from './load-story-catalogue';
+import { STORY_LEVEL_COUNT } from 'virtual:story-levels';
+import { findStoryAnswers, loadStoryLevel } from './load-story-level';
 import { CompletionCriteria, CompletionCriteriaType, completionCriteriaTypeValues, Task } from './task';
 
 const stored = {
@@ -51,18 +52,68 @@ describe('Task JSON form', () => {
   });
 });
 
-describe('loadStoryCatalogue', () => {
-  it('gives the task table and the answers table, every task readable and accepting its own word', async () => {
-    const { taskTable, answersTable } = await loadStoryCatalogue();
-    expect(taskTable.size).toBe(2210);
-    expect(taskTable.has('221-10')).toBe(true);
-    expect(taskTable.has('222-1')).toBe(false);
-    for (const [id, json] of taskTable) {
-      const task = Task.fromJson(json);
-      expect(task.taskId).toBe(id);
-      expect(answersTable.get(task.word)?.has(task.word)).toBe(true);
+describe('loadStoryLevel', () => {
+  it('gives each level its ten tasks, every task readable and accepting its own word', async () => {
+    expect(STORY_LEVEL_COUNT).toBe(221);
+    const ids: string[] = [];
+    for (let level = 1; level <= STORY_LEVEL_COUNT; level++) {
+      const { taskTable, answersTable } = await loadStoryLevel(level);
+      expect(taskTable.size).toBe(10);
+      expect(answersTable.size).toBe(10);
+      for (const [id, json] of taskTable) {
+        const task = Task.fromJson(json);
+        expect([task.taskId, task.level]).toEqual([id, level]);
+        expect(answersTable.get(task.word)?.has(task.word)).toBe(true);
+        ids.push(id);
+      }
     }
-    expect([...(answersTable.get('gush') ?? [])].sort()).toEqual(['gush', 'hug', 'hugs', 'ugh']);
-    expect(await loadStoryCatalogue()).toStrictEqual({ taskTable, answersTable });
+    expect(ids).toHaveLength(2210);
+    expect(ids).toContain('221-10');
+    expect([...((await loadStoryLevel(3)).answersTable.get('gush') ?? [])].sort()).toEqual([
+      'gush',
+      'hug',
+      'hugs',
+      'ugh',
+    ]);
+    // Fetched once: a second call gives the same tables.
+    expect(await loadStoryLevel(3)).toBe(await loadStoryLevel(3));
+  });
+
+  it.each([0, 222, 1.5, -1, Number.NaN])(
+    'fails for level %s, which the story does not have',
+    async (level) => {
+      await expect(loadStoryLevel(level)).rejects.toThrow(RangeError);
+    },
+  );
+
+  it('tries a level again after a fetch of it failed (offline before the app was stored)', async () => {
+    vi.resetModules();
+    const fetchLevel = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ tasks: {}, answers: { spot: ['spot', 'top'] }, bonus: { spot: ['sot'] } });
+    vi.doMock('virtual:story-levels', () => ({ STORY_LEVEL_COUNT: 1, importStoryLevel: fetchLevel }));
+    try {
+      const fresh = await import('./load-story-level');
+      await expect(fresh.loadStoryLevel(1)).rejects.toThrow(TypeError);
+      const accepted = (await fresh.loadStoryLevel(1)).answersTable.get('spot');
+      expect([...(accepted ?? [])]).toEqual(['spot', 'top', 'sot']);
+      expect(fetchLevel).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.doUnmock('virtual:story-levels');
+    }
+  });
+
+  it("finds a story word's accepted words in whichever level holds it, and none for another word", async () => {
+    // A fresh start, with no level fetched yet.
+    vi.resetModules();
+    const fresh = await import('./load-story-level');
+    const found = await fresh.findStoryAnswers('reform');
+    expect([...(found ?? [])]).toContain('former');
+    expect(found).toBe((await fresh.loadStoryLevel(42)).answersTable.get('reform'));
+    expect(await fresh.findStoryAnswers('spot')).toBe(
+      (await fresh.loadStoryLevel(1)).answersTable.get('spot'),
+    );
+    expect(await findStoryAnswers('nowhere-in-the-story')).toBeUndefined();
   });
 });

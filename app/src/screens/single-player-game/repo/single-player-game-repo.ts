@@ -4,40 +4,52 @@ import type { IAuthRepo } from '@/screens/auth/auth-repo';
 import { isBonusWord } from '@/screens/game/models/game/accepted-words';
 import { AnswerLengthCount, Question } from '@/screens/game/models/game/question';
 import { IGameRepository } from '@/screens/game/repo/game-repository';
-import { loadStoryCatalogue, type StoryCatalogue } from '../models/load-story-catalogue';
-import { Task, type TaskJson } from '../models/task';
-import { LocalLevelProgressRepo } from './level-progress-repo';
+import { findStoryAnswers, loadStoryLevel } from '../models/load-story-level';
+import { Task } from '../models/task';
+import { LocalLevelProgressRepo, splitTaskId } from './level-progress-repo';
 
 /** Every story round lasts this long. */
 export const STORY_ROUND_SECONDS = 60;
 
-/** A task table entry read as a task; an id that is not in the table fails. */
-export function readTask(taskTable: ReadonlyMap<string, TaskJson>, taskId: string): Task {
-  const entry = taskTable.get(taskId);
+/** The task `taskId` from its level's table; an id that names no task fails. */
+export async function readTask(taskId: string): Promise<Task> {
+  const entry = (await loadStoryLevel(splitTaskId(taskId)[0])).taskTable.get(taskId);
   if (entry === undefined) throw new RangeError(`There is no story task ${taskId}`);
   debugLog(`json: ${JSON.stringify(entry)}`);
   return Task.fromJson(entry);
+}
+
+/**
+ * Starts fetching the level of the task `taskId` names, for a round opened by its address. Whatever
+ * goes wrong is left to the round's own read, which tells the player.
+ */
+export function preloadStoryTask(taskId: string | undefined): void {
+  if (taskId === undefined) return;
+  try {
+    loadStoryLevel(splitTaskId(taskId)[0]).catch(() => undefined);
+  } catch {
+    // Not a task id.
+  }
 }
 
 // Only its key builders are used; they never open the store.
 export const taskIds = new LocalLevelProgressRepo();
 
 /**
- * Round play for story tasks, from the built-in tables: nothing of a story round touches the network.
+ * Round play for story tasks, from the built-in tables: nothing of a story round touches the game's
+ * server, and only its own level's tables are fetched (from the app's files, cached for offline play).
  * The sign-in repository is kept for the round-play interface and not used.
  */
 export class SinglePlayerGameRepo extends IGameRepository {
   constructor(
     authRepo: IAuthRepo,
     private readonly random: Random = systemRandom,
-    private readonly catalogue: () => Promise<StoryCatalogue> = loadStoryCatalogue,
   ) {
     super(authRepo);
   }
 
-  async getTask(taskId: string): Promise<Task> {
-    const { taskTable } = await this.catalogue();
-    return readTask(taskTable, taskId);
+  getTask(taskId: string): Promise<Task> {
+    return readTask(taskId);
   }
 
   getTaskFromLevelAndTaskId(level: number, task: number): Promise<Task> {
@@ -54,9 +66,8 @@ export class SinglePlayerGameRepo extends IGameRepository {
    * words are accepted but never counted.
    */
   async getAnswerLengthCounts(word: string): Promise<AnswerLengthCount[]> {
-    const { answersTable } = await this.catalogue();
     const byLength = new Map<number, number>();
-    const words = answersTable.get(word) ?? new Set<string>();
+    const words = (await findStoryAnswers(word)) ?? new Set<string>();
     for (const accepted of words) {
       if (isBonusWord(words, accepted)) continue;
       byLength.set(accepted.length, (byLength.get(accepted.length) ?? 0) + 1);
@@ -68,13 +79,13 @@ export class SinglePlayerGameRepo extends IGameRepository {
 
   async getQuestion(taskId: string): Promise<Question> {
     const task = await this.getTask(taskId);
-    const { answersTable } = await this.catalogue();
+    // The task's level is at hand by now, so the word's answers are found at once.
     return new Question(
       this.getShuffledWord(task.word),
       await this.getAnswerLengthCounts(task.word),
       task.task,
       STORY_ROUND_SECONDS,
-      answersTable.get(task.word) ?? new Set(),
+      (await findStoryAnswers(task.word)) ?? new Set(),
     );
   }
 
