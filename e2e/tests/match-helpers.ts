@@ -171,8 +171,9 @@ export class Player {
 
   /** Time passes on this phone as it would for the player, every timer and frame on its way. */
   async advance(ms: number): Promise<void> {
+    // The server first: a phone that asks the time while its clock runs on must hear the time it runs to.
+    serverClock.catchUp((await this.now()) + ms);
     await this.context.clock.runFor(ms);
-    serverClock.catchUp(await this.now());
   }
 
   /**
@@ -183,11 +184,15 @@ export class Player {
     const seconds = await secondsLeft(this.page);
     if (!Number.isFinite(seconds)) throw new Error(`no countdown on ${this.name}'s screen`);
     // The digits are the whole seconds left, so between `seconds` and `seconds` + 1 remain.
-    if (seconds > 1) await this.context.clock.fastForward(seconds * 1000 - 500);
+    if (seconds > 1) await this.advanceAtOnce(seconds * 1000 - 500);
     // What the phone sends as the countdown ends (a finished game's entry) reaches a server of that time.
-    serverClock.catchUp(await this.now());
-    await this.context.clock.runFor(2000);
-    serverClock.catchUp(await this.now());
+    await this.advance(2000);
+  }
+
+  /** Jumps ahead, firing each due timer once, with the server's clock there first (see `advance`). */
+  private async advanceAtOnce(ms: number): Promise<void> {
+    serverClock.catchUp((await this.now()) + ms);
+    await this.context.clock.fastForward(ms);
   }
 
   async now(): Promise<number> {
