@@ -114,12 +114,14 @@ test.describe('a round that answers back', () => {
       .getByRole('button', { name: /^Task 1,/ })
       .click();
     await expect(top(page).getByRole('timer')).toBeVisible();
-    await expect
-      .poll(() => [...new Set(soundRequests)].sort())
-      .toEqual(['accepted', 'complete', 'duplicate', 'refused'].map(sound));
+    // Nor does the round's first paint: they come with the player's first touch of it.
+    expect(soundRequests).toEqual([]);
 
     // "spot": an accepted word pops in with its sound and a light buzz.
     await sendAndExpect(page, 'top', { sounds: [sound('accepted')], buzzes: [20] });
+    await expect
+      .poll(() => [...new Set(soundRequests)].sort())
+      .toEqual(['accepted', 'complete', 'duplicate', 'refused'].map(sound));
     await expect(row(page, 'top')).toHaveAttribute('data-feedback', 'pop');
     expect(await animationOf(row(page, 'top'))).toBe('answer-pop');
 

@@ -104,7 +104,19 @@ export function useRoundFeedback(
   }, [answers]);
 
   useEffect(() => {
-    void RoundFeedback.prepare();
+    // With the player's first touch of the round rather than its first paint, which the letters need the
+    // network for first; a word takes a few taps more, time enough for the sounds to arrive.
+    const prepare = () => {
+      stop();
+      void RoundFeedback.prepare();
+    };
+    const stop = () => {
+      window.removeEventListener('pointerdown', prepare, true);
+      window.removeEventListener('keydown', prepare, true);
+    };
+    window.addEventListener('pointerdown', prepare, true);
+    window.addEventListener('keydown', prepare, true);
+    return stop;
   }, []);
 
   return {
