@@ -30,7 +30,7 @@ export {
 } from './reconnecting-socket';
 
 export interface WebSocketDocumentStoreOptions extends ReconnectingSocketOptions {
-  /** Set right by every pong; a clock of its own by default. */
+  /** Set right by the first pong of each connection; a clock of its own by default. */
   readonly clock?: ServerClock;
 }
 
@@ -46,8 +46,6 @@ export class WebSocketDocumentStore implements DocumentStore {
   private readonly socket: ReconnectingSocket;
   private readonly channel: RequestChannel;
   private readonly watches: WatchRegistry;
-  /** The server's time as this device reckons it. */
-  readonly clock: ServerClock;
 
   constructor(options: WebSocketDocumentStoreOptions) {
     this.socket = new ReconnectingSocket(options, {
@@ -69,8 +67,7 @@ export class WebSocketDocumentStore implements DocumentStore {
       },
       ping: () => this.channel.ping(),
     });
-    this.clock = options.clock ?? new ServerClock();
-    this.channel = new RequestChannel(this.socket, this.clock);
+    this.channel = new RequestChannel(this.socket, options.clock ?? new ServerClock());
     this.watches = new WatchRegistry(this.channel, () => this.socket.state === 'open');
     this.socket.start();
   }
