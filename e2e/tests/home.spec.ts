@@ -71,8 +71,9 @@ test.describe('a new player', () => {
     browser,
     baseURL,
   }) => {
-    // About three times its run on a loaded machine (~28 s; ~11 s on a quiet one): a hang fails fast.
-    test.setTimeout(90_000);
+    // About three times its run on a loaded machine (~50 s, two thirds of it the accessibility checks of
+    // fourteen screens in both schemes; ~40 s on a quiet one): a hang still fails well before CI's end.
+    test.setTimeout(150_000);
     const context = await browser.newContext({ baseURL });
     await context.grantPermissions(['notifications']);
     await context.addInitScript(watchSounds);
