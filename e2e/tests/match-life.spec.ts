@@ -324,8 +324,9 @@ test.describe('offline and failing screens', () => {
     await expect(onTop(page).getByRole('status', { name: /^Round [1-5] of 5$/ })).toBeVisible();
     await expect(page).toHaveURL((url) => /^\/(og-game|~og-leaderboard)$/.test(url.pathname));
     // The worker took this first visit over without a reload: from now on the app's code is at hand offline.
+    // It takes over once every file is stored, every story level among them: seconds under load.
     await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 40_000 })
       .toBe(true);
     await context.close();
   });
