@@ -1,7 +1,10 @@
 // `npm run bench:cluster`: a throwaway PostgreSQL, N game nodes on it (each its own process and port) and
 // the load bench's players spread over them, the players of one match on different nodes. Then the
 // increments one leaderboard takes on PostgreSQL, and the day's board. Loopback only; bounded in players and time.
-// NODES (node counts, comma-separated), LEVELS (players), SECONDS, WORKERS, MIX, FSYNC (on | off).
+// NODES (node counts, comma-separated), LEVELS (players), SECONDS, WORKERS, MIX, FSYNC (on | off), and
+// PIN and SERVER_CPUS as for the load bench, and SOCKET_THREADS per node (1 by default, for one node as for
+// many, so that the nodes compared are alike). PostgreSQL shares the nodes' CPUs: together they are the
+// machine under test.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { availableParallelism, loadavg } from 'node:os';
@@ -10,9 +13,11 @@ import { createDatabase, startThrowawayPostgres } from '../test/support/throwawa
 import type { Mix } from './load/load-worker';
 import {
   capacity,
+  describePinning,
   printHeader,
   printLevel,
   runLevel,
+  serverCpus,
   startGameNodes,
   type LevelResult,
 } from './load/run-load';
@@ -23,18 +28,20 @@ const SECONDS = Number(process.env.SECONDS ?? 20);
 const WORKERS = Number(process.env.WORKERS ?? 6);
 const MIX = (process.env.MIX ?? 'live') as Mix;
 const FSYNC = process.env.FSYNC ?? 'on';
+const SOCKET_THREADS = process.env.SOCKET_THREADS ?? '1';
 const LIMIT_MS = 100;
 /** A process may hold 20,000 open files here: more players per node than this could not even connect. */
 const MOST_PER_NODE = 15_000;
 
 async function main(): Promise<void> {
-  const postgres = await startThrowawayPostgres([`fsync=${FSYNC}`, 'shared_buffers=256MB']);
+  const postgres = await startThrowawayPostgres([`fsync=${FSYNC}`, 'shared_buffers=256MB'], serverCpus());
   // Generated for this run only: every node must sign with the same key.
   const key = randomBytes(32).toString('base64url');
   try {
     console.log(
       `Cluster: PostgreSQL (fsync=${FSYNC}, synchronous_commit=on) in a temporary folder; ${MIX} mix, ` +
-        `${SECONDS} s per level, ${WORKERS} generator processes`,
+        `${SECONDS} s per level, ${WORKERS} generator processes; ${describePinning()}; ` +
+        `${SOCKET_THREADS} socket thread(s) per node`,
     );
     console.log(
       `Machine: ${availableParallelism()} cores, load average ${loadavg()
@@ -56,6 +63,7 @@ async function main(): Promise<void> {
         const target = await startGameNodes(nodes, {
           DATABASE_URL: await createDatabase(postgres.url),
           SIGNING_KEY: key,
+          SOCKET_THREADS,
         });
         try {
           const result = await runLevel(target, players, MIX, SECONDS, WORKERS);

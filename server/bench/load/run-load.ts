@@ -44,6 +44,11 @@ const PINNED = (() => {
   };
 })();
 
+/** The CPUs the servers under test run on (a taskset list), or undefined when not pinned. */
+export function serverCpus(): string | undefined {
+  return PINNED?.servers;
+}
+
 /** How many CPUs the servers under test may use. */
 export function serverCpuCount(): number {
   return PINNED?.count ?? availableParallelism();
@@ -90,6 +95,11 @@ export interface LevelResult {
   /** The busiest load generator: CPU % of one core and p99 event-loop delay. */
   generatorCpuPercent: number;
   generatorDelayMs: number;
+  /**
+   * Of the machine's CPU time, the share its host gave to others (steal; on a virtual machine). Where it is
+   * high, the latencies measure the host as much as the servers.
+   */
+  stolenPercent: number;
 }
 
 /** Starts a process and resolves once a line of its standard output matches. */
@@ -169,6 +179,14 @@ function cpuTicks(pid: number): number {
   return Number(fields[11]) + Number(fields[12]);
 }
 
+/** The machine's CPU time so far and the part of it the host gave to others (steal), in ticks. */
+function machineTicks(): { total: number; stolen: number } {
+  const fields = (/^cpu\s+(.*)$/m.exec(readFileSync('/proc/stat', 'utf8'))?.[1] ?? '').split(' ').map(Number);
+  // user nice system idle iowait irq softirq steal; guest time is counted inside user already.
+  const used = fields.slice(0, 8);
+  return { total: used.reduce((sum, ticks) => sum + ticks, 0), stolen: used[7] ?? 0 };
+}
+
 function rssMiB(pid: number): number {
   const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/);
   return line ? Number(line[1]) / 1024 : 0;
@@ -229,6 +247,7 @@ export async function runLevel(
     console.log(`    start refused: ${problem}`);
   const pids = target.processes.map((child) => child.pid as number);
   const ticksBefore = pids.map(cpuTicks);
+  const machineBefore = machineTicks();
   let rss = 0;
   const sampler = setInterval(
     () =>
@@ -244,6 +263,7 @@ export async function runLevel(
   for (const child of children) child.send({ type: 'stop' });
   const elapsed = (performance.now() - started) / 1000;
   const cpu = pids.reduce((sum, pid, i) => sum + cpuTicks(pid) - (ticksBefore[i] as number), 0);
+  const machineAfter = machineTicks();
   clearInterval(sampler);
   const all = await Promise.all(reports);
   await Promise.all(
@@ -274,6 +294,9 @@ export async function runLevel(
     checkedPlayers: sum('checkedPlayers'),
     generatorCpuPercent: Math.max(...all.map((report) => report.cpuPercent)),
     generatorDelayMs: Math.max(...all.map((report) => report.loopDelayP99Ms)),
+    stolenPercent:
+      ((machineAfter.stolen - machineBefore.stolen) / Math.max(1, machineAfter.total - machineBefore.total)) *
+      100,
   };
 }
 
@@ -299,6 +322,7 @@ export function printHeader(): void {
       'lost',
       'gen CPU%',
       'gen lag',
+      'stolen %',
     ]
       .map((title) => title.padStart(9))
       .join(' '),
@@ -324,6 +348,7 @@ export function printLevel(name: string, result: LevelResult): void {
     `${result.differences.length}/${round(result.checkedPlayers)}`,
     round(result.generatorCpuPercent),
     result.generatorDelayMs.toFixed(0),
+    round(result.stolenPercent),
   ];
   console.log(row.map((cell) => cell.padStart(9)).join(' '));
   for (const difference of result.differences.slice(0, 5)) console.log(`    differs: ${difference}`);

@@ -56,18 +56,22 @@ function freePort(): Promise<number> {
 
 /**
  * A PostgreSQL server of its own in a temporary folder, on a loopback port, trusting local logins. As
- * root it runs as the postgres user, which PostgreSQL requires. `settings` are extra `-c` options.
+ * root it runs as the postgres user, which PostgreSQL requires. `settings` are extra `-c` options; `cpus`
+ * (a taskset list) keeps the server and every backend it forks on those CPUs.
  */
-export async function startThrowawayPostgres(settings: readonly string[] = []): Promise<ThrowawayPostgres> {
+export async function startThrowawayPostgres(
+  settings: readonly string[] = [],
+  cpus?: string,
+): Promise<ThrowawayPostgres> {
   const bin = postgresBin();
   if (!bin) throw new Error('PostgreSQL is not installed: no initdb and pg_ctl (set PG_BIN to their folder)');
   const dir = mkdtempSync(join(tmpdir(), 'zandel-postgres-'));
   const data = join(dir, 'data');
   const asRoot = process.getuid?.() === 0;
   const run = (program: string, args: string[]) => {
-    const command = join(bin, program);
-    if (asRoot) execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], { stdio: 'pipe' });
-    else execFileSync(command, args, { stdio: 'pipe' });
+    const command = [...(asRoot ? ['runuser', '-u', 'postgres', '--'] : []), join(bin, program), ...args];
+    const [file, ...rest] = cpus ? ['taskset', '-c', cpus, ...command] : command;
+    execFileSync(file as string, rest, { stdio: 'pipe' });
   };
   if (asRoot) {
     chmodSync(dir, 0o755);
