@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useRoute } from '@/core/navigation/use-route';
 import { useLookup } from '@/core/registry';
@@ -130,29 +130,43 @@ export function LevelsWidget({ currentLevel, currentTask }: LevelsWidgetProps) {
       <div className="levels-widget__viewport" ref={viewport}>
         <div className="levels-widget__container" style={{ transform: restingPlace(options.startIndex) }}>
           {levels.map((level, i) => (
-            <div
+            <LevelSlide
               key={level}
-              className="levels-widget__page"
-              role="group"
-              aria-roledescription="slide"
-              aria-label={pageName(level)}
-              aria-hidden={i !== shown}
-              inert={i !== shown}
-            >
-              {Math.abs(i - shown) <= DRAWN_NEIGHBOURS && (
-                <LevelPage
-                  level={level}
-                  currentTask={level === currentLevel ? currentTask : -1}
-                  state={state}
-                />
-              )}
-            </div>
+              level={level}
+              shown={i === shown}
+              currentTask={level === currentLevel ? currentTask : -1}
+              state={Math.abs(i - shown) <= DRAWN_NEIGHBOURS ? state : undefined}
+            />
           ))}
         </div>
       </div>
     </div>
   );
 }
+
+interface LevelSlideProps {
+  level: number;
+  shown: boolean;
+  currentTask: number;
+  /** The level records for a page that is drawn; none for the empty boxes far from the shown one. */
+  state: LevelProgressState | undefined;
+}
+
+/** One page of the pager; a turn or a loaded level redraws only the pages it changes. */
+const LevelSlide = memo(function LevelSlide({ level, shown, currentTask, state }: LevelSlideProps) {
+  return (
+    <div
+      className="levels-widget__page"
+      role="group"
+      aria-roledescription="slide"
+      aria-label={pageName(level)}
+      aria-hidden={!shown}
+      inert={!shown}
+    >
+      {state && <LevelPage level={level} currentTask={currentTask} state={state} />}
+    </div>
+  );
+});
 
 interface LevelPageProps {
   level: number;
