@@ -161,7 +161,9 @@ test.describe('story mode', () => {
       // Whether the story's faces were there when the page's splash gave its place up.
       new MutationObserver((records, observer) => {
         const splashGone = records.some((record) =>
-          [...record.removedNodes].some((node) => node instanceof Element && node.matches('.first-paint')),
+          Array.from(record.removedNodes).some(
+            (node) => node instanceof Element && node.matches('.first-paint'),
+          ),
         );
         if (!splashGone) return;
         observer.disconnect();
