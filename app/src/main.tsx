@@ -42,9 +42,10 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root to render into');
   // The code of the screen the address names, and what it shows first, load beside the start-up.
-  void preloadPage(routeNameOf(window.location.pathname) ?? initialRoute, window.location.search).catch(
-    () => undefined,
-  );
+  const screenCode = preloadPage(
+    routeNameOf(window.location.pathname) ?? initialRoute,
+    window.location.search,
+  ).catch(() => undefined);
   installSafetyNet(window);
   retryServiceWorkerWhenOnline(window);
   await initializePlatform();
@@ -55,6 +56,9 @@ async function main(): Promise<void> {
   if (notifications.isAndroid()) await notifications.createNotificationChannel(channel);
   await messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
   const analytics = new Analytics();
+  // The page's splash stays until the screen the address names can show, instead of giving way to an
+  // empty page while that screen's code is still on its way; code that fails fails that screen itself.
+  await screenCode;
   const app = createRoot(root);
   // As a transition the first render yields to the browser every few milliseconds instead of holding
   // the page for all of it; the splash in the page stays until it is done.

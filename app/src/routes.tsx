@@ -60,7 +60,25 @@ export function preloadPage(name: string, search?: string): Promise<void> {
   const route = Object.hasOwn(routes, name) ? routes[name] : undefined;
   if (search !== undefined) route?.prepare?.(addressArguments(search, route.addressArguments));
   const page = route?.page;
-  return page && isLaterPage(page) ? page.preload().then(() => undefined) : Promise.resolve();
+  return Promise.all([
+    page && isLaterPage(page) ? page.preload() : undefined,
+    loadFonts(route?.fonts ?? []),
+  ]).then(() => undefined);
+}
+
+/** A face slower than this is left to come in later, drawn over its stand-in as the page's styles say. */
+const FONT_WAIT_MS = 1000;
+
+/** Fetches the faces named; never fails, and waits at most FONT_WAIT_MS for them. */
+function loadFonts(fonts: readonly string[]): Promise<void> {
+  if (fonts.length === 0 || typeof document === 'undefined' || !('fonts' in document)) {
+    return Promise.resolve();
+  }
+  const loaded = Promise.all(fonts.map((font) => document.fonts.load(font))).then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([loaded, new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
 }
 
 function isLaterPage(page: ComponentType): page is LaterPage {
@@ -98,6 +116,10 @@ const LeaveGameDialog = later(
     },
 );
 
+// The lettering of home and of the story screens (Roboto is the body face, Oxygen the story's).
+const homeFonts = ['400 1em Roboto', '500 1em Roboto', '700 1em Roboto', '400 1em "Amatic SC"'];
+const storyFonts = ['400 1em Oxygen', '700 1em Oxygen'];
+
 const game = () => import('./screens/game/game/game-page');
 // A match screen's address names its game, so a reload or the address alone can take the player back.
 const matchAddress = ['game'];
@@ -109,7 +131,7 @@ const waitingRoom = () => import('./screens/game/waiting-room/waiting-room-page'
  * page of its own, so "/" pushed again builds a new home page.
  */
 export const routes: RouteTable = {
-  '/': { page: HomeRoute },
+  '/': { page: HomeRoute, fonts: homeFonts },
   '/join-create-dialog': {
     page: later(
       () => import('./screens/home-page/join-game-form/join-create-page'),
@@ -191,6 +213,7 @@ export const routes: RouteTable = {
       () => import('./screens/single-player-game/levels/levels-page'),
       (m) => m.LevelsPage,
     ),
+    fonts: storyFonts,
   },
   'sp-game': {
     page: later(
@@ -199,12 +222,14 @@ export const routes: RouteTable = {
     ),
     addressArguments: ['task'],
     prepare: (args) => preloadStoryTask(args?.task),
+    fonts: storyFonts,
   },
   'sp-game-completion': {
     page: later(
       () => import('./screens/single-player-game/game/game-completion-page'),
       (m) => m.GameCompletionPage,
     ),
+    fonts: storyFonts,
   },
   favs: {
     page: later(

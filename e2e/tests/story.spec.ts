@@ -158,12 +158,26 @@ test.describe('story mode', () => {
       localStorage.setItem('zandel.onboarding', 'true');
       const status = { level: 7, taskId: 3, isUnlocked: true, isCompleted: false };
       localStorage.setItem('zandel.task-7-3-status', JSON.stringify(JSON.stringify(status)));
+      // Whether the story's faces were there when the page's splash gave its place up.
+      new MutationObserver((records, observer) => {
+        const splashGone = records.some((record) =>
+          Array.from(record.removedNodes).some(
+            (node) => node instanceof Element && node.matches('.first-paint'),
+          ),
+        );
+        if (!splashGone) return;
+        observer.disconnect();
+        const faces = ['400 1em Oxygen', '700 1em Oxygen'].map((font) => document.fonts.check(font));
+        document.documentElement.dataset.facesAtHandover = String(faces.every(Boolean));
+      }).observe(document, { childList: true, subtree: true });
     });
     const page = await context.newPage();
     const levelsFetched = storyLevelsFetched(page);
 
     await page.goto('/~sp-game?task=7-3');
     await expect(top(page).getByRole('timer')).toBeVisible();
+    // The splash stayed until the round could come in its own lettering, not a stand-in redrawn later.
+    await expect(page.locator('html')).toHaveAttribute('data-faces-at-handover', 'true');
     const letters = top(page).getByRole('group', { name: 'Letters' }).getByRole('button');
     expect((await letters.allTextContents()).sort()).toEqual([...'rifle'].sort());
     await send(page, 'rifle');

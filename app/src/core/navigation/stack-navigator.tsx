@@ -24,6 +24,11 @@ export interface RouteDefinition {
    * that it comes beside the page's code rather than after it.
    */
   readonly prepare?: (args: Readonly<Record<string, string>> | undefined) => void;
+  /**
+   * The faces the page's first screen is drawn in, as CSS font shorthands ("700 1em Oxygen"): fetched
+   * with its code, so the page comes in its own lettering instead of a stand-in laid out twice.
+   */
+  readonly fonts?: readonly string[];
 }
 
 export type RouteTable = Readonly<Record<string, RouteDefinition>>;

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import '@fontsource/amatic-sc/400.css';
 import { debugLog } from '@/core/debug-log';
 import type { Navigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/use-navigator';

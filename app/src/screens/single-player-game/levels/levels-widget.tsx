@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useRoute } from '@/core/navigation/use-route';
 import { useLookup } from '@/core/registry';
@@ -18,6 +18,8 @@ import './levels-widget.css';
 const DRAWN_NEIGHBOURS = 2;
 
 const levels = Array.from({ length: LEVEL_COUNT }, (_, i) => i + 1);
+/** Where the pager puts page `index`: in the middle, each page 80 % of the width (levels-widget.css). */
+const restingPlace = (index: number) => `translate3d(${String(10 - 80 * index)}%, 0, 0)`;
 const pageName = (level: number) => `Level ${String(level)} of ${String(LEVEL_COUNT)}`;
 
 export interface LevelsWidgetProps {
@@ -35,9 +37,24 @@ export function LevelsWidget({ currentLevel, currentTask }: LevelsWidgetProps) {
     align: 'center' as const,
     containScroll: false as const,
   }));
-  const [viewportRef, embla] = useEmblaCarousel(options);
+  const [emblaRef, embla] = useEmblaCarousel(options);
   const [shown, setShown] = useState(options.startIndex);
   const settled = useRef(options.startIndex);
+
+  // The pager measures its pages once they are laid out for the first paint, in a task of its own
+  // rather than in the one that builds the screen; till then the pages stand where it puts them.
+  const viewport = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => emblaRef(viewport.current));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      emblaRef(null);
+    };
+  }, [emblaRef]);
 
   // The one level holder holds the level fetched last, which is not always the one on screen (an unlock
   // elsewhere fetches its own level): ask again for the level of the settled page.
@@ -110,32 +127,46 @@ export function LevelsWidget({ currentLevel, currentTask }: LevelsWidgetProps) {
       <p className="visually-hidden" aria-live="polite" aria-atomic="true">
         {pageName(shown + 1)}
       </p>
-      <div className="levels-widget__viewport" ref={viewportRef}>
-        <div className="levels-widget__container">
+      <div className="levels-widget__viewport" ref={viewport}>
+        <div className="levels-widget__container" style={{ transform: restingPlace(options.startIndex) }}>
           {levels.map((level, i) => (
-            <div
+            <LevelSlide
               key={level}
-              className="levels-widget__page"
-              role="group"
-              aria-roledescription="slide"
-              aria-label={pageName(level)}
-              aria-hidden={i !== shown}
-              inert={i !== shown}
-            >
-              {Math.abs(i - shown) <= DRAWN_NEIGHBOURS && (
-                <LevelPage
-                  level={level}
-                  currentTask={level === currentLevel ? currentTask : -1}
-                  state={state}
-                />
-              )}
-            </div>
+              level={level}
+              shown={i === shown}
+              currentTask={level === currentLevel ? currentTask : -1}
+              state={Math.abs(i - shown) <= DRAWN_NEIGHBOURS ? state : undefined}
+            />
           ))}
         </div>
       </div>
     </div>
   );
 }
+
+interface LevelSlideProps {
+  level: number;
+  shown: boolean;
+  currentTask: number;
+  /** The level records for a page that is drawn; none for the empty boxes far from the shown one. */
+  state: LevelProgressState | undefined;
+}
+
+/** One page of the pager; a turn or a loaded level redraws only the pages it changes. */
+const LevelSlide = memo(function LevelSlide({ level, shown, currentTask, state }: LevelSlideProps) {
+  return (
+    <div
+      className="levels-widget__page"
+      role="group"
+      aria-roledescription="slide"
+      aria-label={pageName(level)}
+      aria-hidden={!shown}
+      inert={!shown}
+    >
+      {state && <LevelPage level={level} currentTask={currentTask} state={state} />}
+    </div>
+  );
+});
 
 interface LevelPageProps {
   level: number;
