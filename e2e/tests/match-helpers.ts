@@ -199,7 +199,32 @@ export class Player {
     return this.page.evaluate(() => Date.now());
   }
 
+  /** Stops this phone's clock at `time`, no earlier than it reads: its timers wait until `resume`. */
+  async pauseAt(time: number): Promise<void> {
+    await this.context.clock.pauseAt(time);
+  }
+
+  async resume(): Promise<void> {
+    await this.context.clock.resume();
+  }
+
   async close(): Promise<void> {
     await this.context.close();
   }
+}
+
+/**
+ * Stops time for the server and every phone while a test looks around a screen that lasts only so long (the
+ * pause between rounds): on a slow machine its checks must not outlast the screen. Resolves with what lets
+ * time run on.
+ */
+export async function holdTime(players: readonly Player[]): Promise<() => Promise<void>> {
+  const at = Math.max(...(await Promise.all(players.map((player) => player.now())))) + 100;
+  serverClock.catchUp(at);
+  serverClock.hold();
+  for (const player of players) await player.pauseAt(at);
+  return async () => {
+    serverClock.release();
+    for (const player of players) await player.resume();
+  };
 }

@@ -1,6 +1,6 @@
 import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
-import { Player, roundWords, StoreReader, wrongWordOf, type RoundWords } from './match-helpers';
+import { holdTime, Player, roundWords, StoreReader, wrongWordOf, type RoundWords } from './match-helpers';
 
 const PAUSE_MS = 20_000;
 const found = 'rgb(17, 123, 124)';
@@ -176,6 +176,8 @@ test.describe('a Play With Friends match', () => {
         await expect(host.top.locator('.leaderboard__score[aria-current="true"]')).toContainText('You');
         await expect(host.top.getByRole('banner').getByText('Next round')).toBeVisible();
         await expectAccessible(host.page, 'leaderboard');
+        // The rest of the look around happens with time stopped (axe needs it running).
+        const letTimeRun = await holdTime(players);
         // Game totals keep the round's words on screen; the round view comes back.
         await pointsOf(host, 'Game').click();
         await expect(pointsOf(host, 'Game')).toHaveAttribute('aria-pressed', 'true');
@@ -189,6 +191,7 @@ test.describe('a Play With Friends match', () => {
         await expect(star).toHaveAttribute('aria-pressed', 'false');
         await star.click();
         await expect(star).toHaveAttribute('aria-pressed', 'true');
+        await letTimeRun();
       }
 
       if (round < 5) await endCountdowns();
@@ -214,7 +217,7 @@ test.describe('a Play With Friends match', () => {
 
     // Share: the system sheet where there is one, else the clipboard.
     await host.context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await host.top.getByRole('button', { name: 'Share' }).click();
+    await host.top.getByRole('button', { name: 'Share', exact: true }).click();
     await expect(host.page.getByText('Results copied to Clipboard')).toBeVisible();
     const card = (p: Player) => {
       const mine = totals.get(p.name) ?? 0;
@@ -236,7 +239,7 @@ test.describe('a Play With Friends match', () => {
         },
       });
     });
-    await bo.top.getByRole('button', { name: 'Share' }).click();
+    await bo.top.getByRole('button', { name: 'Share', exact: true }).click();
     await expect
       .poll(() => bo.page.evaluate(() => (window as unknown as { shared?: ShareData }).shared?.text))
       .toBe(card(bo));
