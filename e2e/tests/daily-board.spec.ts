@@ -82,7 +82,7 @@ test('two players of one day share its board; a second attempt is practice; a st
   // The board's own Share (the game-over view has one for the match).
   await dana.top
     .getByRole('region', { name: "Today's Board" })
-    .getByRole('button', { name: 'Share' })
+    .getByRole('button', { name: 'Share', exact: true })
     .click();
   await expect(dana.page.getByText('Copied to Clipboard')).toBeVisible();
   const card = await dana.page.evaluate(() => navigator.clipboard.readText());

@@ -124,9 +124,11 @@ test.describe('Play Online and Daily Challenge', () => {
     await expect(dana.top.locator('.game-over__winner')).toHaveText('You win with 0 points');
     await expect(dana.top.getByText('You placed 1st of 1 with 0 points')).toBeVisible();
     // The day's card is shared from the day's board, the one Share of this view.
-    await expect(dana.top.getByRole('button', { name: 'Share' })).toHaveCount(1);
+    await expect(dana.top.getByRole('button', { name: 'Share', exact: true })).toHaveCount(1);
     await expect(
-      dana.top.getByRole('region', { name: "Today's Board" }).getByRole('button', { name: 'Share' }),
+      dana.top
+        .getByRole('region', { name: "Today's Board" })
+        .getByRole('button', { name: 'Share', exact: true }),
     ).toBeVisible();
     await expect(dana.top.getByRole('button', { name: 'Play Again' })).toHaveCount(0);
     await expectAccessible(dana.page, 'game over of the daily challenge');
