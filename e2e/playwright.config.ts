@@ -11,6 +11,9 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   // Several browsers and servers share one machine in CI; one retry keeps a passing load spike from failing it.
   retries: process.env.CI ? 1 : 0,
+  // Each worker drives three or four browsers and a server. In CI the unit tests run beside them, on a virtual
+  // machine whose host may give it half the CPUs it shows, so fewer workers at once finish sooner and surer.
+  workers: process.env.CI ? 4 : undefined,
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

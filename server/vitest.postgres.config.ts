@@ -9,5 +9,7 @@ export default defineConfig({
     include: postgresAvailable() ? ['test/rules.test.ts'] : [],
     passWithNoTests: true,
     globalSetup: ['test/support/postgres-for-tests.ts'],
+    // As for the server's own tests: run beside the other checks, on a machine that may be slow.
+    testTimeout: 60_000,
   },
 });

@@ -6,6 +6,8 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     // `npm test` runs these beside the other checks; on a loaded machine the build-sized tests need more than 5 s.
-    testTimeout: 20_000,
+    // A virtual machine's host may also give it half the CPUs it shows (measured: 45 % stolen with every core
+    // busy), which made a 5 s test take 24 s.
+    testTimeout: 60_000,
   },
 });

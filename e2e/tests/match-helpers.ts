@@ -219,10 +219,19 @@ export class Player {
  * time run on.
  */
 export async function holdTime(players: readonly Player[]): Promise<() => Promise<void>> {
-  const at = Math.max(...(await Promise.all(players.map((player) => player.now())))) + 100;
-  serverClock.catchUp(at);
-  serverClock.hold();
-  for (const player of players) await player.pauseAt(at);
+  // Phones stop a moment ahead of the latest of them, as late as a slow machine needs to reach them all.
+  for (let aheadMs = 100; ; aheadMs *= 2) {
+    const at = Math.max(...(await Promise.all(players.map((player) => player.now())))) + aheadMs;
+    try {
+      for (const player of players) await player.pauseAt(at);
+    } catch (error) {
+      if (!String(error).includes('to the past') || aheadMs > 2000) throw error;
+      continue;
+    }
+    serverClock.catchUp(at);
+    serverClock.hold();
+    break;
+  }
   return async () => {
     serverClock.release();
     for (const player of players) await player.resume();
