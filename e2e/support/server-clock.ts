@@ -5,35 +5,19 @@
  */
 export class ServerClock {
   private aheadMs = 0;
-  /** Where the clock stands while it is held. */
-  private heldAt: number | null = null;
 
   now(): number {
-    return this.heldAt ?? Date.now() + this.aheadMs;
+    return Date.now() + this.aheadMs;
   }
 
   /** A phone's clock reads `time` now: the server's clock moves on to it, never back. */
   catchUp(time: number): void {
-    if (this.heldAt !== null) this.heldAt = Math.max(this.heldAt, time);
-    else this.aheadMs = Math.max(this.aheadMs, time - Date.now());
-  }
-
-  /** Stops the clock where it stands, as the phones' clocks are stopped beside it. */
-  hold(): void {
-    this.heldAt = this.now();
-  }
-
-  /** Lets the clock run on from where it was held. */
-  release(): void {
-    if (this.heldAt === null) return;
-    this.aheadMs = this.heldAt - Date.now();
-    this.heldAt = null;
+    this.aheadMs = Math.max(this.aheadMs, time - Date.now());
   }
 
   /** Back to real time, for the next test's phones. */
   reset(): void {
     this.aheadMs = 0;
-    this.heldAt = null;
   }
 }
 

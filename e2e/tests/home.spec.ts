@@ -71,9 +71,10 @@ test.describe('a new player', () => {
     browser,
     baseURL,
   }) => {
-    // About three times its run on a loaded machine (~50 s, two thirds of it the accessibility checks of
-    // fourteen screens in both schemes; ~40 s on a quiet one): a hang still fails well before CI's end.
-    test.setTimeout(150_000);
+    // ~40 s on a quiet machine, two thirds of it the accessibility checks of fourteen screens in both
+    // schemes; on a VM whose host took half its CPU time it ran past 150 s. A hang still fails well before
+    // CI's end.
+    test.setTimeout(300_000);
     const context = await browser.newContext({ baseURL });
     await context.grantPermissions(['notifications']);
     await context.addInitScript(watchSounds);

@@ -199,41 +199,7 @@ export class Player {
     return this.page.evaluate(() => Date.now());
   }
 
-  /** Stops this phone's clock at `time`, no earlier than it reads: its timers wait until `resume`. */
-  async pauseAt(time: number): Promise<void> {
-    await this.context.clock.pauseAt(time);
-  }
-
-  async resume(): Promise<void> {
-    await this.context.clock.resume();
-  }
-
   async close(): Promise<void> {
     await this.context.close();
   }
-}
-
-/**
- * Stops time for the server and every phone while a test looks around a screen that lasts only so long (the
- * pause between rounds): on a slow machine its checks must not outlast the screen. Resolves with what lets
- * time run on.
- */
-export async function holdTime(players: readonly Player[]): Promise<() => Promise<void>> {
-  // Phones stop a moment ahead of the latest of them, as late as a slow machine needs to reach them all.
-  for (let aheadMs = 100; ; aheadMs *= 2) {
-    const at = Math.max(...(await Promise.all(players.map((player) => player.now())))) + aheadMs;
-    try {
-      for (const player of players) await player.pauseAt(at);
-    } catch (error) {
-      if (!String(error).includes('to the past') || aheadMs > 2000) throw error;
-      continue;
-    }
-    serverClock.catchUp(at);
-    serverClock.hold();
-    break;
-  }
-  return async () => {
-    serverClock.release();
-    for (const player of players) await player.resume();
-  };
 }

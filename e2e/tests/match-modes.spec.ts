@@ -90,6 +90,8 @@ test.describe('Play Online and Daily Challenge', () => {
     browser,
     baseURL,
   }) => {
+    // Five rounds for two phones; on a VM whose host took half its CPU time it ran past a minute.
+    test.setTimeout(180_000);
     const players = [
       await Player.open(browser, baseURL ?? '', 'Dana', Date.now()),
       await Player.open(browser, baseURL ?? '', 'Dario', Date.now()),

@@ -1,6 +1,6 @@
 import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
-import { holdTime, Player, roundWords, StoreReader, wrongWordOf, type RoundWords } from './match-helpers';
+import { Player, roundWords, StoreReader, wrongWordOf, type RoundWords } from './match-helpers';
 
 const PAUSE_MS = 20_000;
 const found = 'rgb(17, 123, 124)';
@@ -176,8 +176,6 @@ test.describe('a Play With Friends match', () => {
         await expect(host.top.locator('.leaderboard__score[aria-current="true"]')).toContainText('You');
         await expect(host.top.getByRole('banner').getByText('Next round')).toBeVisible();
         await expectAccessible(host.page, 'leaderboard');
-        // The rest of the look around happens with time stopped (axe needs it running).
-        const letTimeRun = await holdTime(players);
         // Game totals keep the round's words on screen; the round view comes back.
         await pointsOf(host, 'Game').click();
         await expect(pointsOf(host, 'Game')).toHaveAttribute('aria-pressed', 'true');
@@ -191,7 +189,6 @@ test.describe('a Play With Friends match', () => {
         await expect(star).toHaveAttribute('aria-pressed', 'false');
         await star.click();
         await expect(star).toHaveAttribute('aria-pressed', 'true');
-        await letTimeRun();
       }
 
       if (round < 5) await endCountdowns();
