@@ -60,11 +60,12 @@ async function main(): Promise<void> {
           );
           continue;
         }
-        const target = await startGameNodes(nodes, {
+        const started = await startGameNodes(nodes, {
           DATABASE_URL: await createDatabase(postgres.url),
           SIGNING_KEY: key,
           SOCKET_THREADS,
         });
+        const target = { ...started, database: () => postgres.processes() };
         try {
           const result = await runLevel(target, players, MIX, SECONDS, WORKERS);
           results.push(result);

@@ -71,6 +71,8 @@ export function describePinning(): string {
 export interface Target {
   readonly urls: string[];
   readonly processes: ChildProcess[];
+  /** The database's processes, when the servers keep their documents in one that runs beside them. */
+  database?(): number[];
   stop(): Promise<void>;
 }
 
@@ -89,6 +91,8 @@ export interface LevelResult {
   max: number;
   /** Of one core, summed over the server processes. */
   cpuPercent: number;
+  /** Of one core, summed over the database's processes; null without one. */
+  databaseCpuPercent: number | null;
   rssMiB: number;
   differences: string[];
   checkedPlayers: number;
@@ -179,6 +183,19 @@ function cpuTicks(pid: number): number {
   return Number(fields[11]) + Number(fields[12]);
 }
 
+/** The CPU ticks of each of `pids` that still runs. */
+function ticksOf(pids: readonly number[]): Map<number, number> {
+  const ticks = new Map<number, number>();
+  for (const pid of pids) {
+    try {
+      ticks.set(pid, cpuTicks(pid));
+    } catch {
+      // ended: a database backend whose connection closed
+    }
+  }
+  return ticks;
+}
+
 /** The machine's CPU time so far and the part of it the host gave to others (steal), in ticks. */
 function machineTicks(): { total: number; stolen: number } {
   const fields = (/^cpu\s+(.*)$/m.exec(readFileSync('/proc/stat', 'utf8'))?.[1] ?? '').split(' ').map(Number);
@@ -247,6 +264,7 @@ export async function runLevel(
     console.log(`    start refused: ${problem}`);
   const pids = target.processes.map((child) => child.pid as number);
   const ticksBefore = pids.map(cpuTicks);
+  const databaseBefore = target.database ? ticksOf(target.database()) : null;
   const machineBefore = machineTicks();
   let rss = 0;
   const sampler = setInterval(
@@ -263,6 +281,12 @@ export async function runLevel(
   for (const child of children) child.send({ type: 'stop' });
   const elapsed = (performance.now() - started) / 1000;
   const cpu = pids.reduce((sum, pid, i) => sum + cpuTicks(pid) - (ticksBefore[i] as number), 0);
+  const databaseCpu = databaseBefore
+    ? [...ticksOf([...databaseBefore.keys()])].reduce(
+        (sum, [pid, ticks]) => sum + ticks - (databaseBefore.get(pid) as number),
+        0,
+      )
+    : null;
   const machineAfter = machineTicks();
   clearInterval(sampler);
   const all = await Promise.all(reports);
@@ -289,6 +313,7 @@ export async function runLevel(
     p99: percentile(latencies, 99),
     max: latencies.at(-1) ?? NaN,
     cpuPercent: (cpu / TICKS_PER_SECOND / elapsed) * 100,
+    databaseCpuPercent: databaseCpu === null ? null : (databaseCpu / TICKS_PER_SECOND / elapsed) * 100,
     rssMiB: rss,
     differences: all.flatMap((report) => report.differences),
     checkedPlayers: sum('checkedPlayers'),
@@ -318,6 +343,7 @@ export function printHeader(): void {
       'p99',
       'max',
       'CPU %',
+      'db CPU%',
       'RSS MiB',
       'lost',
       'gen CPU%',
@@ -344,6 +370,7 @@ export function printLevel(name: string, result: LevelResult): void {
     result.p99.toFixed(1),
     result.max.toFixed(0),
     round(result.cpuPercent),
+    result.databaseCpuPercent === null ? '-' : round(result.databaseCpuPercent),
     round(result.rssMiB),
     `${result.differences.length}/${round(result.checkedPlayers)}`,
     round(result.generatorCpuPercent),

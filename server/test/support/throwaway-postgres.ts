@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,8 @@ export interface ThrowawayPostgres {
   readonly url: string;
   /** A fresh, empty database on this server. */
   createDatabase(): Promise<string>;
+  /** The server's process and those it forked, its backends among them: what its CPU time is spent in. */
+  processes(): number[];
   stop(): void;
 }
 
@@ -91,6 +93,10 @@ export async function startThrowawayPostgres(
   return {
     url,
     createDatabase: () => createDatabase(url),
+    processes() {
+      const server = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      return [server, ...childrenOf(server)];
+    },
     stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
@@ -99,6 +105,20 @@ export async function startThrowawayPostgres(
       }
     },
   };
+}
+
+function childrenOf(parent: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        // The parent is the second field after the command, which may itself hold spaces.
+        return Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ')[1]) === parent;
+      } catch {
+        return false; // ended meanwhile
+      }
+    })
+    .map(Number);
 }
 
 /**
