@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -58,6 +58,7 @@ let log = '';
 let engine: BrokenDiskEngine;
 let server: TestServer;
 let token: string;
+const dir = mkdtempSync(join(tmpdir(), 'zandel-broken-disk-'));
 
 beforeAll(async () => {
   const logStream = new Writable({
@@ -66,12 +67,14 @@ beforeAll(async () => {
       done();
     },
   });
-  const dir = mkdtempSync(join(tmpdir(), 'zandel-broken-disk-'));
   engine = new BrokenDiskEngine(new SqliteEngine(join(dir, 'store.sqlite')));
   server = await startTestServer({ LOG_LEVEL: 'warn' }, { logStream, engine });
   token = (await server.signIn('Ann')).token;
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const uidOf = (jwt: string) =>
   (JSON.parse(Buffer.from(jwt.split('.')[1] ?? '', 'base64url').toString()) as { sub: string }).sub;
