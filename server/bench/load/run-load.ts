@@ -190,10 +190,17 @@ function ticksOf(pids: readonly number[]): Map<number, number> {
     try {
       ticks.set(pid, cpuTicks(pid));
     } catch {
-      // ended: a database backend whose connection closed
+      // ended, such as a database backend whose connection closed
     }
   }
   return ticks;
+}
+
+/** The CPU ticks spent since `before` by its processes that still run. */
+function ticksSince(before: ReadonlyMap<number, number>): number {
+  let spent = 0;
+  for (const [pid, ticks] of ticksOf([...before.keys()])) spent += ticks - (before.get(pid) as number);
+  return spent;
 }
 
 /** The machine's CPU time so far and the part of it the host gave to others (steal), in ticks. */
@@ -263,7 +270,7 @@ export async function runLevel(
   for (const problem of start.flatMap((report) => report.problems).slice(0, 3))
     console.log(`    start refused: ${problem}`);
   const pids = target.processes.map((child) => child.pid as number);
-  const ticksBefore = pids.map(cpuTicks);
+  const serversBefore = ticksOf(pids);
   const databaseBefore = target.database ? ticksOf(target.database()) : null;
   const machineBefore = machineTicks();
   let rss = 0;
@@ -280,13 +287,9 @@ export async function runLevel(
   await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
   for (const child of children) child.send({ type: 'stop' });
   const elapsed = (performance.now() - started) / 1000;
-  const cpu = pids.reduce((sum, pid, i) => sum + cpuTicks(pid) - (ticksBefore[i] as number), 0);
-  const databaseCpu = databaseBefore
-    ? [...ticksOf([...databaseBefore.keys()])].reduce(
-        (sum, [pid, ticks]) => sum + ticks - (databaseBefore.get(pid) as number),
-        0,
-      )
-    : null;
+  const ofOneCore = (ticks: number) => (ticks / TICKS_PER_SECOND / elapsed) * 100;
+  const cpuPercent = ofOneCore(ticksSince(serversBefore));
+  const databaseCpuPercent = databaseBefore && ofOneCore(ticksSince(databaseBefore));
   const machineAfter = machineTicks();
   clearInterval(sampler);
   const all = await Promise.all(reports);
@@ -312,8 +315,8 @@ export async function runLevel(
     p95: percentile(latencies, 95),
     p99: percentile(latencies, 99),
     max: latencies.at(-1) ?? NaN,
-    cpuPercent: (cpu / TICKS_PER_SECOND / elapsed) * 100,
-    databaseCpuPercent: databaseCpu === null ? null : (databaseCpu / TICKS_PER_SECOND / elapsed) * 100,
+    cpuPercent,
+    databaseCpuPercent,
     rssMiB: rss,
     differences: all.flatMap((report) => report.differences),
     checkedPlayers: sum('checkedPlayers'),
