@@ -236,6 +236,23 @@ export function storageEngineContract(name: string, open: () => Promise<StorageE
       ]);
     });
 
+    it('tells a listener with an interest only of the documents it wants, and nothing of the others', async () => {
+      const wanted: (readonly DocumentChange[] | null)[] = [];
+      const all: (readonly DocumentChange[] | null)[] = [];
+      const stops = [
+        engine.onChange(
+          (changes) => wanted.push(changes),
+          (path) => path === 'X/y',
+        ),
+        engine.onChange((changes) => all.push(changes)),
+      ];
+      await commit({ op: 'set', path: doc, data: { a: 1 } }, { op: 'set', path: 'X/y', data: { b: 2 } });
+      await commit({ op: 'update', path: doc, fields: { a: 2 } });
+      for (const stop of stops) stop();
+      expect(wanted.map((changes) => changes?.map(({ path }) => path))).toEqual([['X/y']]);
+      expect(all.map((changes) => changes?.map(({ path }) => path))).toEqual([[doc, 'X/y'], [doc]]);
+    });
+
     it('answers commits sent together each on its own, one failing without the others', async () => {
       await commit({ op: 'set', path: doc, data: { n: 0 } });
       const heard: (readonly DocumentChange[] | null)[] = [];

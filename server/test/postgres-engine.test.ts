@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { lockKey } from '../src/store/postgres-batch';
+import { lockKey, notice, noticePath, type ChangeNotice } from '../src/store/postgres-batch';
 import { PostgresEngine } from '../src/store/postgres-engine';
 import { loadSettings } from '../src/settings';
 import { storageEngineContract } from './engine-contract';
@@ -96,6 +96,27 @@ if (available) {
       }
     });
 
+    it("tells a listener of the other nodes' changes only to the documents it wants, whatever their paths", async () => {
+      const [one, two] = [await PostgresEngine.open(url), await PostgresEngine.open(url)];
+      const paths = ['A/plain', 'A/"quoted" \\ back\nline', 'A/ünï 🎲', 'A/","c":{"path":"B/c'];
+      try {
+        const heard: string[] = [];
+        const stop = one.onChange(
+          (changes) => heard.push(...(changes ?? []).map(({ path }) => path)),
+          (path) => paths.includes(path),
+        );
+        for (const path of [...paths, 'B/c']) {
+          await two.commit({ writes: [{ op: 'set', path, data: { n: 1 } }], preconditions: [] });
+        }
+        await vi.waitFor(() => expect(heard).toEqual(paths));
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(heard).toEqual(paths);
+        stop();
+      } finally {
+        await Promise.all([one.close(), two.close()]);
+      }
+    });
+
     it('lets one node at a time run a task of a name', async () => {
       const [one, two] = [await PostgresEngine.open(url), await PostgresEngine.open(url)];
       try {
@@ -116,6 +137,30 @@ if (available) {
     it('needs initdb and pg_ctl', () => undefined);
   });
 }
+
+describe('change notices', () => {
+  it.each([
+    'Play Online/ABCDEF123456/leaderboard/1',
+    'A/"quoted" \\ back\nline\u0001',
+    'A/ünï 🎲',
+    'A/","c":{"path":"B/c',
+  ])('give the path %j back before being parsed', (path) => {
+    const change = {
+      path,
+      version: 3,
+      since: 2,
+      delta: { replaced: false, fields: [['a', 'x"y']] },
+    } as const;
+    const payload = notice('5e2f4b7c-0000-4000-8000-000000000000', change);
+    expect(noticePath(payload)).toBe(path);
+    expect((JSON.parse(payload) as ChangeNotice).c).toEqual(change);
+  });
+
+  it('give no path for what they did not write', () => {
+    for (const payload of ['', '{"n":"x"}', '{"n":"x","c":{"path":', '{"n":"x","c":{"path":"unended'])
+      expect(noticePath(payload)).toBeNull();
+  });
+});
 
 describe('settings with a database', () => {
   it('refuse to start without a signing key shared by every node', () => {

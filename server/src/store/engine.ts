@@ -73,6 +73,9 @@ export interface DocumentChange {
 /** null: changes may have been missed (a lost link to the database); every watched document may differ. */
 export type ChangeListener = (changes: readonly DocumentChange[] | null) => void;
 
+/** The documents a listener wants to hear of, asked of each changed path. */
+export type Interest = (path: string) => boolean;
+
 /** Documents of 1 MiB or more, or with more fields than this, are refused. */
 export const DOCUMENT_LIMITS = { maxBytes: 1024 * 1024, maxFields: 20_000 } as const;
 
@@ -88,7 +91,8 @@ export const DOCUMENT_LIMITS = { maxBytes: 1024 * 1024, maxFields: 20_000 } as c
 export interface StorageEngine {
   get(path: string): Promise<StoredDocument>;
   commit(request: CommitRequest, check?: WriteCheck): Promise<readonly DocumentChange[]>;
-  onChange(listener: ChangeListener): () => void;
+  /** Without `interest`, the listener hears of every changed document. */
+  onChange(listener: ChangeListener, interest?: Interest): () => void;
   /**
    * Runs `task` unless a process sharing this database runs a task of the same name right now;
    * resolves with whether it ran.
@@ -98,7 +102,13 @@ export interface StorageEngine {
 }
 
 /** What watchers need of an engine: reads and the news of commits. */
-export type ChangeSource = Pick<StorageEngine, 'get' | 'onChange'>;
+export interface ChangeSource extends Pick<StorageEngine, 'get' | 'onChange'> {
+  /**
+   * Told when a document gains its first watcher and when it loses its last, by a source whose
+   * listeners are told only of watched documents (those of another thread).
+   */
+  watching?(path: string, watched: boolean): void;
+}
 
 /** UTF-8 size of one field as the limits count it. */
 export function fieldBytes(name: string, valueJson: string): number {

@@ -456,9 +456,37 @@ function copy(row: DocRow | undefined): DocRow | undefined {
   return row && { ...row };
 }
 
-/** The notice of a change, its fields left out when they would not fit a notification. */
-function notice(nodeId: string, change: DocumentChange): string {
-  const full = JSON.stringify({ n: nodeId, c: change } satisfies ChangeNotice);
+/** Where a notice's path begins: the node's id (a UUID) holds no quote. */
+const PATH_AT = '","c":{"path":';
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * The notice of a change, its fields left out when they would not fit a notification. The path comes
+ * first, so that `noticePath` finds it without parsing the rest.
+ */
+export function notice(nodeId: string, change: DocumentChange): string {
+  const { path, version, since, delta } = change;
+  const full = JSON.stringify({ n: nodeId, c: { path, version, since, delta } } satisfies ChangeNotice);
   if (Buffer.byteLength(full) < MAX_PAYLOAD_BYTES) return full;
-  return JSON.stringify({ n: nodeId, c: { ...change, delta: null } } satisfies ChangeNotice);
+  return JSON.stringify({ n: nodeId, c: { path, version, since, delta: null } } satisfies ChangeNotice);
+}
+
+/** The path of the document a notice tells of, or null for what `notice` did not write. */
+export function noticePath(payload: string): string | null {
+  const at = payload.indexOf(PATH_AT);
+  if (at < 0) return null;
+  const start = at + PATH_AT.length;
+  if (payload.charCodeAt(start) !== QUOTE) return null;
+  let escaped = false;
+  for (let end = start + 1; end < payload.length; end++) {
+    const code = payload.charCodeAt(end);
+    if (code === BACKSLASH) {
+      escaped = true;
+      end++;
+    } else if (code === QUOTE) {
+      return escaped ? (JSON.parse(payload.slice(start, end + 1)) as string) : payload.slice(start + 1, end);
+    }
+  }
+  return null;
 }

@@ -5,16 +5,19 @@ import type {
   ChangeListener,
   CommitRequest,
   DocumentChange,
+  Interest,
   StorageEngine,
   StoredDocument,
   WriteCheck,
 } from './engine';
+import { ChangeListeners } from './change-listeners';
 import { missingDocument } from './document-rows';
 import { applyBatch, CommitQueue, type QueuedCommit } from './group-commit';
 import {
   BATCH_FUNCTIONS,
   CHANGES_CHANNEL,
   lockKey,
+  noticePath,
   PostgresBatch,
   type ChangeNotice,
 } from './postgres-batch';
@@ -67,7 +70,7 @@ export class PostgresEngine implements StorageEngine {
   private readonly nodeId = randomUUID();
   /** How this node's notices begin (`notice` writes the node first). */
   private readonly ownNotices = `{"n":${JSON.stringify(this.nodeId)},`;
-  private readonly listeners = new Set<ChangeListener>();
+  private readonly listeners = new ChangeListeners();
   /** Reads waiting to go out, by path. */
   private readonly reads = new Map<string, Reader[]>();
   private readsUnderWay = 0;
@@ -196,9 +199,8 @@ export class PostgresEngine implements StorageEngine {
     return this.queue.submit(request, check);
   }
 
-  onChange(listener: ChangeListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  onChange(listener: ChangeListener, interest?: Interest): () => void {
+    return this.listeners.add(listener, interest);
   }
 
   async runAlone(name: string, task: () => Promise<void>): Promise<boolean> {
@@ -226,7 +228,7 @@ export class PostgresEngine implements StorageEngine {
   }
 
   private tell(changes: readonly DocumentChange[] | null): void {
-    for (const listener of this.listeners) listener(changes);
+    this.listeners.tell(changes);
   }
 
   private async runBatch(queued: QueuedCommit[]): Promise<readonly QueuedCommit[]> {
@@ -264,6 +266,9 @@ export class PostgresEngine implements StorageEngine {
       if (message.channel !== CHANGES_CHANNEL || !message.payload) return;
       // This node's own notices come back too: known by their start, they are not even parsed.
       if (message.payload.startsWith(this.ownNotices)) return;
+      // Every node hears every commit: those of documents nobody here watches are not parsed either.
+      const path = noticePath(message.payload);
+      if (path !== null && !this.listeners.wants(path)) return;
       const { n, c } = JSON.parse(message.payload) as ChangeNotice;
       if (n === this.nodeId) return;
       if (this.heard.length === 0) setImmediate(() => this.tellHeard());

@@ -4,10 +4,12 @@ import type {
   ChangeListener,
   CommitRequest,
   DocumentChange,
+  Interest,
   StorageEngine,
   StoredDocument,
   WriteCheck,
 } from './engine';
+import { ChangeListeners } from './change-listeners';
 import { readDocument, type DocRow, type DocumentRows } from './document-rows';
 import { applyBatch, CommitQueue, type BatchTransaction, type QueuedCommit } from './group-commit';
 import { SqliteCheckpointer } from './sqlite-checkpointer';
@@ -58,7 +60,7 @@ const COMPANIONS = ['', '-wal', '-shm'];
  */
 export class SqliteEngine implements StorageEngine {
   private readonly db: Database.Database;
-  private readonly listeners = new Set<ChangeListener>();
+  private readonly listeners = new ChangeListeners();
   private readonly queue: CommitQueue;
   private readonly checkpointer: SqliteCheckpointer;
   /** Reads wait while a transaction is open, so that none sees a batch half-done. */
@@ -208,9 +210,8 @@ export class SqliteEngine implements StorageEngine {
     return this.queue.submit(request, check);
   }
 
-  onChange(listener: ChangeListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  onChange(listener: ChangeListener, interest?: Interest): () => void {
+    return this.listeners.add(listener, interest);
   }
 
   /** One process owns a SQLite file, so nothing else runs a task at the same time. */
@@ -261,9 +262,7 @@ export class SqliteEngine implements StorageEngine {
       },
     };
     try {
-      await applyBatch(transaction, batch, (changes) => {
-        for (const listener of this.listeners) listener(changes);
-      });
+      await applyBatch(transaction, batch, (changes) => this.listeners.tell(changes));
     } catch (error) {
       // The transaction itself failed (a full disk, an I/O error): each of its commits answers so.
       if (error instanceof StoreFailure) throw error;

@@ -36,25 +36,28 @@ export class WatchHub {
   private readonly stop: () => void;
 
   constructor(private readonly engine: ChangeSource) {
-    this.stop = engine.onChange((changes) => {
-      if (changes === null) {
-        for (const entry of this.watched.values()) {
-          entry.known = null;
-          this.dirty.add(entry);
+    this.stop = engine.onChange(
+      (changes) => {
+        if (changes === null) {
+          for (const entry of this.watched.values()) {
+            entry.known = null;
+            this.dirty.add(entry);
+          }
+        } else {
+          for (const change of changes) {
+            const entry = this.watched.get(change.path);
+            if (!entry) continue;
+            entry.pending.push(change);
+            this.dirty.add(entry);
+          }
         }
-      } else {
-        for (const change of changes) {
-          const entry = this.watched.get(change.path);
-          if (!entry) continue;
-          entry.pending.push(change);
-          this.dirty.add(entry);
+        if (this.dirty.size > 0 && !this.scheduled) {
+          this.scheduled = true;
+          setImmediate(() => this.flush());
         }
-      }
-      if (this.dirty.size > 0 && !this.scheduled) {
-        this.scheduled = true;
-        setImmediate(() => this.flush());
-      }
-    });
+      },
+      (path) => this.watched.has(path),
+    );
   }
 
   add(path: string, sink: WatchSink): void {
@@ -62,6 +65,7 @@ export class WatchHub {
     if (!entry) {
       entry = { path, sinks: new Set(), known: null, pending: [], reading: false };
       this.watched.set(path, entry);
+      this.engine.watching?.(path, true);
     }
     entry.sinks.add(sink);
   }
@@ -72,6 +76,7 @@ export class WatchHub {
     if (entry?.sinks.size === 0) {
       this.watched.delete(path);
       this.dirty.delete(entry);
+      this.engine.watching?.(path, false);
     }
   }
 

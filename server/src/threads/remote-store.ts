@@ -2,10 +2,10 @@ import type { MessagePort } from 'node:worker_threads';
 import type { Precondition, Write } from '@zandel/protocol';
 import type { OpenedStore } from '../app';
 import type { Caller } from '../rules/caller';
-import type { ChangeListener, StoredDocument } from '../store/engine';
+import type { ChangeListener, ChangeSource, StoredDocument } from '../store/engine';
 import { StoreFailure } from '../store/store-failure';
 import { BatchedPort } from './batched-port';
-import type { StoreReply, StoreRequest } from './store-messages';
+import type { StoreReply, StoreRequest, WatchingNote } from './store-messages';
 
 type Asked = {
   [K in StoreRequest['kind']]: Omit<Extract<StoreRequest, { kind: K }>, 'n'>;
@@ -13,7 +13,7 @@ type Asked = {
 
 /** A socket thread's view of the documents kept by the store thread (`StoreHost`) at the port's far end. */
 export class RemoteStore implements OpenedStore {
-  private readonly port: BatchedPort<StoreRequest | StoreReply>;
+  private readonly port: BatchedPort<StoreRequest | StoreReply | WatchingNote>;
   private readonly waiting = new Map<
     number,
     { resolve(doc?: StoredDocument): void; reject(error: unknown): void }
@@ -34,11 +34,15 @@ export class RemoteStore implements OpenedStore {
     },
   };
 
-  readonly source = {
+  /** Its listeners hear only of the documents it was told are `watching`: the store thread sends no others. */
+  readonly source: ChangeSource = {
     get: (path: string) => this.ask({ kind: 'read', path }) as Promise<StoredDocument>,
     onChange: (listener: ChangeListener) => {
       this.listeners.add(listener);
       return () => this.listeners.delete(listener);
+    },
+    watching: (path: string, watched: boolean) => {
+      if (!this.closed) this.port.post({ kind: 'watching', path, watched });
     },
   };
 

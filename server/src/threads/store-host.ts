@@ -2,28 +2,48 @@ import type { MessagePort } from 'node:worker_threads';
 import type { OpenedStore } from '../app';
 import { StoreFailure } from '../store/store-failure';
 import { BatchedPort } from './batched-port';
-import type { StoreReply, StoreRequest } from './store-messages';
+import type { StoreReply, StoreRequest, WatchingNote } from './store-messages';
+
+type Port = BatchedPort<StoreReply | StoreRequest | WatchingNote>;
 
 /**
- * The documents' thread: applies what the socket threads ask, in the order each asked it, and tells every
- * socket thread of every commit.
+ * The documents' thread: applies what the socket threads ask, in the order each asked it, and tells each
+ * socket thread of the commits of the documents its watchers watch.
  */
 export class StoreHost {
-  private readonly ports = new Set<BatchedPort<StoreReply | StoreRequest>>();
+  /** Each socket thread's port, with the documents watched there. */
+  private readonly ports = new Map<Port, Set<string>>();
+  /** How many socket threads watch each document. */
+  private readonly watchers = new Map<string, number>();
   private readonly stop: () => void;
 
   constructor(private readonly store: OpenedStore) {
-    this.stop = store.source.onChange((changes) => {
-      for (const port of this.ports) port.post({ kind: 'changes', changes });
-    });
+    this.stop = store.source.onChange(
+      (changes) => {
+        for (const [port, watched] of this.ports) {
+          const told = changes && changes.filter((change) => watched.has(change.path));
+          if (!told || told.length > 0) port.post({ kind: 'changes', changes: told });
+        }
+      },
+      (path) => this.watchers.has(path),
+    );
   }
 
   attach(raw: MessagePort): void {
-    const port = new BatchedPort<StoreReply | StoreRequest>(raw);
-    this.ports.add(port);
-    raw.once('close', () => this.ports.delete(port));
+    const port: Port = new BatchedPort(raw);
+    const watched = new Set<string>();
+    this.ports.set(port, watched);
+    raw.once('close', () => {
+      this.ports.delete(port);
+      for (const path of watched) this.watch(path, false);
+    });
     port.listen((message) => {
-      if (message.kind === 'get' || message.kind === 'read' || message.kind === 'commit') {
+      if (message.kind === 'watching') {
+        if (message.watched === watched.has(message.path)) return;
+        if (message.watched) watched.add(message.path);
+        else watched.delete(message.path);
+        this.watch(message.path, message.watched);
+      } else if (message.kind === 'get' || message.kind === 'read' || message.kind === 'commit') {
         this.take(message).then(
           (reply) => port.post(reply),
           (error: unknown) => port.post(failed(message.n, error)),
@@ -35,6 +55,12 @@ export class StoreHost {
   close(): void {
     this.stop();
     this.ports.clear();
+  }
+
+  private watch(path: string, watched: boolean): void {
+    const count = (this.watchers.get(path) ?? 0) + (watched ? 1 : -1);
+    if (count > 0) this.watchers.set(path, count);
+    else this.watchers.delete(path);
   }
 
   /** Begins at once, so that commits reach the engine in the order they arrived. */

@@ -15,6 +15,13 @@ export type StoreRequest =
       caller: Caller | null;
     };
 
+/** From a socket thread: its watchers began or stopped watching a document; it is told of watched ones only. */
+export interface WatchingNote {
+  kind: 'watching';
+  path: string;
+  watched: boolean;
+}
+
 export type StoreReply =
   | { kind: 'done'; n: number; doc?: StoredDocument }
   /** `code` null: not a refusal but a failure of the server, `message` its description for the log. */
