@@ -13,11 +13,14 @@ export interface RoundWords {
   readonly counts: ReadonlyMap<number, number>;
   /** The round's word itself: the valid word that uses every letter. */
   readonly source: string;
+  /** Every word the round accepts: the valid words and the bonus words, which also score. */
+  readonly accepted: ReadonlySet<string>;
 }
 
 interface AnswerFile {
   remainingCorrectAnswers: { length: string; count: number }[];
   synonyms: Record<string, string[]>;
+  bonusWords?: Record<string, string[]>;
 }
 
 /** Reads the answer file of the letters shown (any order: anagrams share a file). */
@@ -29,14 +32,15 @@ export async function roundWords(request: APIRequestContext, letters: string): P
   const counts = new Map(file.remainingCorrectAnswers.map((c) => [Number(c.length), c.count] as const));
   const source = [...words].find((w) => w.length === letters.length && hashKey(w) === hashKey(letters));
   if (!source) throw new Error(`no word of every letter among the answers of ${letters}`);
-  return { words, counts, source };
+  const accepted = new Set([...words, ...Object.values(file.bonusWords ?? {}).flat()]);
+  return { words, counts, source, accepted };
 }
 
-/** A word made of the letters that is not valid, for a wrong answer. */
-export function wrongWordOf(letters: string, valid: ReadonlySet<string>): string {
+/** A word made of the letters that the round does not accept, for a wrong answer. */
+export function wrongWordOf(letters: string, accepted: ReadonlySet<string>): string {
   for (let n = 3; n <= letters.length; n++) {
     const candidate = [...letters.slice(0, n)].reverse().join('');
-    if (!valid.has(candidate)) return candidate;
+    if (!accepted.has(candidate)) return candidate;
   }
   throw new Error(`every arrangement tried of ${letters} is valid`);
 }

@@ -279,7 +279,7 @@ async function playRound(plan: Plan, letters: string, words: RoundWords, everyKi
       await player.send();
     }
   };
-  const wrong = wrongWordOf(letters, words.words);
+  const wrong = wrongWordOf(letters, words.accepted);
   for (const word of plan.accepted) {
     await type(word);
     if (word === words.source) {
