@@ -13,8 +13,6 @@ type Port = BatchedPort<StoreReply | StoreRequest | WatchingNote>;
 export class StoreHost {
   /** Each socket thread's port, with the documents watched there. */
   private readonly ports = new Map<Port, Set<string>>();
-  /** How many socket threads watch each document. */
-  private readonly watchers = new Map<string, number>();
   private readonly stop: () => void;
 
   constructor(private readonly store: OpenedStore) {
@@ -25,7 +23,10 @@ export class StoreHost {
           if (!told || told.length > 0) port.post({ kind: 'changes', changes: told });
         }
       },
-      (path) => this.watchers.has(path),
+      (path) => {
+        for (const watched of this.ports.values()) if (watched.has(path)) return true;
+        return false;
+      },
     );
   }
 
@@ -33,16 +34,11 @@ export class StoreHost {
     const port: Port = new BatchedPort(raw);
     const watched = new Set<string>();
     this.ports.set(port, watched);
-    raw.once('close', () => {
-      this.ports.delete(port);
-      for (const path of watched) this.watch(path, false);
-    });
+    raw.once('close', () => this.ports.delete(port));
     port.listen((message) => {
       if (message.kind === 'watching') {
-        if (message.watched === watched.has(message.path)) return;
         if (message.watched) watched.add(message.path);
         else watched.delete(message.path);
-        this.watch(message.path, message.watched);
       } else if (message.kind === 'get' || message.kind === 'read' || message.kind === 'commit') {
         this.take(message).then(
           (reply) => port.post(reply),
@@ -55,12 +51,6 @@ export class StoreHost {
   close(): void {
     this.stop();
     this.ports.clear();
-  }
-
-  private watch(path: string, watched: boolean): void {
-    const count = (this.watchers.get(path) ?? 0) + (watched ? 1 : -1);
-    if (count > 0) this.watchers.set(path, count);
-    else this.watchers.delete(path);
   }
 
   /** Begins at once, so that commits reach the engine in the order they arrived. */
