@@ -227,10 +227,6 @@ export class PostgresEngine implements StorageEngine {
     await Promise.allSettled([this.writer.end(), this.reader.end(), this.listener?.end(), this.pool.end()]);
   }
 
-  private tell(changes: readonly DocumentChange[] | null): void {
-    this.listeners.tell(changes);
-  }
-
   private async runBatch(queued: QueuedCommit[]): Promise<readonly QueuedCommit[]> {
     // PostgreSQL text cannot hold NUL: such a path names no document, and must not fail the others.
     const batch = queued.filter((item) => {
@@ -253,7 +249,7 @@ export class PostgresEngine implements StorageEngine {
     // Held back once, a commit waits for its locks the next time: nothing waits for ever.
     for (const item of transaction.heldBack) this.heldBack.add(item);
     try {
-      await applyBatch(transaction, transaction.ready, (changes) => this.tell(changes));
+      await applyBatch(transaction, transaction.ready, (changes) => this.listeners.tell(changes));
     } catch (error) {
       throw error instanceof StoreFailure ? error : failure(error);
     }
@@ -278,11 +274,11 @@ export class PostgresEngine implements StorageEngine {
       if (this.listener !== client || this.closed) return;
       this.listener = null;
       // Changes made until listening again are unknown: watchers read their documents afresh.
-      this.tell(null);
+      this.listeners.tell(null);
       this.reconnectTimer = setTimeout(() => {
         this.reconnectTimer = null;
         this.listen().then(
-          () => this.tell(null),
+          () => this.listeners.tell(null),
           () => undefined,
         );
       }, this.reconnectMs);
@@ -304,6 +300,6 @@ export class PostgresEngine implements StorageEngine {
   private tellHeard(): void {
     const changes = this.heard;
     this.heard = [];
-    this.tell(changes);
+    this.listeners.tell(changes);
   }
 }
