@@ -94,6 +94,35 @@ describe('a server whose sockets are carried by several threads', () => {
     expect(answer.type === 'ok' && answer.snapshot?.fields).toEqual([['favWordsList', ['kiwi']]]);
   });
 
+  it('tells a player who reloads of the commits made while away and after, whichever thread takes each socket', async () => {
+    const session = sessions[8] as GuestSession;
+    const path = `Favourite Words/${session.user.uid}`;
+    const set = async (list: string[]) => {
+      const answer = await (clients[9] as StoreTestClient).request({
+        type: 'commit',
+        writes: [{ op: 'set', path, data: { favWordsList: list } }],
+      });
+      expect(answer.type).toBe('ok');
+    };
+    // Another device of the same account writes; the player's own sockets only watch.
+    clients[9] = await connect(server.url, session);
+    let watcher = clients[8] as StoreTestClient;
+    for (const [i, word] of ['fig', 'lime', 'pear'].entries()) {
+      expect((await watcher.request({ type: 'watch', watchId: 1, path })).type).toBe('ok');
+      await set([word]);
+      await watcher.waitForSnapshot(1, (snapshot) => snapshot.version === 2 * i + 1);
+      // A reload: the page's socket goes, the last watcher of the document with it, and a new one comes.
+      watcher.close();
+      await set([word, 'away']);
+      watcher = await connect(server.url, session);
+      clients[8] = watcher;
+      expect((await watcher.request({ type: 'watch', watchId: 1, path })).type).toBe('ok');
+      const back = await watcher.waitForSnapshot(1, (snapshot) => snapshot.version === 2 * i + 2);
+      expect(back.fields).toEqual([['favWordsList', [word, 'away']]]);
+      expect((await watcher.request({ type: 'unwatch', watchId: 1 })).type).toBe('ok');
+    }
+  });
+
   it('gives a refusal its code and reason, and an unknown request its error', async () => {
     const client = clients[5] as StoreTestClient;
     const other = (sessions[6] as GuestSession).user.uid;
