@@ -46,6 +46,8 @@ const DEFAULT_AT = 10_000;
 let server: TestServer;
 let database: StorageEngine;
 let serverNow = Date.now();
+/** The server's clock: `serverNow`, unless a case makes time jump once it is read. */
+let readClock = () => serverNow;
 const clients = {} as Record<Who, StoreTestClient>;
 const uids = {} as Record<'ann' | 'bob', string>;
 /** Each account's id as game documents show it; "twin" is a second account that also goes by "Ann". */
@@ -55,7 +57,7 @@ let gameCounter = 0;
 beforeAll(async () => {
   server = await startTestServer(
     { SIGN_IN_RATE_LIMIT: '10000', CONNECT_RATE_LIMIT: '10000' },
-    { pool: wordPool(POOL), now: () => serverNow },
+    { pool: wordPool(POOL), now: () => readClock() },
     ANSWERS,
   );
   database = await openDatabaseOf(server);
@@ -1181,6 +1183,30 @@ describe('rules', () => {
     expect(answer).toMatchObject({ type: 'error', code: 'resource-exhausted' });
     expect(await database.get(pwf(G, 'metadata/Players'))).toEqual(before);
     expect((await database.get(pwf(G, 'metadata/Names'))).fields).toHaveLength(100);
+  });
+});
+
+describe('when a word arrived', () => {
+  it('judges the window by when the server received the word, not by when it got round to it', async () => {
+    serverNow = Date.now();
+    const G = nextGameId();
+    const startedAt = await setUp('started', G);
+    serverNow = startedAt + 74_000;
+    // Every read of the clock after the one at the word's arrival finds the round's window long closed.
+    readClock = () => {
+      const now = serverNow;
+      serverNow += 60_000;
+      return now;
+    };
+    try {
+      await ok(clients.ann, found(G, 'Ann', 'den'));
+    } finally {
+      readClock = () => serverNow;
+    }
+    expect((await database.get(pwf(G, 'found/1'))).fields).toEqual([['Ann', ['den']]]);
+    serverNow = startedAt + 76_000;
+    const late = await clients.ann.request(found(G, 'Ann', 'ear'));
+    expect(late).toMatchObject({ type: 'error', code: 'permission-denied' });
   });
 });
 
