@@ -134,7 +134,7 @@ describe('order of requests', () => {
     // Answers arrive in the order of the requests.
     const ids = answers.map((answer) => answer.id);
     const arrived = client.received.flatMap((m) =>
-      m.type !== 'snapshot' && ids.includes(m.id) ? [m.id] : [],
+      m.type !== 'snapshot' && m.type !== 'boardTop' && ids.includes(m.id) ? [m.id] : [],
     );
     expect(arrived).toEqual(ids);
   });
