@@ -1,6 +1,6 @@
 // `npm run bench:cluster`: a throwaway PostgreSQL, N game nodes on it (each its own process and port) and
 // the load bench's players spread over them, the players of one match on different nodes. Then the
-// increments one leaderboard takes on PostgreSQL, and the day's board. Loopback only; bounded in players and time.
+// increments one leaderboard takes on PostgreSQL. Loopback only; bounded in players and time.
 // NODES (node counts, comma-separated), LEVELS (players), SECONDS, WORKERS, MIX, FSYNC (on | off), and
 // PIN and SERVER_CPUS as for the load bench, and SOCKET_THREADS per node (1 by default, for one node as for
 // many, so that the nodes compared are alike). PostgreSQL shares the nodes' CPUs: together they are the
@@ -87,13 +87,15 @@ async function main(): Promise<void> {
         `${most} nodes / 1 node: ${(capacity(byNodes.get(most) ?? [], LIMIT_MS) / one).toFixed(1)}× (goal ≥ 3×, ≥ 20,000 players)`,
       );
     }
-    // The hot-document figures of the store bench and the day's board, this time on PostgreSQL.
-    for (const bench of ['./store-bench.ts', './daily-board-bench.ts']) {
-      spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL(bench, import.meta.url))], {
+    // The hot-document figures of the store bench, this time on PostgreSQL (bench:daily-board runs its own).
+    spawnSync(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(new URL('./store-bench.ts', import.meta.url))],
+      {
         stdio: 'inherit',
         env: { ...process.env, DATABASE_URL: await createDatabase(postgres.url), SIGNING_KEY: key },
-      });
-    }
+      },
+    );
     console.log(
       `Machine load average at the end: ${loadavg()
         .map((l) => l.toFixed(1))

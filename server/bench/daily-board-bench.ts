@@ -1,212 +1,422 @@
-// The day's board under load: 10,000 accounts each enter their finished daily game on one board document,
-// through the rules, while watchers follow it. Runs on 127.0.0.1 with bounded batches; stops by itself.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// `npm run bench:daily-board`: a million players enter the day's board, each from a socket of its own with
+// `enterBoard` through the board's rules, first on SQLite (one server process), then on PostgreSQL (a
+// throwaway server, NODES server processes). Their finished daily games are put in place beforehand,
+// directly in the database and as the app writes them, a chunk at a time just before its players enter
+// (an entry is taken up to 10 minutes after its game). At a million entries, while more keep arriving,
+// readers ask for the board and 10,000 watchers follow its top. Loopback only; bounded; stops by itself.
+// ENTRIES, MORE (entered while reading and watching), WATCHERS, NODES, ENGINES (sqlite,postgres),
+// GENERATORS and IN_FLIGHT (sockets entering at once per generator); PIN and SERVER_CPUS as for bench:load.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ChildProcess } from 'node:child_process';
 import { WebSocket } from 'ws';
-import { buildServer } from '../src/app';
 import type { ServerMessage } from '@zandel/protocol';
-import { loadSettings } from '../src/settings';
+import { CYCLE_MS, LAST_ROUND, PLAY_MS } from '@zandel/protocol/round-timing';
+import { PlayerIds } from '../src/auth/player-ids';
+import { SessionTokens } from '../src/auth/session-tokens';
+import type { StorageEngine } from '../src/store/engine';
+import { PostgresEngine } from '../src/store/postgres-engine';
+import { SqliteEngine } from '../src/store/sqlite-engine';
+import {
+  createDatabase,
+  postgresBin,
+  startThrowawayPostgres,
+  type ThrowawayPostgres,
+} from '../test/support/throwaway-postgres';
+import { benchPlayer, DAILY_WORDS, finishedGame, PLAYERS_PER_GAME } from './daily-board-players';
+import type { FromWorker, ToWorker, Watched } from './daily-board-worker';
+import {
+  describePinning,
+  machineTicks,
+  percentile,
+  rssMiB,
+  serverCpus,
+  spawnGenerator,
+  startGameNodes,
+  type Target,
+} from './load/run-load';
 
-const ENTRIES = 10_000;
-const BATCH = 500;
-const WATCHERS = 20;
-/** Names as long as the app allows, so that the board is as large as it gets. */
-const nameOf = (i: number) => `Daily Player ${String(i).padStart(11, '0')}`;
+const ENTRIES = Number(process.env.ENTRIES ?? 1_000_000);
+const MORE = Number(process.env.MORE ?? 50_000);
+const WATCHERS = Number(process.env.WATCHERS ?? 10_000);
+const NODES = Number(process.env.NODES ?? 4);
+const ENGINES = (process.env.ENGINES ?? 'sqlite,postgres').split(',');
+const GENERATORS = Number(process.env.GENERATORS ?? 4);
+const IN_FLIGHT = Number(process.env.IN_FLIGHT ?? 200);
+/** Players whose games are put in place at once, just before they enter. */
+const CHUNK = 100_000;
+/** Games committed at once while they are put in place. */
+const SETTING_UP = 500;
+/** Players with an entry who ask for the board again and again while more entries arrive. */
+const READERS = 20;
+/** How long before it is put in place a bench game's play ended. */
+const ENDED_MS = 2000;
+const WORKER = fileURLToPath(new URL('./daily-board-worker.ts', import.meta.url));
 
-interface Account {
-  socket: WebSocket;
-  playerId: string;
-  name: string;
-  game: string;
+const count = (n: number) => Math.round(n).toLocaleString('en');
+const seconds = (ms: number) => `${(ms / 1000).toFixed(0)} s`;
+const mib = (bytes: number) => `${count(bytes / 1024 / 1024)} MiB`;
+
+interface Generator {
+  child: ChildProcess;
+  /** The next message of that type from it. */
+  next<T extends FromWorker['type']>(type: T): Promise<Extract<FromWorker, { type: T }>>;
+  send(message: ToWorker): void;
 }
 
-const open = (url: string) =>
-  new Promise<WebSocket>((resolve, reject) => {
-    const socket = new WebSocket(url);
-    socket.once('open', () => resolve(socket));
-    socket.once('error', reject);
+function startGenerator(): Generator {
+  const child = spawnGenerator(['--import', 'tsx', WORKER], {
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   });
-
-const rate = (count: number, ms: number) => Math.round((count / ms) * 1000);
-
-function code(n: number): string {
-  let id = '';
-  for (let i = 0; i < 5; i++, n = Math.floor(n / 26)) id += String.fromCharCode(65 + (n % 26));
-  return id;
-}
-
-/** Sends one request and resolves with its answer (snapshots are not answers). */
-function ask(socket: WebSocket, request: object, id: number): Promise<ServerMessage> {
-  return new Promise((resolve) => {
-    const onMessage = (data: unknown) => {
-      const message = JSON.parse(String(data)) as ServerMessage;
-      if (message.type === 'snapshot' || !('id' in message) || message.id !== id) return;
-      socket.off('message', onMessage);
-      resolve(message);
-    };
-    socket.on('message', onMessage);
-    socket.send(JSON.stringify({ ...request, id }));
+  const waiting = new Map<string, (message: FromWorker) => void>();
+  child.on('message', (message: FromWorker) => {
+    waiting.get(message.type)?.(message);
+    waiting.delete(message.type);
   });
+  return {
+    child,
+    next: (type) => new Promise((resolve) => waiting.set(type, resolve as (message: FromWorker) => void)),
+    send: (message) => child.send(message),
+  };
 }
 
-async function commit(socket: WebSocket, writes: object[], id: number): Promise<void> {
-  const answer = await ask(socket, { type: 'commit', writes }, id);
-  if (answer.type !== 'ok') throw new Error(`refused: ${JSON.stringify(answer)}`);
+/** Where the bench reads and writes the servers' database directly, and what it costs on disk. */
+interface Database {
+  /** On PostgreSQL one per node, so that the games are put in place as fast as the nodes could write them. */
+  engines: StorageEngine[];
+  /** Bytes of the whole database, and of its ranked boards. */
+  size(): Promise<{ total: number; boards: number }>;
+  close(): Promise<void>;
 }
 
-/** A player who has just finished a daily game of `day` (started 400 s ago: its play ended 20 s ago). */
-async function finishedPlayer(port: number, i: number, day: string): Promise<Account> {
-  const name = nameOf(i);
-  const response = await fetch(`http://127.0.0.1:${port}/auth/guest`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ displayName: name }),
-  });
-  const { token, user } = (await response.json()) as { token: string; user: { playerId: string } };
-  const socket = await open(`ws://127.0.0.1:${port}/store?access_token=${token}`);
-  const game = code(i);
-  const G = `Daily Dare/${game}`;
-  await commit(
-    socket,
-    [
-      {
-        op: 'create',
-        path: `${G}/metadata/Game`,
-        data: { createdAt: 1, isStarted: false, startedAt: 0, day },
-      },
-      { op: 'create', path: `${G}/metadata/Names`, data: { [name]: user.playerId } },
-      { op: 'create', path: `${G}/metadata/Players`, data: { admin: name, joined: [] } },
-    ],
-    1,
+async function openSqlite(target: Target): Promise<Database> {
+  const file = join(target.dataDirs?.[0] as string, 'store.sqlite');
+  const engine = new SqliteEngine(file);
+  // A connection of its own, only to measure: the engine's is the engine's.
+  const { default: Sqlite } = await import('better-sqlite3');
+  const reader = new Sqlite(file, { readonly: true });
+  const boards = reader.prepare<[], number>(
+    `SELECT coalesce(sum(pgsize), 0) FROM dbstat
+      WHERE name IN ('board_entries', 'board_accounts', 'board_order', 'board_counts')`,
   );
-  await commit(
-    socket,
-    [
-      { op: 'arrayAppend', path: `${G}/metadata/Players`, field: 'joined', values: [name] },
-      { op: 'create', path: `${G}/leaderboard/Game`, data: { [name]: 0 } },
-    ],
-    2,
-  );
-  // The game is recorded as the account's attempt of the day in the commit that starts it.
-  const start = (op: 'create' | 'update') => [
-    op === 'create'
-      ? { op, path: `Daily Attempts/${day}`, data: { [user.playerId]: game } }
-      : { op, path: `Daily Attempts/${day}`, fields: { [user.playerId]: game } },
-    {
-      op: 'update',
-      path: `${G}/metadata/Game`,
-      fields: { isStarted: true, startedAt: Date.now() - 400_000 },
+  return {
+    engines: [engine],
+    size: () =>
+      Promise.resolve({
+        total: ['', '-wal'].reduce(
+          (sum, suffix) => sum + (statSync(file + suffix, { throwIfNoEntry: false })?.size ?? 0),
+          0,
+        ),
+        boards: boards.pluck().get() as number,
+      }),
+    async close() {
+      reader.close();
+      await engine.close();
     },
-  ];
-  // The first account of the day (the first watcher, alone) makes the attempts document.
-  await commit(socket, start('update'), 3).catch(async (error: unknown) => {
-    if (!String(error).includes('not-found')) throw error;
-    await commit(socket, start('create'), 4);
-  });
-  return { socket, playerId: user.playerId, name, game };
+  };
 }
 
-/** Prints entries/s on one board of 10,000 players, and what its watchers received. */
-async function benchDailyBoard(port: number): Promise<void> {
-  const day = new Date().toISOString().slice(0, 10);
-  const board = `Daily Board/${day}`;
-  const watcher = await finishedPlayer(port, ENTRIES, day);
-  const watchers = [watcher.socket];
-  let snapshots = 0;
-  let lastSize = 0;
-  let lastCount = 0;
-  for (let w = 1; w < WATCHERS; w++) watchers.push((await finishedPlayer(port, ENTRIES + w, day)).socket);
-  for (const [w, socket] of watchers.entries()) {
-    socket.on('message', (data) => {
-      const message = JSON.parse(String(data)) as ServerMessage;
-      if (message.type !== 'snapshot') return;
-      snapshots += 1;
-      if (w === 0) {
-        lastCount = message.snapshot.fields.length;
-        lastSize = String(data).length;
+async function openPostgres(url: string, nodes: number): Promise<Database> {
+  const engines = await Promise.all(Array.from({ length: nodes }, () => PostgresEngine.open(url)));
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  return {
+    engines,
+    async size() {
+      const { rows } = await client.query<{ total: string; boards: string }>(
+        `SELECT pg_database_size(current_database()) AS total,
+          pg_total_relation_size('board_entries') + pg_total_relation_size('board_counts') AS boards`,
+      );
+      return { total: Number(rows[0]?.total), boards: Number(rows[0]?.boards) };
+    },
+    async close() {
+      await client.end();
+      await Promise.all(engines.map((engine) => engine.close()));
+    },
+  };
+}
+
+/** Commits the finished games of players [from, to) and their first-game records, as their apps left them. */
+async function putGamesInPlace(
+  db: Database,
+  ids: PlayerIds,
+  day: string,
+  from: number,
+  to: number,
+): Promise<void> {
+  // Play of the fifth round ended just now: the entries are taken for the next 10 minutes.
+  const startedAt = Date.now() - ((LAST_ROUND - 1) * CYCLE_MS + PLAY_MS) - ENDED_MS;
+  const games: number[] = [];
+  for (let g = Math.floor(from / PLAYERS_PER_GAME); g * PLAYERS_PER_GAME < to; g++) games.push(g);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: SETTING_UP }, async (_, w) => {
+      const engine = db.engines[w % db.engines.length] as StorageEngine;
+      while (next < games.length) {
+        const g = games[next++] as number;
+        const players = Array.from({ length: PLAYERS_PER_GAME }, (_, k) =>
+          benchPlayer(g * PLAYERS_PER_GAME + k),
+        ).filter((_, k) => g * PLAYERS_PER_GAME + k >= from && g * PLAYERS_PER_GAME + k < to);
+        await engine.commit({
+          writes: finishedGame(players, (uid) => ids.of(uid), day, startedAt),
+          preconditions: [],
+        });
       }
-    });
-    socket.send(JSON.stringify({ type: 'watch', id: 9, watchId: 1, path: board }));
-  }
-
-  let entryMs = 0;
-  let lastBatchMs = 0;
-  for (let start = 0; start < ENTRIES; start += BATCH) {
-    const accounts = await Promise.all(
-      Array.from({ length: Math.min(BATCH, ENTRIES - start) }, (_, k) =>
-        finishedPlayer(port, start + k, day),
-      ),
-    );
-    // The first entry makes the board; the rest add to it.
-    const t0 = performance.now();
-    await Promise.all(
-      accounts.map((a, k) =>
-        commit(
-          a.socket,
-          [
-            {
-              op: start === 0 && k === 0 ? 'create' : 'update',
-              path: board,
-              ...(start === 0 && k === 0 ? { data: entry(a) } : { fields: entry(a) }),
-            },
-          ],
-          3,
-        ).catch(async (error: unknown) => {
-          // Entries sent before the board exists are tried again once it does.
-          if (!String(error).includes('not-found')) throw error;
-          await commit(a.socket, [{ op: 'update', path: board, fields: entry(a) }], 4);
-        }),
-      ),
-    );
-    lastBatchMs = performance.now() - t0;
-    entryMs += lastBatchMs;
-    for (const a of accounts) a.socket.close();
-  }
-  const deadline = performance.now() + 60_000;
-  while (lastCount < ENTRIES && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-  console.log(
-    `The day's board: ${ENTRIES} accounts enter finished daily games on one document (rules checked)`,
+    }),
   );
-  console.log(`  ${rate(ENTRIES, entryMs)} entries/s overall (goal ≥ 1000)`);
-  console.log(
-    `  ${rate(BATCH, lastBatchMs)} entries/s for the last ${BATCH}, onto a board of ${ENTRIES - BATCH}`,
-  );
-  console.log(
-    `  ${WATCHERS} watchers: ${snapshots} snapshots in all for ${ENTRIES} changes (${Math.round(snapshots / WATCHERS)} each, coalesced); the last ${lastSize} bytes with ${lastCount} entries`,
-  );
-  for (const socket of watchers) socket.close();
 }
 
-const entry = (a: Account) => ({ [a.playerId]: { name: a.name, points: 0, game: a.game } });
+interface Entered {
+  ok: number;
+  refused: Record<string, number>;
+  problems: string[];
+}
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zandel-bench-'));
+/** Players [from, to) enter, spread over the generators; resolves once every one is answered. */
+async function enterPlayers(generators: readonly Generator[], from: number, to: number): Promise<Entered> {
+  const share = Math.ceil((to - from) / generators.length);
+  const results = await Promise.all(
+    generators.map((generator, w) => {
+      const answer = generator.next('entered');
+      const start = from + w * share;
+      generator.send({ type: 'enter', from: start, to: Math.min(to, start + share), inFlight: IN_FLIGHT });
+      return answer;
+    }),
+  );
+  const refused: Record<string, number> = {};
+  for (const result of results)
+    for (const [code, n] of Object.entries(result.refused)) refused[code] = (refused[code] ?? 0) + n;
+  return {
+    ok: results.reduce((sum, { ok }) => sum + ok, 0),
+    refused,
+    problems: results.flatMap(({ problems }) => problems).slice(0, 3),
+  };
+}
+
+/** Players with entries asking for the day's board, one request after another each, until stopped. */
+async function startReaders(target: Target, key: string, day: string) {
+  const sessions = new SessionTokens(new TextEncoder().encode(key));
+  const latencies: number[] = [];
+  let lastTotal = 0;
+  let withOwn = 0;
+  let stopped = false;
+  const sockets = await Promise.all(
+    Array.from({ length: READERS }, async (_, i) => {
+      const player = benchPlayer(i);
+      const token = await sessions.issue({ uid: player.uid, name: player.name, provider: 'guest' });
+      const url = (target.urls[i % target.urls.length] as string).replace('http', 'ws');
+      const socket = new WebSocket(`${url}/store?access_token=${encodeURIComponent(token)}`);
+      await new Promise((resolve, reject) => {
+        socket.once('open', resolve);
+        socket.once('error', reject);
+      });
+      return socket;
+    }),
+  );
+  const loops = sockets.map(async (socket) => {
+    for (let id = 1; !stopped; id++) {
+      const started = performance.now();
+      const answer = await new Promise<ServerMessage>((resolve) => {
+        const onMessage = (data: unknown) => {
+          const message = JSON.parse(String(data)) as ServerMessage;
+          if ((message.type !== 'ok' && message.type !== 'error') || message.id !== id) return;
+          socket.off('message', onMessage);
+          resolve(message);
+        };
+        socket.on('message', onMessage);
+        socket.send(JSON.stringify({ type: 'board', id, day }));
+      });
+      latencies.push(performance.now() - started);
+      if (answer.type === 'ok' && answer.board) {
+        lastTotal = Math.max(lastTotal, answer.board.total);
+        if (answer.board.own && answer.board.top.length === 100) withOwn += 1;
+      }
+    }
+  });
+  return {
+    async stop() {
+      stopped = true;
+      await Promise.all(loops);
+      for (const socket of sockets) socket.close();
+      latencies.sort((a, b) => a - b);
+      return { latencies, lastTotal, withOwn };
+    },
+  };
+}
+
+const rssOf = (target: Target) => target.processes.map((child) => rssMiB(child.pid as number));
+
+/** One engine's run: a million entries, then reads and watches while more arrive. */
+async function benchEngine(kind: 'SQLite' | 'PostgreSQL', postgres: ThrowawayPostgres | null): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zandel-board-bench-'));
+  const signingKey = randomBytes(32).toString('base64url');
+  const ids = new PlayerIds(new TextEncoder().encode(signingKey));
+  const dailyWordsFile = join(dir, 'daily-words.json');
+  writeFileSync(dailyWordsFile, JSON.stringify([DAILY_WORDS]));
+  const url = postgres ? await createDatabase(postgres.url) : null;
+  const nodes = postgres ? NODES : 1;
+  const target = await startGameNodes(nodes, {
+    DAILY_WORDS_FILE: dailyWordsFile,
+    SIGNING_KEY: signingKey,
+    CONNECT_ACCOUNT_LIMIT: '10000000',
+    ...(url ? { DATABASE_URL: url } : {}),
+  });
+  const generators = Array.from({ length: GENERATORS }, () => startGenerator());
+  let db: Database | null = null;
   try {
-    const settings = loadSettings({
-      DATA_DIR: dir,
-      FILES_DIR: join(dir, 'files'),
-      APP_DIR: join(dir, 'app'),
-      WORD_OF_THE_DAY_FILE: join(dir, 'none.json'),
-      // Games of any words count here: the bench's games have no rounds.
-      DAILY_WORDS_FILE: join(dir, 'none.json'),
-      LOG_LEVEL: 'silent',
-      CONNECT_RATE_LIMIT: '100000',
-      CONNECT_ACCOUNT_LIMIT: '100000',
-      SIGN_IN_RATE_LIMIT: '100000',
-      // bench:cluster runs it again on PostgreSQL.
-      ...(process.env.DATABASE_URL
-        ? { DATABASE_URL: process.env.DATABASE_URL, SIGNING_KEY: process.env.SIGNING_KEY }
-        : {}),
-    });
-    const app = buildServer(settings, {});
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    await benchDailyBoard(typeof address === 'object' && address ? address.port : 0);
-    await app.close();
+    db = url ? await openPostgres(url, nodes) : await openSqlite(target);
+    const day = new Date().toISOString().slice(0, 10);
+    for (const generator of generators) generator.send({ type: 'setup', urls: target.urls, signingKey, day });
+    const sizeBefore = await db.size();
+    const rssBefore = rssOf(target);
+    const loadBefore = loadavg()[0] as number;
+    const machineBefore = machineTicks();
+    console.log(
+      `The day's board on ${kind} (${nodes === 1 ? 'one server process' : `${nodes} server processes`}): ` +
+        `${count(ENTRIES)} players enter one day, each with enterBoard through the rules from a socket of its own`,
+    );
+
+    let enterMs = 0;
+    let setUpMs = 0;
+    const refused: Record<string, number> = {};
+    const problems: string[] = [];
+    const tally = (entered: Entered) => {
+      for (const [code, n] of Object.entries(entered.refused)) refused[code] = (refused[code] ?? 0) + n;
+      problems.push(...entered.problems);
+    };
+    for (let from = 0; from < ENTRIES; from += CHUNK) {
+      const to = Math.min(ENTRIES, from + CHUNK);
+      const t0 = performance.now();
+      await putGamesInPlace(db, ids, day, from, to);
+      const t1 = performance.now();
+      tally(await enterPlayers(generators, from, to));
+      const t2 = performance.now();
+      setUpMs += t1 - t0;
+      enterMs += t2 - t1;
+      console.log(
+        `  ${count(to)} entered: ${count(((to - from) / (t2 - t1)) * 1000)} entries/s for the last ${count(to - from)}`,
+      );
+    }
+    const machineEntering = machineTicks();
+    const rssEntered = rssOf(target);
+
+    // At a million entries: watchers and readers while more players enter.
+    await putGamesInPlace(db, ids, day, ENTRIES, ENTRIES + MORE);
+    const perGenerator = Math.ceil(WATCHERS / generators.length);
+    const watching = await Promise.all(
+      generators.map((generator, w) => {
+        const answer = generator.next('watching');
+        generator.send({
+          type: 'watch',
+          from: w * perGenerator,
+          count: Math.min(perGenerator, WATCHERS - w * perGenerator),
+        });
+        return answer;
+      }),
+    );
+    const readers = await startReaders(target, signingKey, day);
+    const t3 = performance.now();
+    const more = await enterPlayers(generators, ENTRIES, ENTRIES + MORE);
+    const moreMs = performance.now() - t3;
+    tally(more);
+    const read = await readers.stop();
+    // The last change reaches every watcher within a second.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const watchMs = performance.now() - t3;
+    const rssWatched = rssOf(target);
+    const reports = await Promise.all(
+      generators.map((generator) => {
+        const answer = generator.next('watched');
+        generator.send({ type: 'unwatch' });
+        return answer;
+      }),
+    );
+    const watched: Watched = {
+      updates: reports.reduce((sum, r) => sum + r.updates, 0),
+      withTop: reports.reduce((sum, r) => sum + r.withTop, 0),
+      shortestGapMs: Math.min(...reports.map((r) => r.shortestGapMs)),
+      early: reports.reduce((sum, r) => sum + r.early, 0),
+      most: Math.max(...reports.map((r) => r.most)),
+    };
+    const connected = watching.reduce((sum, w) => sum + w.connected, 0);
+    const sizeAfter = await db.size();
+    const machineAfter = machineTicks();
+    const stolen = (a: typeof machineBefore, b: typeof machineBefore) =>
+      `${(((b.stolen - a.stolen) / Math.max(1, b.total - a.total)) * 100).toFixed(0)} %`;
+
+    const entered = ENTRIES + MORE - Object.values(refused).reduce((sum, n) => sum + n, 0);
+    console.log(
+      `  entering: ${count(ENTRIES)} entries in ${seconds(enterMs)}: ${count((ENTRIES / enterMs) * 1000)} entries/s ` +
+        `sustained (goal ≥ ${kind === 'SQLite' ? '2,000' : '5,000'}); their ${count(ENTRIES / PLAYERS_PER_GAME)} ` +
+        `finished games put in place beforehand in ${seconds(setUpMs)} (not counted)`,
+    );
+    console.log(
+      `  refused: ${Object.keys(refused).length === 0 ? 'none' : JSON.stringify(refused)}; ${count(entered)} entries in all`,
+    );
+    for (const problem of problems.slice(0, 3)) console.log(`    ${problem}`);
+    console.log(
+      `  board (top 100 + own rank and those around it) while ${count(MORE)} more entered (${count((MORE / moreMs) * 1000)}/s), ` +
+        `${READERS} readers, ${count(read.latencies.length)} requests up to ${count(read.lastTotal)} entries: ` +
+        `p50 ${percentile(read.latencies, 50).toFixed(1)} ms, p99 ${percentile(read.latencies, 99).toFixed(1)} ms, ` +
+        `max ${(read.latencies.at(-1) ?? NaN).toFixed(0)} ms; ${count(read.withOwn)} with the full top and the reader's own entry`,
+    );
+    console.log(
+      `  ${count(connected)} watchers of the top (${count(WATCHERS - connected)} failed to connect), ${seconds(watchMs)}: ` +
+        `${count(watched.updates)} updates after the first (${(watched.updates / Math.max(1, connected) / (watchMs / 1000)).toFixed(2)} ` +
+        `per watcher a second, at most ${watched.most} to one), ${count(watched.withTop)} with the top; shortest gap between ` +
+        `two to one watcher ${watched.shortestGapMs.toFixed(0)} ms, ${count(watched.early)} under a second`,
+    );
+    const rss = (list: number[]) => list.map((v) => `${count(v)}`).join(' / ');
+    console.log(
+      `  RSS MiB per node: ${rss(rssBefore)} before entering, ${rss(rssEntered)} at ${count(ENTRIES)} entries, ` +
+        `${rss(rssWatched)} with ${count(connected)} watchers`,
+    );
+    console.log(
+      `  machine: load average ${loadBefore.toFixed(1)} before, ${(loadavg()[0] as number).toFixed(1)} after; CPU stolen ` +
+        `${stolen(machineBefore, machineEntering)} while entering, ${stolen(machineEntering, machineAfter)} while watching`,
+    );
+    console.log(
+      `  disk: database ${mib(sizeBefore.total)} before, ${mib(sizeAfter.total)} after (with the games' documents); ` +
+        `the ranked boards ${mib(sizeAfter.boards - sizeBefore.boards)}, ` +
+        `${count((sizeAfter.boards - sizeBefore.boards) / entered)} bytes an entry`,
+    );
   } finally {
+    for (const generator of generators) if (generator.child.exitCode === null) generator.child.kill();
+    await db?.close();
+    await target.stop();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  console.log(
+    `Machine load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')} at the start; ${describePinning()}`,
+  );
+  if (ENGINES.includes('sqlite')) await benchEngine('SQLite', null);
+  if (ENGINES.includes('postgres')) {
+    if (!postgresBin()) {
+      console.log('PostgreSQL is not installed (no initdb, pg_ctl): its run is skipped');
+    } else {
+      const postgres = await startThrowawayPostgres(['fsync=on', 'shared_buffers=256MB'], serverCpus());
+      try {
+        await benchEngine('PostgreSQL', postgres);
+      } finally {
+        postgres.stop();
+      }
+    }
+  }
+  console.log(
+    `Machine load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')} at the end; ${seconds(performance.now() - started)} in all`,
+  );
 }
 
 await main();

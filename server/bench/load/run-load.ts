@@ -54,6 +54,11 @@ export function serverCpuCount(): number {
   return PINNED?.count ?? availableParallelism();
 }
 
+/** A load generator: `node` with `args` on the generators' CPUs when pinned. */
+export function spawnGenerator(args: string[], options: Parameters<typeof spawn>[2]): ChildProcess {
+  return spawnNode(PINNED?.generators, args, options);
+}
+
 /** `node` with `args`, under taskset on `cpus` when pinned. */
 function spawnNode(cpus: string | undefined, args: string[], options: Parameters<typeof spawn>[2]) {
   return cpus
@@ -73,6 +78,8 @@ export interface Target {
   readonly processes: ChildProcess[];
   /** The database's processes, when the servers keep their documents in one that runs beside them. */
   database?(): number[];
+  /** Each server's data folder, when it has one. */
+  readonly dataDirs?: string[];
   stop(): Promise<void>;
 }
 
@@ -165,6 +172,7 @@ export async function startGameNodes(count: number, env: Record<string, string> 
   return {
     urls: nodes.map(({ line }) => (/http:\/\/[^/]+/.exec(line) as RegExpExecArray)[0]),
     processes: nodes.map(({ child }) => child),
+    dataDirs: nodes.map((_, i) => join(dir, `node-${i}`)),
     async stop() {
       await Promise.all(nodes.map(({ child }) => stopProcess(child)));
       rmSync(dir, { recursive: true, force: true });
@@ -204,19 +212,19 @@ function ticksSince(before: ReadonlyMap<number, number>): number {
 }
 
 /** The machine's CPU time so far and the part of it the host gave to others (steal), in ticks. */
-function machineTicks(): { total: number; stolen: number } {
+export function machineTicks(): { total: number; stolen: number } {
   const fields = (/^cpu\s+(.*)$/m.exec(readFileSync('/proc/stat', 'utf8'))?.[1] ?? '').split(' ').map(Number);
   // user nice system idle iowait irq softirq steal; guest time is counted inside user already.
   const used = fields.slice(0, 8);
   return { total: used.reduce((sum, ticks) => sum + ticks, 0), stolen: used[7] ?? 0 };
 }
 
-function rssMiB(pid: number): number {
+export function rssMiB(pid: number): number {
   const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/);
   return line ? Number(line[1]) / 1024 : 0;
 }
 
-function percentile(sorted: readonly number[], p: number): number {
+export function percentile(sorted: readonly number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
 }
