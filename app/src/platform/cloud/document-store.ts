@@ -39,8 +39,6 @@ export interface DocumentStore {
   create(path: string, data: DocumentData): Promise<void>;
   /** Changes the named top-level fields of an existing document; fails with "not-found" if it is absent. */
   update(path: string, fields: DocumentData): Promise<void>;
-  /** field += by, atomically; fails with "failed-precondition" when the field is missing. */
-  increment(path: string, field: string, by: number): Promise<void>;
   /** Appends to an array field atomically (creating the field if missing); fails if the document is absent. */
   arrayAppend(path: string, field: string, values: FieldValue[]): Promise<void>;
   /**

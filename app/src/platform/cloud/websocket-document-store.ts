@@ -97,10 +97,6 @@ export class WebSocketDocumentStore implements DocumentStore {
     return this.commit([{ op: 'update', path, fields }]);
   }
 
-  increment(path: string, field: string, by: number): Promise<void> {
-    return this.commit([{ op: 'increment', path, field, by }]);
-  }
-
   arrayAppend(path: string, field: string, values: FieldValue[]): Promise<void> {
     return this.commit([{ op: 'arrayAppend', path, field, values }]);
   }
