@@ -78,7 +78,9 @@ describe('order of requests', () => {
     expect(first).toMatchObject({ type: 'ok', snapshot: { exists: true, version: 2, fields: [['Ann', 4]] } });
     expect(second).toMatchObject({ type: 'ok', snapshot: { version: 3, fields: [['Ann', 10]] } });
     // Answers arrive in the order of the requests.
-    const ids = client.received.flatMap((m) => (m.type === 'snapshot' || m.id === null ? [] : [m.id]));
+    const ids = client.received.flatMap((m) =>
+      m.type === 'snapshot' || m.type === 'boardTop' || m.id === null ? [] : [m.id],
+    );
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
   });
 
@@ -132,7 +134,7 @@ describe('order of requests', () => {
     // Answers arrive in the order of the requests.
     const ids = answers.map((answer) => answer.id);
     const arrived = client.received.flatMap((m) =>
-      m.type !== 'snapshot' && ids.includes(m.id) ? [m.id] : [],
+      m.type !== 'snapshot' && m.type !== 'boardTop' && ids.includes(m.id) ? [m.id] : [],
     );
     expect(arrived).toEqual(ids);
   });
