@@ -1,6 +1,6 @@
 // `npm run bench:cluster`: a throwaway PostgreSQL, N game nodes on it (each its own process and port) and
 // the load bench's players spread over them, the players of one match on different nodes. Then the
-// increments one leaderboard takes on PostgreSQL, and the day's board. Loopback only; bounded in players and time.
+// found words the leaderboards take on PostgreSQL, and the day's board. Loopback only; bounded in players and time.
 // NODES (node counts, comma-separated), LEVELS (players), SECONDS, WORKERS, MIX, FSYNC (on | off), and
 // PIN and SERVER_CPUS as for the load bench, and SOCKET_THREADS per node (1 by default, for one node as for
 // many, so that the nodes compared are alike). PostgreSQL shares the nodes' CPUs: together they are the

@@ -27,8 +27,8 @@ const SOCKET_THREADS = process.env.SOCKET_THREADS ?? String(Math.max(0, serverCp
 
 async function main(): Promise<void> {
   console.log(
-    `Load: matches of 10, a word every 3-6 s per player (get game, increment round, get game, increment game)` +
-      `${MIX === 'live' ? ', all 10 watching the round board' : ''}; latency: increment → ` +
+    `Load: matches of 10, a word every 3-6 s per player (get game, then a commit of the word and its points on both boards)` +
+      `${MIX === 'live' ? ', all 10 watching the round board' : ''}; latency: word → ` +
       `${MIX === 'live' ? 'all 10 watchers hold it' : 'its answer'}; ${SECONDS} s per level, ${WORKERS} generator processes`,
   );
   console.log(
