@@ -15,6 +15,8 @@ export interface Assignment {
   firstMatch: number;
   matches: number;
   mix: Mix;
+  /** Each player's wait before its next word, from the first to the second ms. */
+  wordEveryMs: readonly [number, number];
 }
 
 export interface WorkerReport {
@@ -43,7 +45,6 @@ export type FromWorker =
   | { type: 'report'; report: WorkerReport };
 
 const PLAYERS_PER_MATCH = 10;
-const WORD_EVERY_MS: [number, number] = [3000, 6000];
 const SETUP_AT_ONCE = 5;
 const DRAIN_MS = 15_000;
 
@@ -161,6 +162,7 @@ class Match {
     private readonly code: string,
     readonly players: Player[],
     private readonly mix: Mix,
+    private readonly wordEveryMs: readonly [number, number],
   ) {}
 
   private get game(): string {
@@ -231,13 +233,13 @@ class Match {
     for (const player of this.players) {
       const next = () => {
         if (this.stopped) return;
-        const [low, high] = WORD_EVERY_MS;
+        const [low, high] = this.wordEveryMs;
         this.timers.push(
           setTimeout(() => void this.word(player).then(next), low + Math.random() * (high - low)),
         );
       };
       // Spread the first words over the first interval, as players of a real match do not type in step.
-      this.timers.push(setTimeout(next, Math.random() * WORD_EVERY_MS[0]));
+      this.timers.push(setTimeout(next, Math.random() * this.wordEveryMs[0]));
     }
   }
 
@@ -343,7 +345,7 @@ async function main(assignment: Assignment): Promise<void> {
               return Player.join(url, `M${m}P${i}`);
             }),
           );
-          const match = new Match(code(m), players, assignment.mix);
+          const match = new Match(code(m), players, assignment.mix, assignment.wordEveryMs);
           await match.setUp();
           matches.push(match);
         } catch (error) {
