@@ -1,3 +1,4 @@
+import { FOUND_WORDS } from '@zandel/protocol/found-word';
 import { GameType } from '@/utils/game-type';
 
 /** The cloud collection of each match mode. */
@@ -55,6 +56,11 @@ export class MatchDocuments {
   /** One field per player; `'Game'` for the whole game, otherwise the round number. */
   leaderboard(round: number | 'Game'): string {
     return `${this.base}/leaderboard/${round}`;
+  }
+
+  /** One field per player: the words that player found in the round, in the order found. */
+  found(round: number): string {
+    return `${this.base}/${FOUND_WORDS}/${round}`;
   }
 }
 
