@@ -12,6 +12,8 @@ export interface ZandelServer {
   /** Address of the app, e.g. http://127.0.0.1:41234 */
   readonly url: string;
   readonly dataDir: string;
+  /** Stops the server and starts it again on the same address and data, as a deploy or a crash would. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -30,7 +32,7 @@ export async function startZandel(settings: Partial<ZandelServerSettings> = {}):
   const filesDir = settings.filesDir ?? join(root, 'words', 'out', 'files');
   await assertBuilt(appDir);
   const dataDir = await mkdtemp(join(tmpdir(), 'zandel-e2e-'));
-  const app = buildServer(
+  const settingsOf = () =>
     loadSettings({
       PORT: '0',
       HOST: '127.0.0.1',
@@ -42,14 +44,21 @@ export async function startZandel(settings: Partial<ZandelServerSettings> = {}):
       SIGN_IN_RATE_LIMIT: '10000',
       CONNECT_RATE_LIMIT: '10000',
       ...settings.env,
-    }),
-    { now: () => serverClock.now() },
-  );
-  await app.listen({ port: 0, host: '127.0.0.1' });
+    });
+  const start = async (port: number) => {
+    const server = buildServer(settingsOf(), { now: () => serverClock.now() });
+    await server.listen({ port, host: '127.0.0.1' });
+    return server;
+  };
+  let app = await start(0);
   const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${String(port)}`,
     dataDir,
+    async restart() {
+      await app.close();
+      app = await start(port);
+    },
     async close() {
       await app.close();
       await rm(dataDir, { recursive: true, force: true });

@@ -15,6 +15,7 @@ import { storeRoute } from './http/store-route';
 import { MAX_MESSAGE_BYTES } from '@zandel/protocol';
 import { AnswerFiles } from './rules/answer-files';
 import { SettledFacts } from './rules/settled-facts';
+import { WordPace } from './rules/word-pace';
 import { loadDailyWords, type DailyWords } from './rules/daily-words';
 import { loadWordPool, type WordPool } from './rules/word-pool';
 import type { Settings } from './settings';
@@ -65,6 +66,7 @@ export async function openStore(
     answers: new AnswerFiles(settings.filesDir),
     dailyWords: options.dailyWords ?? loadDailyWords(settings.dailyWordsFile, warn),
     settled: new SettledFacts(playerIds),
+    pace: new WordPace(),
     now,
   });
   const stopWordOfTheDay = await startWordOfTheDay({

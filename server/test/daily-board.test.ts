@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ErrorCode, Write } from '@zandel/protocol';
+import { foundWordWrites, wordPoints } from '@zandel/protocol/found-word';
 import { wordPool } from '../src/rules/word-pool';
 import type { StorageEngine } from '../src/store/engine';
 import {
@@ -12,7 +13,7 @@ import {
 } from './support/test-server';
 
 const GARDEN = { '3': ['are', 'den', 'ear', 'gad'], '6': ['garden', 'danger', 'ranged'] };
-const PLANETS = { '4': ['plan', 'nets'], '7': ['planets'] };
+const PLANETS = { '3': ['ant'], '4': ['plan', 'nets'], '6': ['planet'], '7': ['planets'] };
 const DAY_MS = 86_400_000;
 /** From the start to 1 s after the play of round 5 ends. */
 const GAME_OVER = 4 * 80_000 + 60_000 + 1000;
@@ -20,7 +21,7 @@ const GAME_OVER = 4 * 80_000 + 60_000 + 1000;
 type Who = 'ann' | 'bob' | 'twin';
 const NAMES: Record<Who, string> = { ann: 'Ann', bob: 'Bob', twin: 'Ann' };
 /** What each player scores in round 1 of its daily game. */
-const POINTS: Record<Who, number> = { ann: 12, bob: 6, twin: 3 };
+const POINTS: Record<Who, number> = { ann: 12, bob: 6, twin: 18 };
 
 let server: TestServer;
 let database: StorageEngine;
@@ -103,7 +104,12 @@ async function newDailyGame(who: Who, day: string, word = 'garden'): Promise<str
     path: `${G}/rounds/1`,
     data: { jumbledWord: word, remainingCorrectAnswers: answerCounts(word === 'garden' ? GARDEN : PLANETS) },
   });
-  await ok(client, { op: 'create', path: `${G}/leaderboard/Game`, data: { [name]: 0 } });
+  await ok(
+    client,
+    { op: 'create', path: `${G}/leaderboard/Game`, data: { [name]: 0 } },
+    { op: 'create', path: `${G}/leaderboard/1`, data: { [name]: 0 } },
+    { op: 'create', path: `${G}/found/1`, data: {} },
+  );
   return G.slice('Daily Dare/'.length);
 }
 
@@ -132,8 +138,22 @@ async function dailyGame(
     fields: { isStarted: true, startedAt },
   });
   serverNow = startedAt + 10_000;
-  await ok(clients[who], { op: 'increment', path: `${G}/leaderboard/Game`, field: NAMES[who], by: points });
+  for (const found of wordsWorth(points, word === 'garden' ? GARDEN : PLANETS)) {
+    await ok(clients[who], ...foundWordWrites({ game: G, round: 1, name: NAMES[who], word: found }));
+  }
   return game;
+}
+
+/** Words of a round's answers that score exactly `points` together. */
+function wordsWorth(points: number, answers: Record<string, string[]>, from = 0): string[] {
+  if (points === 0) return [];
+  const words = Object.values(answers).flat();
+  for (const [i, word] of words.entries()) {
+    if (i < from || wordPoints(word) > points) continue;
+    const rest = wordsWorth(points - wordPoints(word), answers, i + 1);
+    if (wordPoints(word) === points || rest.length > 0) return [word, ...rest];
+  }
+  return [];
 }
 
 interface Played {
@@ -146,7 +166,7 @@ interface Played {
 }
 
 /** Ann's points in her second game. */
-const LATER_POINTS = 14;
+const LATER_POINTS = 24;
 
 const entry = (p: Played, who: Who, points = POINTS[who]) => ({
   [ids[who]]: { name: NAMES[who], points, game: p.games[who] },
@@ -411,7 +431,7 @@ describe('the day’s board', () => {
     const fields = last ? (await database.get(board(last.day))).fields : [];
     expect(fields.map(([, value]) => value)).toEqual([
       { name: 'Ann', points: 12, game: last?.games.ann },
-      { name: 'Ann', points: 3, game: last?.games.twin },
+      { name: 'Ann', points: 18, game: last?.games.twin },
       { name: 'Bob', points: 6, game: last?.games.bob },
     ]);
     // Bob's streak cannot be read by another account.

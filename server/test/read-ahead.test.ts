@@ -3,13 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Write } from '@zandel/protocol';
+import { foundWordWrites } from '@zandel/protocol/found-word';
 import { PlayerIds } from '../src/auth/player-ids';
 import { AnswerFiles } from '../src/rules/answer-files';
 import type { Caller } from '../src/rules/caller';
 import { readAhead } from '../src/rules/read-ahead';
 import type { RuleContext } from '../src/rules/rule-context';
-import { writeCheck } from '../src/rules/rules';
+import { commitCheck } from '../src/rules/rules';
 import { SettledFacts } from '../src/rules/settled-facts';
+import { WordPace } from '../src/rules/word-pace';
 import { wordPool } from '../src/rules/word-pool';
 import type { CommitView, ReadAhead } from '../src/store/engine';
 import { SqliteEngine } from '../src/store/sqlite-engine';
@@ -38,7 +40,7 @@ interface Read {
 async function commit(caller: Caller, writes: Write[], settled: SettledFacts): Promise<Read[]> {
   const reads: Read[] = [];
   const facts = settled.reader();
-  const check = writeCheck(caller, { ...context, settled, facts }, []);
+  const check = commitCheck(writes, caller, { ...context, settled, facts }, []);
   const noting = (view: CommitView): CommitView => ({
     stat: (path) => (reads.push({ kind: 'stat', path }), view.stat(path)),
     get: (path) => (reads.push({ kind: 'get', path }), view.get(path)),
@@ -74,6 +76,7 @@ beforeAll(async () => {
     pool: wordPool(['garden']),
     answers: new AnswerFiles(dir),
     dailyWords: { of: () => null },
+    pace: new WordPace(),
     now: () => Date.now(),
   };
 });
@@ -98,8 +101,8 @@ describe('what the rules read ahead', () => {
       ann,
       [{ op: 'update', path: `${G}/metadata/Game`, fields: { isStarted: true, startedAt } }],
     ],
-    ['a round increment', bob, [{ op: 'increment', path: `${G}/leaderboard/1`, field: 'Bob', by: 6 }]],
-    ['a game increment', bob, [{ op: 'increment', path: `${G}/leaderboard/Game`, field: 'Bob', by: 6 }]],
+    ["the round's found words are opened", bob, [{ op: 'create', path: `${G}/found/1`, data: {} }]],
+    ['a found word', bob, foundWordWrites({ game: G, round: 1, name: 'Bob', word: 'den' })],
   ];
 
   it('lists every read the checks make, step by step through a match', async () => {
@@ -114,13 +117,11 @@ describe('what the rules read ahead', () => {
     }
   });
 
-  it('lists nothing but the points once the facts of the game are settled', async () => {
+  it("lists nothing once the facts of the game are settled: a word reads only the player's words", async () => {
     const settled = new SettledFacts(playerIds);
-    const increment: Write[] = [{ op: 'increment', path: `${G}/leaderboard/1`, field: 'Bob', by: 2 }];
-    await commit(bob, increment, settled);
-    expect(readAhead(increment, bob, settled)).toEqual({ stats: [], fields: [], documents: [] });
-    expect(await commit(bob, increment, settled)).toEqual([
-      { kind: 'field', path: `${G}/leaderboard/1`, name: 'Bob' },
-    ]);
+    await commit(bob, foundWordWrites({ game: G, round: 1, name: 'Bob', word: 'are' }), settled);
+    const word = foundWordWrites({ game: G, round: 1, name: 'Bob', word: 'garden' });
+    expect(readAhead(word, bob, settled)).toEqual({ stats: [], fields: [], documents: [] });
+    expect(await commit(bob, word, settled)).toEqual([{ kind: 'field', path: `${G}/found/1`, name: 'Bob' }]);
   });
 });

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { hashKey } from '@zandel/words/hash-key';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { z } from 'zod';
-import type { clientMessage, ErrorCode } from '@zandel/protocol';
+import type { clientMessage, ErrorCode, Write } from '@zandel/protocol';
+import { foundWordWrites, MAX_WORDS_PER_SECOND } from '@zandel/protocol/found-word';
 import { wordPool } from '../src/rules/word-pool';
 import type { StorageEngine } from '../src/store/engine';
 import {
@@ -45,6 +46,8 @@ const DEFAULT_AT = 10_000;
 let server: TestServer;
 let database: StorageEngine;
 let serverNow = Date.now();
+/** The server's clock: `serverNow`, unless a case makes time jump once it is read. */
+let readClock = () => serverNow;
 const clients = {} as Record<Who, StoreTestClient>;
 const uids = {} as Record<'ann' | 'bob', string>;
 /** Each account's id as game documents show it; "twin" is a second account that also goes by "Ann". */
@@ -54,7 +57,7 @@ let gameCounter = 0;
 beforeAll(async () => {
   server = await startTestServer(
     { SIGN_IN_RATE_LIMIT: '10000', CONNECT_RATE_LIMIT: '10000' },
-    { pool: wordPool(POOL), now: () => serverNow },
+    { pool: wordPool(POOL), now: () => readClock() },
     ANSWERS,
   );
   database = await openDatabaseOf(server);
@@ -130,6 +133,8 @@ async function setUp(setup: Setup, G: string): Promise<number> {
         path: `${c}/rounds/2`,
         data: { jumbledWord: 'planets', remainingCorrectAnswers: PLANETS_COUNTS },
       },
+      { op: 'create', path: `${c}/found/1`, data: {} },
+      { op: 'create', path: `${c}/found/2`, data: {} },
       { op: 'create', path: `${c}/leaderboard/Game`, data: { Ann: 0 } },
       { op: 'set', path: `${c}/leaderboard/1`, data: { Ann: 0 } },
       { op: 'create', path: `${c}/leaderboard/2`, data: { Ann: 0 } },
@@ -170,6 +175,12 @@ const commit = (...writes: Extract<Request, { type: 'commit' }>['writes']): Requ
   type: 'commit',
   writes,
 });
+/** A found word's commit, as the app sends it. */
+const found = (G: string, name: string, word: string, roundNumber = 1) =>
+  commit(...foundWordWrites({ game: `Play With Friends/${G}`, round: roundNumber, name, word }));
+/** The same, changed by `edit` as a forger would. */
+const forged = (G: string, edit: (writes: Write[]) => Write[], word = 'den') =>
+  commit(...edit(foundWordWrites({ game: `Play With Friends/${G}`, round: 1, name: 'Ann', word })));
 const game = { createdAt: 1, isStarted: false, startedAt: 0 };
 const round = (jumbledWord: string, length: unknown = '3', count = 2) =>
   ({ jumbledWord, remainingCorrectAnswers: [{ length, count }] }) as never;
@@ -604,162 +615,189 @@ const cases: Case[] = [
       ),
     expect: 'permission-denied',
   },
-  // points
-  {
-    name: 'add your points (2 × the longest word)',
-    who: 'ann',
-    setup: 'started',
-    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 28 }),
-    expect: 'ok',
-  },
-  {
-    name: 'add more than one answer can score',
-    who: 'ann',
-    setup: 'started',
-    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 29 }),
-    expect: 'permission-denied',
-  },
-  {
-    name: 'take points away',
-    who: 'ann',
-    setup: 'started',
-    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: -2 }),
-    expect: 'permission-denied',
-  },
-  {
-    name: "add to another's points",
-    who: 'bob',
-    setup: 'bob-started',
-    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 2 }),
-    expect: 'permission-denied',
-  },
-  {
-    name: 'add points without having joined',
-    who: 'bob',
-    setup: 'started',
-    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Bob', by: 2 }),
-    expect: 'permission-denied',
-  },
-  {
-    name: 'add points to a game that does not exist',
-    who: 'ann',
-    setup: 'none',
-    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 2 }),
-    expect: 'permission-denied',
-  },
-  {
-    name: 'add points before the game has started',
-    who: 'ann',
-    setup: 'game',
-    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 2 }),
-    expect: 'permission-denied',
-  },
-  {
-    name: 'add points a little before the start (a phone clock ahead)',
-    who: 'ann',
-    setup: 'started',
-    at: -5_000,
-    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 6 }),
-    expect: 'ok',
-  },
-  {
-    name: 'add points of round 1 still in flight in its pause',
-    who: 'ann',
-    setup: 'started',
-    at: 70_000,
-    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 6 }),
-    expect: 'ok',
-  },
-  {
-    name: 'add points of round 1 once round 2 is played',
-    who: 'ann',
-    setup: 'started',
-    at: 100_000,
-    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 6 }),
-    expect: 'permission-denied',
-  },
-  {
-    name: 'add points of round 2 while round 1 is played',
-    who: 'ann',
-    setup: 'started',
-    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/2'), field: 'Ann', by: 6 }),
-    expect: 'permission-denied',
-  },
-  {
-    name: 'add points of round 2 in round 2',
-    who: 'ann',
-    setup: 'started',
-    at: 90_000,
-    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/2'), field: 'Ann', by: 8 }),
-    expect: 'ok',
-  },
-  {
-    name: "add more round points than the round's answers give (3 × 28 > 60)",
-    who: 'ann',
-    setup: 'started',
-    request: (G) =>
-      commit(
-        ...[1, 2, 3].map(() => ({
-          op: 'increment' as const,
-          path: pwf(G, 'leaderboard/1'),
-          field: 'Ann',
-          by: 28,
-        })),
-      ),
-    expect: 'permission-denied',
-  },
-  {
-    name: "add the round's every word (60 points)",
-    who: 'ann',
-    setup: 'started',
-    request: (G) =>
-      commit(
-        ...[28, 28, 4].map((by) => ({
-          op: 'increment' as const,
-          path: pwf(G, 'leaderboard/1'),
-          field: 'Ann',
-          by,
-        })),
-      ),
-    expect: 'ok',
-  },
+  // found words and their points
   ...(
     [
-      ['up to its shown and rare words (50)', [28, 22], 'ok'],
-      ['past its rare words too (52)', [28, 24], 'permission-denied'],
+      ['a shown word of the round', 'garden', 1, DEFAULT_AT, 'ok'],
+      ['a bonus word of the round', 'plane', 2, 90_000, 'ok'],
+      ['a word the round does not accept', 'zzz', 1, DEFAULT_AT, 'permission-denied'],
+      ["another round's word", 'plan', 1, DEFAULT_AT, 'permission-denied'],
+      ['a word a little before the start (a phone clock ahead)', 'den', 1, -5_000, 'ok'],
+      ["round 1's word still in flight in its pause", 'den', 1, 70_000, 'ok'],
+      ["round 1's word once its window has closed", 'den', 1, 76_000, 'permission-denied'],
+      ["round 2's word while round 1 is played", 'plan', 2, DEFAULT_AT, 'permission-denied'],
+      ["round 2's word in round 2", 'plan', 2, 90_000, 'ok'],
     ] as const
-  ).map(([what, steps, expected]): Case => ({
-    name: `add round 2 points ${what}`,
+  ).map(([what, word, roundNumber, at, expected]): Case => ({
+    name: `find ${what}`,
     who: 'ann',
     setup: 'started',
-    at: 90_000,
+    at,
+    request: (G) => found(G, 'Ann', word, roundNumber),
+    expect: expected,
+  })),
+  ...(
+    [
+      ['a bare round increment', (w: Write[]) => w.slice(1, 2)],
+      ['a bare game increment', (w: Write[]) => w.slice(2)],
+      ['a word without its points', (w: Write[]) => w.slice(0, 1)],
+      ['a word and only the round board', (w: Write[]) => w.slice(0, 2)],
+      ['a word and only the Game board', (w: Write[]) => [w[0], w[2]] as Write[]],
+      ['a word with its boards swapped', (w: Write[]) => [w[0], w[2], w[1]] as Write[]],
+      [
+        'points one more than the word',
+        (w: Write[]) => w.map((x) => (x.op === 'increment' ? { ...x, by: 7 } : x)),
+      ],
+      [
+        'points one less than the word',
+        (w: Write[]) => w.map((x) => (x.op === 'increment' ? { ...x, by: 5 } : x)),
+      ],
+      ['the round board one more', (w: Write[]) => [w[0], { ...w[1], by: 7 }, w[2]] as Write[]],
+      [
+        'points on another round',
+        (w: Write[]) => [w[0], { ...w[1], path: w[1]?.path.replace(/1$/, '2') }, w[2]] as Write[],
+      ],
+      ['points under another name', (w: Write[]) => [w[0], { ...w[1], field: 'Bob' }, w[2]] as Write[]],
+      [
+        'two words in one commit',
+        (w: Write[]) => [
+          ...w,
+          ...foundWordWrites({ game: w[0]?.path.slice(0, -8) ?? '', round: 1, name: 'Ann', word: 'ear' }),
+        ],
+      ],
+      [
+        'two words in one append',
+        (w: Write[]) => [{ ...w[0], values: ['den', 'ear'] }, w[1], w[2]] as Write[],
+      ],
+      [
+        'a word and a write of anything else',
+        (w: Write[]) => [...w, { op: 'update', path: w[1]?.path ?? '', fields: { Ann: 0 } }] as Write[],
+      ],
+    ] satisfies [string, (writes: Write[]) => Write[]][]
+  ).map(([what, edit]): Case => ({
+    name: `forge ${what}`,
+    who: 'ann',
+    setup: 'started',
+    request: (G) => forged(G, edit),
+    expect: 'permission-denied',
+  })),
+  {
+    name: 'find a word found before',
+    who: 'ann',
+    setup: 'started',
+    request: async (G) => {
+      await ok(clients.ann, found(G, 'Ann', 'den'));
+      return found(G, 'Ann', 'den');
+    },
+    expect: 'already-exists',
+  },
+  {
+    name: 'find a word another player found',
+    who: 'bob',
+    setup: 'bob-started',
+    request: async (G) => {
+      await ok(clients.ann, found(G, 'Ann', 'den'));
+      return found(G, 'Bob', 'den');
+    },
+    expect: 'ok',
+  },
+  {
+    name: `find one word more than ${MAX_WORDS_PER_SECOND} in a second`,
+    who: 'ann',
+    setup: 'started',
+    request: async (G) => {
+      for (const word of ['are', 'den', 'ear', 'gad'].slice(0, MAX_WORDS_PER_SECOND)) {
+        await ok(clients.ann, found(G, 'Ann', word));
+      }
+      return found(G, 'Ann', 'garden');
+    },
+    expect: 'resource-exhausted',
+  },
+  {
+    name: "find a word under another's name",
+    who: 'bob',
+    setup: 'bob-started',
+    request: (G) => found(G, 'Ann', 'den'),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'find a word without having joined',
+    who: 'bob',
+    setup: 'started',
+    request: (G) => found(G, 'Bob', 'den'),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'find a word in a game that does not exist',
+    who: 'ann',
+    setup: 'none',
+    request: (G) => found(G, 'Ann', 'den'),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'find a word before the game has started',
+    who: 'ann',
+    setup: 'game',
+    request: (G) => found(G, 'Ann', 'den'),
+    expect: 'permission-denied',
+  },
+  {
+    name: "open a round's found words",
+    who: 'bob',
+    setup: 'bob',
+    request: (G) => commit({ op: 'create', path: pwf(G, 'found/3'), data: {} }),
+    expect: 'ok',
+  },
+  {
+    name: "open a round's found words with a word in them",
+    who: 'bob',
+    setup: 'bob',
+    request: (G) => commit({ op: 'create', path: pwf(G, 'found/3'), data: { Bob: ['den'] } }),
+    expect: 'invalid-argument',
+  },
+  {
+    name: "open a round's found words without a name in the game",
+    who: 'bob',
+    setup: 'game',
+    request: (G) => commit({ op: 'create', path: pwf(G, 'found/3'), data: {} }),
+    expect: 'permission-denied',
+  },
+  ...(['set', 'update'] as const).map((op): Case => ({
+    name: `${op} found words`,
+    who: 'ann',
+    setup: 'started',
     request: (G) =>
       commit(
-        ...steps.map((by) => ({ op: 'increment' as const, path: pwf(G, 'leaderboard/2'), field: 'Ann', by })),
+        op === 'set'
+          ? { op, path: pwf(G, 'found/1'), data: { Ann: ['garden'] } }
+          : { op, path: pwf(G, 'found/1'), fields: { Ann: ['garden'] } },
       ),
+    expect: 'permission-denied',
+  })),
+  ...(
+    [
+      ['while its round is played', 'started', 59_999, 'permission-denied'],
+      ['once its round is over', 'started', 60_000, 'ok'],
+      ['before the game has started', 'game', DEFAULT_AT, 'permission-denied'],
+    ] as const
+  ).map(([what, setup, at, expected]): Case => ({
+    name: `read found words ${what}`,
+    who: 'bob',
+    setup,
+    at,
+    request: (G) => ({ type: 'get', path: pwf(G, 'found/1') }),
     expect: expected,
   })),
   {
-    name: 'add more game points than all rounds give (4 × 28 > 60 + 50)',
+    name: 'read found words as a precondition',
     who: 'ann',
     setup: 'started',
-    request: (G) =>
-      commit(
-        ...[1, 2, 3, 4].map(() => ({
-          op: 'increment' as const,
-          path: pwf(G, 'leaderboard/Game'),
-          field: 'Ann',
-          by: 28,
-        })),
-      ),
-    expect: 'permission-denied',
-  },
-  {
-    name: 'add game points after the last round',
-    who: 'ann',
-    setup: 'started',
-    at: 400_000,
-    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/Game'), field: 'Ann', by: 2 }),
+    at: 60_000,
+    request: (G) => ({
+      type: 'commit',
+      writes: [{ op: 'update', path: pwf(G, 'leaderboard/2'), fields: { Ann: 0 } }],
+      preconditions: [{ path: pwf(G, 'found/1'), version: 1 }],
+    }),
     expect: 'permission-denied',
   },
   // one name, two accounts: "twin" signed in as "Ann" too
@@ -779,17 +817,10 @@ const cases: Case[] = [
     expect: 'permission-denied',
   },
   {
-    name: "a namesake adds to the first one's round points",
+    name: "a namesake finds a word under the first one's name",
     who: 'twin',
     setup: 'started',
-    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 4 }),
-    expect: 'permission-denied',
-  },
-  {
-    name: "a namesake adds to the first one's game points",
-    who: 'twin',
-    setup: 'started',
-    request: (G) => commit({ op: 'increment', path: pwf(G, 'leaderboard/Game'), field: 'Ann', by: 4 }),
+    request: (G) => found(G, 'Ann', 'den'),
     expect: 'permission-denied',
   },
   {
@@ -1116,11 +1147,16 @@ describe('rules', () => {
         { op: 'update', path: pwf(G, 'leaderboard/Game'), fields: JSON.parse('{"__proto__": 0}') },
       ),
     );
-    await ok(proto, commit({ op: 'increment', path: pwf(G, 'leaderboard/Game'), field: '__proto__', by: 4 }));
+    await ok(
+      proto,
+      commit({ op: 'update', path: pwf(G, 'leaderboard/1'), fields: JSON.parse('{"__proto__": 0}') }),
+    );
+    await ok(proto, found(G, '__proto__', 'gad'));
     expect((await database.get(pwf(G, 'leaderboard/Game'))).fields).toEqual([
       ['Ann', 0],
-      ['__proto__', 4],
+      ['__proto__', 6],
     ]);
+    expect((await database.get(pwf(G, 'found/1'))).fields).toEqual([['__proto__', ['gad']]]);
   });
 
   it('takes at most 100 players in a game, and refuses the 101st without a change', async () => {
@@ -1150,6 +1186,30 @@ describe('rules', () => {
   });
 });
 
+describe('when a word arrived', () => {
+  it('judges the window by when the server received the word, not by when it got round to it', async () => {
+    serverNow = Date.now();
+    const G = nextGameId();
+    const startedAt = await setUp('started', G);
+    serverNow = startedAt + 74_000;
+    // Every read of the clock after the one at the word's arrival finds the round's window long closed.
+    readClock = () => {
+      const now = serverNow;
+      serverNow += 60_000;
+      return now;
+    };
+    try {
+      await ok(clients.ann, found(G, 'Ann', 'den'));
+    } finally {
+      readClock = () => serverNow;
+    }
+    expect((await database.get(pwf(G, 'found/1'))).fields).toEqual([['Ann', ['den']]]);
+    serverNow = startedAt + 76_000;
+    const late = await clients.ann.request(found(G, 'Ann', 'ear'));
+    expect(late).toMatchObject({ type: 'error', code: 'permission-denied' });
+  });
+});
+
 describe('what a refused commit wrote', () => {
   // Each refused commit writes a fact that never changes, reads it back, and is refused at its last write.
   it.each([
@@ -1163,8 +1223,7 @@ describe('what a refused commit wrote', () => {
             { op: 'update', path: pwf(G, 'metadata/Names'), fields: { Bob: ids.bob } },
             { op: 'arrayAppend', path: pwf(G, 'metadata/Players'), field: 'joined', values: ['Bob'] },
             { op: 'update', path: pwf(G, 'leaderboard/1'), fields: { Bob: 0 } },
-            { op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Bob', by: 4 },
-            { op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Bob', by: -1 },
+            { op: 'update', path: pwf(G, 'leaderboard/2'), fields: { Bob: 5 } },
           ),
         ),
       after: async (G: string) => {
@@ -1192,8 +1251,7 @@ describe('what a refused commit wrote', () => {
               path: pwf(G, 'metadata/Game'),
               fields: { isStarted: true, startedAt: serverNow },
             },
-            { op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: 4 },
-            { op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Ann', by: -1 },
+            { op: 'update', path: pwf(G, 'leaderboard/2'), fields: { Ann: 5 } },
           ),
         ),
       after: async () => undefined,
@@ -1206,9 +1264,7 @@ describe('what a refused commit wrote', () => {
     await expect(refused(G)).rejects.toThrow(/permission-denied/);
     await after(G);
     const board = await database.get(pwf(G, 'leaderboard/1'));
-    const answer = await clients.bob.request(
-      commit({ op: 'increment', path: pwf(G, 'leaderboard/1'), field: 'Bob', by: 4 }),
-    );
+    const answer = await clients.bob.request(found(G, 'Bob', 'den'));
     expect(answer).toMatchObject({ type: 'error', code: 'permission-denied' });
     expect(await database.get(pwf(G, 'leaderboard/1'))).toEqual(board);
   });

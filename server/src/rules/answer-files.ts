@@ -7,8 +7,8 @@ import { z } from 'zod';
 export interface AnswerFacts {
   /** Per word length, how many shown words it has, as the file lists them. */
   readonly remainingCorrectAnswers: readonly { readonly length: string; readonly count: number }[];
-  /** The most one player can score in a round of the word: 2 points per letter of every accepted word. */
-  readonly maxPoints: number;
+  /** Every word a round of it accepts: the shown words ("synonyms") and the bonus words. */
+  readonly accepted: ReadonlySet<string>;
 }
 
 const wordsByLength = z.record(z.string(), z.array(z.string()));
@@ -52,10 +52,9 @@ export class AnswerFiles {
     } catch {
       return null;
     }
-    const words = [parsed.synonyms, parsed.bonusWords ?? {}].flatMap((byLength) =>
-      Object.values(byLength).flat(),
+    const accepted = new Set(
+      [parsed.synonyms, parsed.bonusWords ?? {}].flatMap((byLength) => Object.values(byLength).flat()),
     );
-    const maxPoints = words.reduce((sum, word) => sum + 2 * [...word].length, 0);
-    return { remainingCorrectAnswers: parsed.remainingCorrectAnswers, maxPoints };
+    return { remainingCorrectAnswers: parsed.remainingCorrectAnswers, accepted };
   }
 }

@@ -1,3 +1,4 @@
+import { FOUND_WORDS, wordPoints } from '@zandel/protocol/found-word';
 import type { DocumentData, FieldValue, Write } from '@zandel/protocol';
 import type { CommitView } from '../store/engine';
 import { StoreFailure } from '../store/store-failure';
@@ -26,7 +27,7 @@ export function openBoardDays(now: number): string[] {
 
 /**
  * A day's board holds one entry per account, keyed by its player id: `{ name, points, game }`, written once,
- * from the account's own finished daily game of that day and exactly the total its "Game" leaderboard holds.
+ * from the account's own finished daily game of that day and exactly the points of the words it found there.
  */
 export async function checkDailyBoardWrite(
   day: string,
@@ -63,8 +64,13 @@ export async function checkDailyBoardWrite(
     const round = await view.getField(gamePath('Daily Dare', game, 'rounds', String(i + 1)), 'jumbledWord');
     if (round !== word) deny(path, "the game is not of the day's words");
   }
-  const total = await view.getField(gamePath('Daily Dare', game, 'leaderboard', 'Game'), name);
-  if ((isInt(total) ? total : 0) !== points) deny(path, 'the points are your total of that game');
+  let earned = 0;
+  for (let round = 1; round <= LAST_ROUND; round++) {
+    const found = await view.getField(gamePath('Daily Dare', game, FOUND_WORDS, String(round)), name);
+    if (Array.isArray(found))
+      for (const word of found) if (typeof word === 'string') earned += wordPoints(word);
+  }
+  if (earned !== points) deny(path, 'the points are those of the words you found in that game');
 }
 
 /**

@@ -2,19 +2,18 @@ import type { DocumentData, FieldValue, Write } from '@zandel/protocol';
 import type { CommitView } from '../store/engine';
 import { StoreFailure } from '../store/store-failure';
 import type { Caller } from './caller';
-import { LAST_ROUND } from '@zandel/protocol/round-timing';
-import { DAY, gameScorable, plausibleDays, roundScorable } from './match-clock';
+import { checkFoundWord } from './found-word-rules';
+import { DAY, plausibleDays } from './match-clock';
 import {
   MAX_PLAYERS,
   callerName,
   checkNamesWrite,
-  gameStatePath,
   isPlayerAs,
   ownsName,
   playersPath,
   type GameRef,
 } from './name-claims';
-import { gamePath, type GameDocument } from './paths';
+import type { GameDocument } from './paths';
 import type { CommitContext } from './rule-context';
 import { checkNextGame } from './next-game-rules';
 import { deny, expectFields, invalid, isInt, sameValue } from './shape';
@@ -45,7 +44,9 @@ export async function checkGameWrite(
     case 'round':
       return checkRound(game, write, caller, view, context);
     case 'leaderboard':
-      return checkLeaderboard(game, game.doc.board, write, caller, view, context);
+      return checkLeaderboard(game, write, caller, view, context);
+    case 'found':
+      return checkFoundWord(game, game.doc.round, write, caller, view, context);
   }
 }
 
@@ -196,7 +197,6 @@ function isLengthCount(entry: FieldValue): boolean {
 
 async function checkLeaderboard(
   game: GameTarget,
-  board: 'Game' | number,
   write: Write,
   caller: Caller,
   view: CommitView,
@@ -232,52 +232,9 @@ async function checkLeaderboard(
       return;
     }
     case 'increment':
-      await asPlayer(write.field);
-      if (write.by < 0 || write.by > context.pool.maxPointsPerAnswer) {
-        deny(path, `points come in steps of 0 to ${context.pool.maxPointsPerAnswer}`);
-      }
-      return checkScorable(game, board, write.field, write.by, path, view, context);
+      // Only ever in a found word's commit, whose word was checked before it (checkPointsComeWithWords).
+      return;
     case 'arrayAppend':
       deny(path, 'a leaderboard holds points, not lists');
   }
-}
-
-/** Points arrive while their round is played, and never more than its answers can give. */
-async function checkScorable(
-  game: GameTarget,
-  board: 'Game' | number,
-  name: string,
-  by: number,
-  path: string,
-  view: CommitView,
-  context: CommitContext,
-): Promise<void> {
-  const { isStarted, startedAt } = await context.facts.start(view, gameStatePath(game));
-  if (isStarted !== true || !isInt(startedAt) || startedAt <= 0) {
-    deny(path, 'the game has not started');
-  }
-  const now = context.now();
-  const open = board === 'Game' ? gameScorable(startedAt, now) : roundScorable(startedAt, board, now);
-  if (!open) deny(path, board === 'Game' ? 'the game is over' : `round ${board} is not being played`);
-  const rounds = board === 'Game' ? Array.from({ length: LAST_ROUND }, (_, i) => i + 1) : [board];
-  let bound = 0;
-  for (const round of rounds) bound += await roundMaxPoints(game, round, view, context);
-  const current = await view.getField(path, name);
-  if (isInt(current) && current + by > bound) {
-    deny(path, `more points than the answers of ${board === 'Game' ? 'the game' : 'the round'} give`);
-  }
-}
-
-async function roundMaxPoints(
-  game: GameTarget,
-  round: number,
-  view: CommitView,
-  context: CommitContext,
-): Promise<number> {
-  const word = await context.facts.word(
-    view,
-    gamePath(game.collection, game.gameId, 'rounds', String(round)),
-  );
-  if (typeof word !== 'string') return 0;
-  return (await context.answers.of(word))?.maxPoints ?? 0;
 }

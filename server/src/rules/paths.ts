@@ -1,3 +1,5 @@
+import { FOUND_WORDS } from '@zandel/protocol/found-word';
+
 /** The documents clients may name at all; everything else is refused. */
 export type Target =
   | { kind: 'game'; collection: GameCollection; gameId: string; doc: GameDocument }
@@ -17,7 +19,8 @@ export type GameDocument =
   | { kind: 'players' }
   | { kind: 'names' }
   | { kind: 'round'; round: number }
-  | { kind: 'leaderboard'; board: 'Game' | number };
+  | { kind: 'leaderboard'; board: 'Game' | number }
+  | { kind: 'found'; round: number };
 
 export const GAME_ID = /^[A-Z]{5}$/;
 export const LOBBY_PATH = 'Play Online/lobby';
@@ -43,6 +46,7 @@ export function target(path: string): Target {
   if (sub === 'metadata' && doc === 'Players') return game({ kind: 'players' });
   if (sub === 'metadata' && doc === 'Names') return game({ kind: 'names' });
   if (sub === 'rounds' && ROUND.test(doc ?? '')) return game({ kind: 'round', round: Number(doc) });
+  if (sub === FOUND_WORDS && ROUND.test(doc ?? '')) return game({ kind: 'found', round: Number(doc) });
   if (sub === 'leaderboard' && doc === 'Game') return game({ kind: 'leaderboard', board: 'Game' });
   if (sub === 'leaderboard' && ROUND.test(doc ?? ''))
     return game({ kind: 'leaderboard', board: Number(doc) });

@@ -1,3 +1,4 @@
+import { FOUND_WORDS } from '@zandel/protocol/found-word';
 import type { Write } from '@zandel/protocol';
 import { LAST_ROUND } from '@zandel/protocol/round-timing';
 import type { ReadAhead } from '../store/engine';
@@ -52,7 +53,9 @@ export function readAhead(writes: readonly Write[], caller: Caller | null, settl
         }
         if (typeof name === 'string') {
           playerReads(reads, daily, name, settled);
-          reads.field(gamePath('Daily Dare', game, 'leaderboard', 'Game'), name);
+          for (let round = 1; round <= LAST_ROUND; round++) {
+            reads.field(gamePath('Daily Dare', game, FOUND_WORDS, String(round)), name);
+          }
         }
       }
     } else if (t.kind === 'daily-attempts' && (write.op === 'create' || write.op === 'update')) {
@@ -79,25 +82,21 @@ function gameReads(
   settled: SettledFacts,
 ): void {
   switch (doc.kind) {
+    case 'found': {
+      if (write.op !== 'arrayAppend') return heldNameReads(reads, game, playerId, settled);
+      playerReads(reads, game, write.field, settled);
+      const state = gameStatePath(game);
+      if (!settled.starts.get(state)) {
+        reads.field(state, 'isStarted');
+        reads.field(state, 'startedAt');
+      }
+      const round = gamePath(game.collection, game.gameId, 'rounds', String(doc.round));
+      if (settled.words.get(round) === undefined) reads.field(round, 'jumbledWord');
+      return;
+    }
     case 'leaderboard': {
-      if (write.op === 'increment') {
-        playerReads(reads, game, write.field, settled);
-        const state = gameStatePath(game);
-        if (!settled.starts.get(state)) {
-          reads.field(state, 'isStarted');
-          reads.field(state, 'startedAt');
-        }
-        const rounds = doc.board === 'Game' ? LAST_ROUND : 1;
-        for (let i = 0; i < rounds; i++) {
-          const round = gamePath(
-            game.collection,
-            game.gameId,
-            'rounds',
-            String(doc.board === 'Game' ? i + 1 : doc.board),
-          );
-          if (settled.words.get(round) === undefined) reads.field(round, 'jumbledWord');
-        }
-      } else if (write.op === 'create' || write.op === 'update' || write.op === 'set') {
+      // An increment needs nothing more: the found word before it in its commit is what is checked.
+      if (write.op === 'create' || write.op === 'update' || write.op === 'set') {
         const data = write.op === 'update' ? write.fields : write.data;
         for (const name of Object.keys(data).slice(0, 1)) playerReads(reads, game, name, settled);
       }

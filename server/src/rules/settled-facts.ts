@@ -1,6 +1,7 @@
 import type { FieldValue } from '@zandel/protocol';
 import type { PlayerIds } from '../auth/player-ids';
 import type { CommitView } from '../store/engine';
+import type { WordPace } from './word-pace';
 
 /** Entries kept per kind of fact: room for every player and game of a busy process, and no more. */
 const CAPACITY = 50_000;
@@ -81,6 +82,8 @@ export const factKey = (path: string, name: string) => `${path}\n${name}`;
  */
 export class CommitFacts {
   private readonly learned: (() => void)[] = [];
+  /** Takes back this commit's word from the pace, should the commit fail. */
+  private unpace: (() => void) | null = null;
 
   constructor(private readonly settled: SettledFacts) {}
 
@@ -136,9 +139,27 @@ export class CommitFacts {
     return word;
   }
 
+  /**
+   * Counts this commit's word towards the player's pace, or returns false when it goes past it. Counted at
+   * once, so that the other commits of its transaction see it; `drop` takes it back.
+   */
+  paceWord(pace: WordPace, player: string, at: number): boolean {
+    // A check run again for the same commit counts its word once.
+    this.unpace?.();
+    const admitted = pace.admit(player, at);
+    this.unpace = admitted || null;
+    return admitted !== false;
+  }
+
   /** Keeps what this commit read; call only once it is durable. */
   keep(): void {
     for (const fact of this.learned) fact();
+  }
+
+  /** The commit failed: what it counted does not hold. */
+  drop(): void {
+    this.unpace?.();
+    this.unpace = null;
   }
 
   private learn(fact: () => void): void {

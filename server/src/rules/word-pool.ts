@@ -1,11 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { z } from 'zod';
 
-/** The words a round may be built on, and the most points one answer can score. */
+/** The words a round may be built on. */
 export interface WordPool {
   has(word: string): boolean;
-  /** 2 points per letter of the longest word. */
-  readonly maxPointsPerAnswer: number;
 }
 
 const poolFile = z.array(z.string().regex(/^[a-z]+$/)).min(1);
@@ -13,13 +11,11 @@ const poolFile = z.array(z.string().regex(/^[a-z]+$/)).min(1);
 /** Until the word data is built, any a–z word of the pool's lengths passes. */
 const ANY_POOL_SHAPED_WORD: WordPool = {
   has: (word) => /^[a-z]{5,14}$/.test(word),
-  maxPointsPerAnswer: 2 * 14,
 };
 
 export function wordPool(words: Iterable<string>): WordPool {
   const set = new Set(words);
-  const longest = Math.max(...[...set].map((word) => word.length));
-  return { has: (word) => set.has(word), maxPointsPerAnswer: 2 * longest };
+  return { has: (word) => set.has(word) };
 }
 
 /** Reads the pool file (a JSON array of words); a missing file is reported once and tolerated. */

@@ -1,7 +1,7 @@
 import type { Precondition, Write } from '@zandel/protocol';
 import type { Caller } from '../rules/caller';
 import { readAhead } from '../rules/read-ahead';
-import { checkRead, writeCheck } from '../rules/rules';
+import { checkPreconditionRead, checkRead, checkReadNow, commitCheck } from '../rules/rules';
 import type { RuleContext } from '../rules/rule-context';
 import type { StorageEngine, StoredDocument } from './engine';
 import { StoreFailure } from './store-failure';
@@ -16,30 +16,40 @@ export class DocumentService {
     private readonly rules: RuleContext,
   ) {}
 
-  get(path: string, caller: Caller | null): Promise<StoredDocument> {
+  async get(path: string, caller: Caller | null): Promise<StoredDocument> {
     checkRead(path, caller);
+    await checkReadNow(path, this.rules, (state) => this.engine.get(state));
     return this.engine.get(path);
   }
 
-  /** Hands the commit to the engine before it first waits, so commits reach it in the order of the calls. */
+  /**
+   * Hands the commit to the engine before it first waits, so commits reach it in the order of the calls.
+   * The rules judge it by `receivedAt`, when the server received it, however long it then waited.
+   */
   async commit(
     writes: readonly Write[],
     preconditions: readonly Precondition[],
     caller: Caller | null,
+    receivedAt: number,
   ): Promise<void> {
     if (!caller) throw new StoreFailure('unauthenticated', 'sign in to write');
-    // A precondition reveals a version, so it needs the same right as a read.
-    for (const { path } of preconditions) checkRead(path, caller);
+    for (const { path } of preconditions) checkPreconditionRead(path, caller);
     const facts = this.rules.settled.reader();
-    await this.engine.commit(
-      {
-        writes,
-        preconditions,
-        readAhead: () => readAhead(writes, caller, this.rules.settled),
-        origin: caller.uid,
-      },
-      writeCheck(caller, { ...this.rules, facts }, preconditions),
-    );
+    const check = commitCheck(writes, caller, { ...this.rules, facts, now: () => receivedAt }, preconditions);
+    try {
+      await this.engine.commit(
+        {
+          writes,
+          preconditions,
+          readAhead: () => readAhead(writes, caller, this.rules.settled),
+          origin: caller.uid,
+        },
+        check,
+      );
+    } catch (error) {
+      facts.drop();
+      throw error;
+    }
     // Kept only now that the commit is durable: its checks may have read writes that a refusal or a
     // failed transaction rolled back.
     facts.keep();

@@ -146,7 +146,8 @@ export class StoreConnection {
     let done: Promise<void>;
     const message = parsed.ok ? parsed.message : null;
     if (message?.type === 'commit') {
-      const handed = this.begun.then(() => this.hand(message));
+      const receivedAt = this.context.now();
+      const handed = this.begun.then(() => this.hand(message, receivedAt));
       this.begun = handed.then(noop, noop);
       done = handed.then(async ({ outcome }) => {
         const result = await outcome;
@@ -171,7 +172,7 @@ export class StoreConnection {
   }
 
   /** Hands a commit to the engine, behind every commit of this socket before it. */
-  private async hand(message: CommitMessage): Promise<{ outcome: Outcome }> {
+  private async hand(message: CommitMessage, receivedAt: number): Promise<{ outcome: Outcome }> {
     if (this.commitsInEngine >= COMMITS_IN_ENGINE) {
       await new Promise<void>((resolve) => (this.waitingForRoom = resolve));
     }
@@ -180,7 +181,12 @@ export class StoreConnection {
     let outcome: Promise<unknown>;
     try {
       this.checkSession(message);
-      outcome = this.context.service.commit(message.writes, message.preconditions, this.session.caller);
+      outcome = this.context.service.commit(
+        message.writes,
+        message.preconditions,
+        this.session.caller,
+        receivedAt,
+      );
     } catch (error) {
       outcome = Promise.reject(error);
     }

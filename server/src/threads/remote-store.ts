@@ -29,8 +29,9 @@ export class RemoteStore implements OpenedStore {
       writes: readonly Write[],
       preconditions: readonly Precondition[],
       caller: Caller | null,
+      receivedAt: number,
     ) => {
-      await this.ask({ kind: 'commit', writes, preconditions, caller });
+      await this.ask({ kind: 'commit', writes, preconditions, caller, receivedAt });
     },
   };
 

@@ -62,7 +62,7 @@ export class StoreHost {
       case 'read':
         return { kind: 'done', n: request.n, doc: await source.get(request.path) };
       case 'commit':
-        await service.commit(request.writes, request.preconditions, request.caller);
+        await service.commit(request.writes, request.preconditions, request.caller, request.receivedAt);
         return { kind: 'done', n: request.n };
     }
   }

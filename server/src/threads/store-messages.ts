@@ -13,6 +13,7 @@ export type StoreRequest =
       writes: readonly Write[];
       preconditions: readonly Precondition[];
       caller: Caller | null;
+      receivedAt: number;
     };
 
 /** From a socket thread: its watchers began or stopped watching a document; it is told of watched ones only. */
