@@ -1,8 +1,10 @@
 // @vitest-environment node
+import { foundWordWrites } from '@zandel/protocol/found-word';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { systemRandom } from '@/core/random';
 import { RoundType } from '../models/leaderboard/round-type';
 import { MatchGameRepository, PlayWithFriendsGameRepository } from '../repo/game-repository';
+import { MATCH_COLLECTIONS, MatchDocuments } from '../repo/match-documents';
 import { PlayWithFriendsLeaderboardRepository } from '../repo/leaderboard-repository';
 import { PlayWithFriendsFirestoreRepository } from '../repo/meeting-code-repository';
 import {
@@ -14,6 +16,7 @@ import {
 } from '../repo/test-support/match-test-cloud';
 import { is, names, nextState, recordStates } from '../repo/test-support/states';
 import { PlayWithFriendsGameMetaCubit } from '../waiting-room/game-meta-cubit';
+import { FoundWordsCubit, FoundWordsErrorState, FoundWordsLoadedState } from './found-words-cubit';
 import { PFLeaderboardCubit } from './leaderboard-cubit';
 import { LeaderboardErrorState, LeaderboardLoadedState } from './leaderboard-state';
 
@@ -131,5 +134,55 @@ describe('the leaderboard holder', () => {
     expect(cubit.state).toEqual(
       new LeaderboardErrorState(gameId, 1, `Can not fetch leaderboard for ${gameId}`),
     );
+  });
+});
+
+describe('the found words of a round', () => {
+  /** Each player's words of round 1, sent as the protocol has a found word sent, while the round is played. */
+  async function find(gameId: string, words: readonly [Player, readonly string[]][]) {
+    cloud.serverClock.ms = START + 10_000;
+    const [[first]] = words as [[Player, readonly string[]]];
+    await first.store.create(new MatchDocuments(MATCH_COLLECTIONS.PlayWithFriends, gameId).found(1), {});
+    for (const [player, list] of words) {
+      for (const word of list) {
+        const game = `${MATCH_COLLECTIONS.PlayWithFriends}/${gameId}`;
+        await player.store.commit(foundWordWrites({ game, round: 1, name: player.name, word }));
+      }
+    }
+  }
+
+  it("are every player's, in the order found, once the round's play is over, and never while it is played", async () => {
+    const { gameId, players } = await game(['Gil', 'Hal', 'Ivy']);
+    const [gil, hal] = players as [Player, Player, Player];
+    await find(gameId, [
+      [gil, ['ore', 'before', 'bee']],
+      [hal, ['bee', 'fore']],
+    ]);
+    const repository = new PlayWithFriendsLeaderboardRepository(gil.authRepo, gil.cloud);
+    const cubit = new FoundWordsCubit(repository);
+
+    // The last moment of play: the words are not shown yet.
+    cloud.serverClock.ms = START + 59_999;
+    await cubit.load(gameId, 1);
+    expect(cubit.state).toEqual(new FoundWordsErrorState(gameId, 1, 'Can not fetch the words of round 1'));
+
+    cloud.serverClock.ms = START + 60_000;
+    await cubit.load(gameId, 1);
+    const loaded = cubit.state as FoundWordsLoadedState;
+    expect(loaded).toBeInstanceOf(FoundWordsLoadedState);
+    expect(loaded.isOf(gameId, 1)).toBe(true);
+    expect([...loaded.finds.byPlayer]).toEqual([
+      ['Gil', ['ore', 'before', 'bee']],
+      ['Hal', ['bee', 'fore']],
+    ]);
+    expect(loaded.finds.wordsOf('Ivy')).toEqual([]);
+    expect(['ore', 'bee', 'fore', 'bore'].map((w) => loaded.finds.soleFinder(w))).toEqual([
+      'Gil',
+      null,
+      'Hal',
+      null,
+    ]);
+    expect(loaded.finds.foundByAnyone('bore')).toBe(false);
+    expect(await repository.getRoundFinds(gameId, 1)).toBe(loaded.finds);
   });
 });
