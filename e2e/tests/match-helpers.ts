@@ -207,3 +207,17 @@ export class Player {
     await this.context.close();
   }
 }
+
+/** The host of a fresh Play With Friends game and a friend in its waiting room. */
+export async function gatheredGame(host: Player, friend: Player): Promise<string> {
+  await host.page.getByRole('button', { name: 'Play With Friends' }).click();
+  await host.top.getByRole('button', { name: 'Create Game' }).click();
+  const codePanel = host.top.getByTestId('game-code');
+  await expect(codePanel).toHaveText(/^[A-Z]{5}$/);
+  const code = (await codePanel.textContent()) ?? '';
+  await friend.page.getByRole('button', { name: 'Play With Friends' }).click();
+  await friend.top.getByLabel('Game code').pressSequentially(code);
+  await friend.top.getByRole('button', { name: 'Join Game' }).click();
+  await expect(friend.top.getByText('Waiting for the Host to start')).toBeVisible();
+  return code;
+}
