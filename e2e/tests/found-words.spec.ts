@@ -6,7 +6,7 @@ import { gatheredGame, Player, roundWords, StoreReader } from './match-helpers';
 function row(viewer: Player, name: string) {
   return viewer.top
     .getByRole('list', { name: 'Scores' })
-    .getByRole('button', { name: new RegExp(`^\\d+\\w\\w place: ${name},`) });
+    .getByRole('button', { name: new RegExp(`^\\d+\\w\\w place: ${name} ?,`) });
 }
 
 /** The words of the open row as read aloud, in the order shown. */
@@ -67,6 +67,10 @@ test.describe('everyone sees what everyone found', () => {
     expect(Object.fromEntries(await store.get(found))).toEqual({ Kit: [only, both], Lou: [both, theirs] });
     for (const p of players) await expect(p.top.getByRole('heading', { name: 'Scoreboard' })).toBeVisible();
 
+    // Each row is a button that reads out the place, the name and the points.
+    await expect(row(kit, 'Kit')).toHaveAccessibleName(
+      new RegExp(`^\\d\\w\\w place: Kit ?, You ?, ${String(points([only, both]))} points$`),
+    );
     // Kit taps Lou's row: Lou's words in the order found, the one Kit did not find marked as Lou's alone.
     await expect(row(kit, 'Lou')).toHaveAttribute('aria-expanded', 'false');
     await row(kit, 'Lou').click();
@@ -78,7 +82,9 @@ test.describe('everyone sees what everyone found', () => {
     await expect
       .poll(async () => new Set(await nobodysWords(kit)))
       .toEqual(new Set(nobody.map((w) => w.toUpperCase())));
-    await expect(kit.top.getByLabel(`${nobody[0] ?? ''}, missed, nobody found it`)).toBeVisible();
+    await expect(
+      kit.top.getByLabel(`${nobody[0] ?? ''}, missed, nobody found it`, { exact: true }),
+    ).toBeVisible();
     await expect(kit.top.getByLabel(`${theirs}, missed`, { exact: true })).toBeVisible();
     // Lou opens Kit's row from the keyboard, and closes it again.
     await row(lou, 'Kit').focus();

@@ -37,9 +37,15 @@ function show(found: FoundWordsState, options: { scores?: Score[]; onRetry?: () 
   };
 }
 
+/**
+ * A button's name as a browser reads it. jsdom lays nothing out, so it joins the texts of the row's parts
+ * without the spaces a browser puts between flex items: names are compared without spaces.
+ */
+const named = (text: string) => (name: string) => name.replace(/\s/g, '') === text.replace(/\s/g, '');
+
 const row = (name: string) =>
   within(screen.getByRole('list', { name: 'Scores' })).getByRole('button', {
-    name: new RegExp(`^\\d+\\w\\w place: ${name},`),
+    name: (spoken) => new RegExp(`^\\d+\\w\\wplace:${name},`).test(spoken.replace(/\s/g, '')),
   });
 
 /** The panel that the row opened. */
@@ -84,7 +90,7 @@ describe('the rows of the scoreboard', () => {
     const { user } = show(new FoundWordsLoadedState(GAME, 1, finds));
     const names = ['1st place: Bo, 20 points', '2nd place: Ann, You, 18 points', '3rd place: Cy, 0 points'];
     expect(within(screen.getByRole('list', { name: 'Scores' })).getAllByRole('button')).toEqual(
-      names.map((name) => screen.getByRole('button', { name })),
+      names.map((name) => screen.getByRole('button', { name: named(name) })),
     );
 
     await user.tab();

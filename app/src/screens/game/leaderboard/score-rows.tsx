@@ -34,13 +34,19 @@ export function ScoreRows({ standings, gameId, round, found, onRetry }: ScoreRow
               className="leaderboard__score-row"
               aria-expanded={isOpen}
               aria-controls={isOpen ? panel : undefined}
-              aria-label={`${ordinal(s.rank)} place: ${s.username}${s.isOwn ? ', You' : ''}, ${String(s.points)} points`}
               onClick={() => setOpen(isOpen ? null : s.username)}
             >
               <RankMark rank={s.rank} />
               <span className="leaderboard__name">{s.username}</span>
-              {s.isOwn && <span className="leaderboard__you">You</span>}
+              {s.isOwn && (
+                <>
+                  <span className="visually-hidden">, </span>
+                  <span className="leaderboard__you">You</span>
+                </>
+              )}
+              <span className="visually-hidden">, </span>
               <span className="leaderboard__points">{s.points}</span>
+              <span className="visually-hidden"> points</span>
               <ChevronIcon />
             </button>
             {isOpen && (
@@ -60,11 +66,12 @@ export function ScoreRows({ standings, gameId, round, found, onRetry }: ScoreRow
   );
 }
 
-/** The place, as a medal for the first three; the row's name reads it out. */
+/** The place, as a medal for the first three. */
 function RankMark({ rank }: { rank: number }) {
   return (
     <span className="leaderboard__rank" data-medal={rank <= 3 ? rank : undefined}>
-      {rank}
+      <span className="visually-hidden">{ordinal(rank)} place: </span>
+      <span aria-hidden="true">{rank}</span>
     </span>
   );
 }
@@ -102,26 +109,34 @@ function PlayerWords({ id, name, round, state, company, onRetry }: PlayerWordsPr
           {name} found no words in round {round}
         </p>
       ) : (
-        <ul className="leaderboard__player-list" aria-label={`Words ${name} found in round ${String(round)}`}>
-          {words.map((word) => {
-            const only = company && finds.soleFinder(word) === name;
-            return (
-              <li key={word} className="leaderboard__player-word" data-only={only}>
-                <span
-                  className="leaderboard__player-word-text"
-                  aria-label={only ? `${word}, only ${name} found it` : word}
-                >
-                  {word.toUpperCase()}
-                </span>
-                {only && (
-                  <span className="leaderboard__only" aria-hidden="true">
-                    only {name}
+        <>
+          <p className="leaderboard__player-round" aria-hidden="true">
+            Round {round}
+          </p>
+          <ul
+            className="leaderboard__player-list"
+            aria-label={`Words ${name} found in round ${String(round)}`}
+          >
+            {words.map((word) => {
+              const only = company && finds.soleFinder(word) === name;
+              return (
+                <li key={word} className="leaderboard__player-word" data-only={only}>
+                  <span
+                    className="leaderboard__player-word-text"
+                    aria-label={only ? `${word}, only ${name} found it` : word}
+                  >
+                    {word.toUpperCase()}
                   </span>
-                )}
-              </li>
-            );
-          })}
-        </ul>
+                  {only && (
+                    <span className="leaderboard__only" aria-hidden="true">
+                      only {name}
+                    </span>
+                  )}
+                </li>
+              );
+            })}
+          </ul>
+        </>
       );
   }
   return (
