@@ -10,7 +10,7 @@ import type { MatchCloud } from './match-cloud';
 import { MATCH_COLLECTIONS, MatchDocuments } from './match-documents';
 import { playerIdentity } from './player-names';
 
-/** Reading leaderboards, cached for the life of the repository. */
+/** Reading leaderboards and the words found in each round, cached for the life of the repository. */
 export abstract class ILeaderboardRepository {
   protected readonly roundCache = new Map<string, Leaderboard>();
   protected readonly gameCache = new Map<string, Leaderboard>();
@@ -38,8 +38,8 @@ export abstract class ILeaderboardRepository {
 const FINDS_READS = 3;
 
 /**
- * Leaderboards of one mode's collection. Scores keep the store's field order; a board once read for a
- * game and round is served from the cache from then on. Failures a player can be told about come as a
+ * Leaderboards of one mode's collection. Scores keep the store's field order; a board or a round's found
+ * words once read for a game and round are served from the cache from then on. Failures a player can be told about come as a
  * `FetchDataException`, and nothing is cached then.
  */
 export class FireStoreLeaderboardRepository extends ILeaderboardRepository {
