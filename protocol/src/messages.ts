@@ -78,6 +78,17 @@ export type Precondition = z.infer<typeof precondition>;
 
 const requestId = count();
 
+/** A UTC date, "YYYY-MM-DD": a day of the Daily Challenge and of its board. */
+export const boardDay = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/, 'a day is YYYY-MM-DD'));
+
+/** What a player enters on a day's board: the name it played under, its points and the game's code. */
+export const boardEntry = z.object({
+  name: z.string().check(z.minLength(1), z.maxLength(128)),
+  points: count(),
+  game: z.string().check(z.regex(/^[A-Z]{5}$/, 'a game code is five capital letters')),
+});
+export type BoardEntry = z.infer<typeof boardEntry>;
+
 export const clientMessage = z.discriminatedUnion('type', [
   z.object({ type: z.literal('get'), id: requestId, path: documentPath }),
   z.object({
@@ -96,8 +107,52 @@ export const clientMessage = z.discriminatedUnion('type', [
   z.object({ type: z.literal('unwatch'), id: requestId, watchId: count() }),
   /** Asks whether the connection still carries answers; answered `pong` in its turn. */
   z.object({ type: z.literal('ping'), id: requestId }),
+  /** Enters the caller's first daily game of the day on the day's board, once. */
+  z.object({ type: z.literal('enterBoard'), id: requestId, day: boardDay, entry: boardEntry }),
+  /** A day's top, count and the caller's place: answered `ok` with `board`. */
+  z.object({ type: z.literal('board'), id: requestId, day: boardDay }),
+  /** Only the caller's place on a day's board: answered `ok` with `board` (its `top` empty). */
+  z.object({ type: z.literal('boardRank'), id: requestId, day: boardDay }),
+  /** The day's entries of the accounts the caller played with: answered `ok` with `entries`. */
+  z.object({ type: z.literal('boardFriends'), id: requestId, day: boardDay }),
+  /** The caller's own entries of the last days and its best rank: answered `ok` with `history`. */
+  z.object({ type: z.literal('boardHistory'), id: requestId }),
+  /** Watches a day's top: `boardTop` messages at once and at most once a second after changes. */
+  z.object({ type: z.literal('watchBoard'), id: requestId, watchId: count(), day: boardDay }),
 ]);
 export type ClientMessage = z.infer<typeof clientMessage>;
+
+/** An entry of a day's board with its rank: equal points share a rank, earlier entries first among them. */
+export const rankedEntry = z.object({
+  rank: z.int().check(z.positive()),
+  playerId: z.string(),
+  name: z.string(),
+  points: count(),
+});
+export type RankedEntry = z.infer<typeof rankedEntry>;
+
+/** A day's board as one player sees it. */
+export const rankedBoard = z.object({
+  day: boardDay,
+  /** How many played the day. */
+  total: count(),
+  /** The best entries, at most 100. */
+  top: z.array(rankedEntry),
+  /** The caller's own entry, null while it has none. */
+  own: z.nullable(rankedEntry),
+  /** Up to ten entries above the caller's, its own, and up to ten below; empty while it has none. */
+  around: z.array(rankedEntry),
+});
+export type RankedBoard = z.infer<typeof rankedBoard>;
+
+/** The caller's own entries of the last 30 days, newest first, and its best rank of any day. */
+export const boardHistory = z.object({
+  days: z.array(
+    z.object({ day: boardDay, rank: z.int().check(z.positive()), points: count(), total: count() }),
+  ),
+  best: z.nullable(z.object({ day: boardDay, rank: z.int().check(z.positive()) })),
+});
+export type BoardHistory = z.infer<typeof boardHistory>;
 
 export const snapshot = z.object({
   path: documentPath,
@@ -122,12 +177,31 @@ export const errorCode = z.enum([
 export type ErrorCode = z.infer<typeof errorCode>;
 
 export const serverMessage = z.discriminatedUnion('type', [
-  /** Answer to get (with `snapshot`), commit, watch (its first snapshot follows as a `snapshot`) or unwatch. */
-  z.object({ type: z.literal('ok'), id: requestId, snapshot: z.optional(snapshot) }),
+  /**
+   * Answer to get (with `snapshot`), commit, watch (its first snapshot follows as a `snapshot`), unwatch,
+   * enterBoard, watchBoard (its first top follows as a `boardTop`), board and boardRank (with `board`),
+   * boardFriends (with `entries`, ranked) or boardHistory (with `history`).
+   */
+  z.object({
+    type: z.literal('ok'),
+    id: requestId,
+    snapshot: z.optional(snapshot),
+    board: z.optional(rankedBoard),
+    entries: z.optional(z.array(rankedEntry)),
+    history: z.optional(boardHistory),
+  }),
   /** `id` is null when the request could not be read far enough to find its id. */
   z.object({ type: z.literal('error'), id: z.nullable(requestId), code: errorCode, message: z.string() }),
   /** The latest snapshot of a watched document. */
   z.object({ type: z.literal('snapshot'), watchId: count(), snapshot }),
+  /** The latest top of a watched day's board: `top` is left out when only `total` changed. */
+  z.object({
+    type: z.literal('boardTop'),
+    watchId: count(),
+    day: boardDay,
+    total: count(),
+    top: z.optional(z.array(rankedEntry)),
+  }),
   /** Answer to ping, with the server's time (ms since the epoch) when it answered. */
   z.object({ type: z.literal('pong'), id: requestId, now: z.optional(count()) }),
 ]);

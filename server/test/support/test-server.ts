@@ -126,7 +126,7 @@ export class StoreTestClient {
         list.push(message.snapshot);
         this.snapshots.set(message.watchId, list);
         for (const listener of this.snapshotListeners) listener();
-      } else if (message.id !== null) {
+      } else if (message.type !== 'boardTop' && message.id !== null) {
         this.waiting.get(message.id)?.(message);
         this.waiting.delete(message.id);
       }
