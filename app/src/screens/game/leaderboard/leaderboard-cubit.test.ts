@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { foundWordWrites } from '@zandel/protocol/found-word';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { systemRandom } from '@/core/random';
 import { RoundType } from '../models/leaderboard/round-type';
 import { MatchGameRepository, PlayWithFriendsGameRepository } from '../repo/game-repository';
-import { MATCH_COLLECTIONS, MatchDocuments } from '../repo/match-documents';
 import { PlayWithFriendsLeaderboardRepository } from '../repo/leaderboard-repository';
 import { PlayWithFriendsFirestoreRepository } from '../repo/meeting-code-repository';
 import {
@@ -139,26 +137,18 @@ describe('the leaderboard holder', () => {
 });
 
 describe('the found words of a round', () => {
-  /** Each player's words of round 1, sent as the protocol has a found word sent, while the round is played. */
-  async function find(gameId: string, words: readonly [Player, readonly string[]][]) {
-    cloud.serverClock.ms = START + 10_000;
-    const [[first]] = words as [[Player, readonly string[]]];
-    await first.store.create(new MatchDocuments(MATCH_COLLECTIONS.PlayWithFriends, gameId).found(1), {});
-    for (const [player, list] of words) {
-      for (const word of list) {
-        const game = `${MATCH_COLLECTIONS.PlayWithFriends}/${gameId}`;
-        await player.store.commit(foundWordWrites({ game, round: 1, name: player.name, word }));
-      }
-    }
-  }
-
   it("are every player's, in the order found, once the round's play is over, and never while it is played", async () => {
     const { gameId, players } = await game(['Gil', 'Hal', 'Ivy']);
     const [gil, hal] = players as [Player, Player, Player];
-    await find(gameId, [
-      [gil, ['ore', 'before', 'bee']],
-      [hal, ['bee', 'fore']],
-    ]);
+    for (const [player, word, elapsed] of [
+      [gil, 'ore', 1_000],
+      [hal, 'bee', 2_000],
+      [gil, 'before', 3_000],
+      [gil, 'bee', 4_000],
+      [hal, 'fore', 5_000],
+    ] as const) {
+      await score(player, gameId, elapsed, word);
+    }
     const repository = new PlayWithFriendsLeaderboardRepository(gil.authRepo, gil.cloud);
     const cubit = new FoundWordsCubit(repository);
 
