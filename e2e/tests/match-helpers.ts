@@ -137,6 +137,14 @@ export class Player {
     return player;
   }
 
+  /** The same player in a second tab of the same phone, at the address of this one. */
+  async openTab(): Promise<Player> {
+    const page = await this.context.newPage();
+    const { pathname, search } = new URL(this.page.url());
+    await page.goto(pathname + search);
+    return new Player(this.name, this.context, page);
+  }
+
   /** The page on top of the stack. */
   get top(): Locator {
     return onTop(this.page);
