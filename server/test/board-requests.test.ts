@@ -314,6 +314,46 @@ describe("reading the day's board", () => {
     expect(await friends(players.Fay)).toEqual([]);
   });
 
+  it('keeps whom an account played with for 30 days, the 300 most recent', async () => {
+    const { Dan, Fay } = players;
+    const { token, user } = await server.signIn('Ike');
+    const ike: DailyPlayer = {
+      name: 'Ike',
+      uid: user.uid,
+      playerId: user.playerId,
+      client: await server.connect(token),
+    };
+    // As the server's records left Dan's: 299 companions of the last minutes, and one of 31 days ago.
+    const path = `Played With/${Dan.playerId}`;
+    const recent = Array.from({ length: 299 }, (_, i) => [`fake-${i}`, serverNow - (i + 1) * 1000] as const);
+    const data = Object.fromEntries([...recent, ['old-one', serverNow - 31 * DAY_MS]]);
+    await engine.commit({ writes: [{ op: 'set', path, data }], preconditions: [] });
+    await enterDirectly(TODAY, { playerId: 'fake-0', name: 'Fake', points: 3, game: 'OTHER' });
+    await enterDirectly(TODAY, { playerId: 'old-one', name: 'Old', points: 3, game: 'OTHER' });
+    const friends = await Dan.client.request({ type: 'boardFriends', day: TODAY });
+    const board = ranked(today);
+    expect(friends.type === 'ok' && friends.entries).toEqual(
+      board.filter((entry) => entry.playerId === Dan.playerId || entry.playerId === 'fake-0'),
+    );
+    // A game with two more: the one of 31 days ago goes, and the oldest of the others.
+    const G = 'Play With Friends/PRUNE';
+    for (const [player, writes] of [
+      [Dan, [...creation(G, 'Dan', Dan.playerId), ...joining(G, 'Dan', Dan.playerId).slice(1)]],
+      [Fay, joining(G, 'Fay', Fay.playerId)],
+      [ike, joining(G, 'Ike', ike.playerId)],
+      [
+        Dan,
+        [{ op: 'update', path: `${G}/metadata/Game`, fields: { isStarted: true, startedAt: serverNow } }],
+      ],
+    ] as const) {
+      expect((await player.client.request({ type: 'commit', writes: [...writes] })).type).toBe('ok');
+    }
+    const kept = await documentHolds(path, (doc) => doc.fields.some(([id]) => id === ike.playerId));
+    expect(kept.fields.map(([id]) => id).sort()).toEqual(
+      [...recent.slice(0, 298).map(([id]) => id), Fay.playerId, ike.playerId].sort(),
+    );
+  });
+
   it("answers the caller's entries of the last 30 days, newest first, and its best rank of any day", async () => {
     const ann = players.Ann.playerId;
     const entry = (points: number, playerId = ann): StoredEntry => ({

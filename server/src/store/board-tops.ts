@@ -64,6 +64,8 @@ interface Polled {
   /** The top as last read. */
   top: BoardTop | null;
   reading: boolean;
+  /** The last read failed: a failure is told once, not every second. */
+  failing: boolean;
 }
 
 /**
@@ -75,6 +77,7 @@ interface Polled {
 export class BoardPoller implements BoardTopSource {
   private readonly listeners = new DayListeners();
   private readonly polled = new Map<string, Polled>();
+  /** Set while a round of reads is due or under way. */
   private cancel: (() => void) | null = null;
   private closed = false;
 
@@ -88,7 +91,7 @@ export class BoardPoller implements BoardTopSource {
   watch(day: string, listener: BoardTopListener): () => void {
     if (this.listeners.add(day, listener)) {
       let polled = this.polled.get(day);
-      if (!polled) this.polled.set(day, (polled = { top: null, reading: false }));
+      if (!polled) this.polled.set(day, (polled = { top: null, reading: false, failing: false }));
       if (polled.top) this.listeners.publish(polled.top);
       else void this.read(day, polled);
     }
@@ -121,6 +124,7 @@ export class BoardPoller implements BoardTopSource {
     polled.reading = true;
     try {
       const [total, top] = await Promise.all([this.boards.count(day), this.boards.top(day, this.top)]);
+      polled.failing = false;
       if (this.closed) return;
       const topJson = JSON.stringify(top);
       const before = polled.top;
@@ -129,7 +133,9 @@ export class BoardPoller implements BoardTopSource {
       polled.top = { day, total, topJson, topVersion };
       this.listeners.publish(polled.top);
     } catch (error) {
-      if (!this.closed) this.warn(`The board of ${day} could not be read: ${String(error)}`);
+      if (!this.closed && !polled.failing)
+        this.warn(`The board of ${day} could not be read: ${String(error)}`);
+      polled.failing = true;
     } finally {
       polled.reading = false;
     }
