@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Write } from '@zandel/protocol';
+import { finishedDailyGame } from './support/daily-games';
 import { startServerProcess, type ServerProcess } from './support/server-process';
 import { StoreTestClient, creation, joining, signInGuest, type GuestSession } from './support/test-server';
 
@@ -138,40 +138,16 @@ describe('a server whose sockets are carried by several threads', () => {
     expect(await unreadable).toMatchObject({ type: 'error', id: null, code: 'invalid-argument' });
   });
 
-  it("reads a watched day's board once for every thread, and answers its requests there", async () => {
+  it("tells the watchers of a day's board on every thread of an entry, and answers its requests there", async () => {
     const day = new Date().toISOString().slice(0, 10);
     const watchers = clients.slice(0, 8);
     for (const watcher of watchers) {
       expect(await watcher.request({ type: 'watchBoard', watchId: 40, day })).toMatchObject({ type: 'ok' });
       await watcher.waitForMessage((m) => m.type === 'boardTop' && m.watchId === 40);
     }
-    // A player's daily game of 0 points, over 20 s ago, recorded as the day's first before it started.
     const player = clients[10] as StoreTestClient;
     const { displayName: name, playerId } = (sessions[10] as GuestSession).user;
-    const G = 'Daily Dare/THRDD';
-    const steps: Write[][] = [
-      [
-        {
-          op: 'create',
-          path: `${G}/metadata/Game`,
-          data: { createdAt: 1, isStarted: false, startedAt: 0, day },
-        },
-        { op: 'create', path: `${G}/metadata/Names`, data: { [name]: playerId } },
-        { op: 'create', path: `${G}/metadata/Players`, data: { admin: name, joined: [] } },
-      ],
-      [{ op: 'arrayAppend', path: `${G}/metadata/Players`, field: 'joined', values: [name] }],
-      [
-        { op: 'create', path: `Daily Attempts/${playerId}`, data: { [day]: 'THRDD' } },
-        {
-          op: 'update',
-          path: `${G}/metadata/Game`,
-          fields: { isStarted: true, startedAt: Date.now() - 400_000 },
-        },
-      ],
-    ];
-    for (const writes of steps) {
-      expect(await player.request({ type: 'commit', writes })).toMatchObject({ type: 'ok' });
-    }
+    expect(await finishedDailyGame({ name, playerId, client: player }, 'THRDD')).toBe(day);
     const entry = { name, points: 0, game: 'THRDD' };
     expect(await player.request({ type: 'enterBoard', day, entry })).toMatchObject({ type: 'ok' });
     const top = [{ rank: 1, playerId, name, points: 0 }];

@@ -54,6 +54,34 @@ export function wordsWorth(points: number, answers: WordAnswers, from = 0): stri
 }
 
 /**
+ * A daily game of today as the app plays it on a server with the real clock and no table of daily words:
+ * recorded as the player's first of the day, started 400 s ago, so that its play ended 20 s ago with no
+ * word found (0 points).
+ */
+export async function finishedDailyGame(player: Omit<DailyPlayer, 'uid'>, game: string): Promise<string> {
+  const day = utc(Date.now());
+  const G = `Daily Dare/${game}`;
+  const { name, playerId, client } = player;
+  await ok(
+    client,
+    { op: 'create', path: `${G}/metadata/Game`, data: { createdAt: 1, isStarted: false, startedAt: 0, day } },
+    { op: 'create', path: `${G}/metadata/Names`, data: { [name]: playerId } },
+    { op: 'create', path: `${G}/metadata/Players`, data: { admin: name, joined: [] } },
+  );
+  await ok(client, joining(G, name, playerId)[1] as Write);
+  await ok(
+    client,
+    { op: 'create', path: attemptsPath(playerId), data: { [day]: game } },
+    {
+      op: 'update',
+      path: `${G}/metadata/Game`,
+      fields: { isStarted: true, startedAt: Date.now() - 400_000 },
+    },
+  );
+  return day;
+}
+
+/**
  * Daily games as the app plays them, on a server whose clock the tests set: each game gets a code of its
  * own, so that no test sees another's writes.
  */
