@@ -90,6 +90,8 @@ export async function openStore(
     now,
     log: warn,
   });
+  const { entries, days } = engine.movedBoards;
+  if (entries > 0) warn(`moved ${entries} entries of ${days} days' boards into the ranked boards`);
   return {
     service: new DocumentService(engine, rules, playedWith),
     boards: new BoardService(engine, rules, playedWith),
