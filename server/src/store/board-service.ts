@@ -9,7 +9,6 @@ import type { RuleContext } from '../rules/rule-context';
 import { CommittedView } from './committed-view';
 import type { StorageEngine } from './engine';
 import type { PlayedWith } from './played-with';
-import type { RankedBoards } from './ranked-boards';
 import { StoreFailure } from './store-failure';
 
 /** The requests of the days' boards, `watchBoard` aside (a watch is the connection's). */
@@ -29,7 +28,7 @@ const AROUND = 10;
 /** The days' boards of the Daily Challenge as their players ask for them. */
 export class BoardService {
   constructor(
-    private readonly engine: Pick<StorageEngine, 'get'> & { readonly boards: RankedBoards },
+    private readonly engine: Pick<StorageEngine, 'get' | 'boards'>,
     private readonly rules: RuleContext,
     private readonly playedWith: Pick<PlayedWith, 'of'>,
   ) {}
