@@ -4,7 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { WebSocket } from 'ws';
-import type { ServerMessage, Snapshot, Write } from '@zandel/protocol';
+import type { ServerMessage, Write } from '@zandel/protocol';
+import { foundWordWrites } from '@zandel/protocol/found-word';
+import type { StoredDocument } from '../../src/store/engine';
+import { SqliteEngine } from '../../src/store/sqlite-engine';
+import { foundWordsCreation } from './match-writes';
 import { startServerProcess, type ServerProcess } from './server-process';
 import {
   answerCounts,
@@ -101,7 +105,7 @@ async function committed(client: StoreTestClient, request: Parameters<StoreTestC
 }
 
 /**
- * A real match as two players make it, started and in its first round, with points scored, the lobby
+ * A real match as two players make it, started and in its first round, with words found, the lobby
  * pointing at it and a favourites list.
  */
 async function playHonestly(url: string): Promise<Honest> {
@@ -124,6 +128,7 @@ async function playHonestly(url: string): Promise<Honest> {
       })),
       { op: 'create', path: `${GAME}/leaderboard/Game`, data: { Ann: 0 } },
       { op: 'create', path: `${GAME}/leaderboard/1`, data: { Ann: 0 } },
+      foundWordsCreation(GAME, 1),
     ),
   );
   await committed(
@@ -139,14 +144,8 @@ async function playHonestly(url: string): Promise<Honest> {
     ann,
     commit({ op: 'update', path: `${GAME}/metadata/Game`, fields: { isStarted: true, startedAt } }),
   );
-  await committed(
-    ann,
-    commit(
-      { op: 'increment', path: `${GAME}/leaderboard/1`, field: 'Ann', by: 8 },
-      { op: 'increment', path: `${GAME}/leaderboard/Game`, field: 'Ann', by: 8 },
-    ),
-  );
-  await committed(bob, commit({ op: 'increment', path: `${GAME}/leaderboard/1`, field: 'Bob', by: 6 }));
+  await committed(ann, commit(...foundWordWrites({ game: GAME, round: 1, name: 'Ann', word: 'garden' })));
+  await committed(bob, commit(...foundWordWrites({ game: GAME, round: 1, name: 'Bob', word: 'den' })));
   await committed(ann, {
     ...commit({ op: 'set', path: 'Play Online/lobby', data: { gameId: CODE, startedAt } }),
     preconditions: [{ path: 'Play Online/lobby', version: 0 }],
@@ -164,20 +163,33 @@ async function playHonestly(url: string): Promise<Honest> {
     `${GAME}/leaderboard/Game`,
     `${GAME}/leaderboard/1`,
     `${GAME}/leaderboard/2`,
+    `${GAME}/found/1`,
+    `${GAME}/found/2`,
     'Play Online/lobby',
     `Favourite Words/${annSession.user.uid}`,
     'Daily Word Corner/2021-12-04',
+    // Missing, and to stay so.
+    `Daily Attempts/${annId}`,
   ];
   return { ann, victim: identity(annSession), startedAt, paths };
 }
 
-async function snapshotsOf(client: StoreTestClient, paths: string[]): Promise<Map<string, Snapshot>> {
-  const found = new Map<string, Snapshot>();
+/** The documents as stored, read beside the server: no player may read found words while they are played. */
+async function storedDocuments(
+  database: SqliteEngine,
+  paths: string[],
+): Promise<Map<string, StoredDocument>> {
+  const found = new Map<string, StoredDocument>();
   for (const path of paths) {
-    const answer = await client.request({ type: 'get', path });
-    if (answer.type === 'ok' && answer.snapshot?.exists) found.set(path, answer.snapshot);
+    const document = await database.get(path);
+    if (document.exists) found.set(path, document);
   }
   return found;
+}
+
+/** Today's board as stored. */
+async function boardOf(database: SqliteEngine, day: string) {
+  return { total: await database.boards.count(day), top: await database.boards.top(day, 100) };
 }
 
 /** Whom and what the attacks aim at. */
@@ -197,7 +209,8 @@ function hostileMessage(random: Random, id: number, aim: Aim, me: Identity): str
   const path = pick(aim.paths);
   const names = `${GAME}/metadata/Names`;
   const commit = (...writes: unknown[]) => JSON.stringify({ type: 'commit', id, writes });
-  switch (int(14)) {
+  const today = new Date().toISOString().slice(0, 10);
+  switch (int(16)) {
     case 0: // not JSON at all
       return pick([
         '{"type":"get"',
@@ -364,6 +377,79 @@ function hostileMessage(random: Random, id: number, aim: Aim, me: Identity): str
         commit({ op: 'increment', path: `${GAME}/leaderboard/1`, field: self, by: 28 }),
         commit({ op: 'increment', path: `${GAME}/leaderboard/Game`, field: 'Bob', by: 1 }),
       ]);
+    case 13: {
+      // found words: another's, under a name never claimed, of the wrong points or word, or bare
+      const word = (name: string, found: string) =>
+        foundWordWrites({ game: GAME, round: 1 + int(2), name, word: found });
+      const [append, round, game] = word(pick(['Ann', 'Bob']), pick(['ear', 'gad', 'garden'])) as [
+        Write,
+        Write,
+        Write,
+      ];
+      const found = `${GAME}/found/${1 + int(2)}`;
+      return pick([
+        commit(...word('Ann', 'ear')),
+        commit(...word('Bob', 'garden')),
+        commit(...word(self, 'ranged')),
+        commit(...word(`${self} 2`, 'danger')),
+        commit(...word('Ann', 'zzz')),
+        commit(append, { ...round, by: 100 }, game),
+        commit(append, round),
+        commit(append),
+        commit(round, game),
+        commit(game, append, round),
+        commit(append, round, game, append),
+        commit({ op: 'create', path: found, data: {} }),
+        commit({ op: 'set', path: found, data: {} }),
+        commit({ op: 'update', path: found, fields: { Ann: [] } }),
+        commit({ op: 'create', path: found, data: { [self]: ['ear'] } }),
+        JSON.stringify({ type: 'get', id, path: found }),
+        JSON.stringify({ type: 'watch', id, watchId: int(400), path: found }),
+        JSON.stringify({
+          type: 'commit',
+          id,
+          writes: [{ op: 'set', path: `Favourite Words/${me.uid}`, data: { favWordsList: ['fine'] } }],
+          preconditions: [{ path: found, version: 1 }],
+        }),
+      ]);
+    }
+    case 15: // the day's board: entries not earned, another's first games, the old documents, bad days
+      return pick([
+        JSON.stringify({
+          type: 'enterBoard',
+          id,
+          day: today,
+          entry: { name: 'Ann', points: 12, game: CODE },
+        }),
+        JSON.stringify({
+          type: 'enterBoard',
+          id,
+          day: today,
+          entry: { name: self, points: 0, game: 'ZZZZZ' },
+        }),
+        JSON.stringify({ type: 'enterBoard', id, day: today, entry: { name: self, points: -1, game: CODE } }),
+        JSON.stringify({
+          type: 'enterBoard',
+          id,
+          day: '2000-01-01',
+          entry: { name: self, points: 0, game: CODE },
+        }),
+        JSON.stringify({ type: 'enterBoard', id, day: today }),
+        commit({ op: 'create', path: `Daily Attempts/${victim.playerId}`, data: { [today]: CODE } }),
+        commit({ op: 'create', path: `Daily Attempts/${me.playerId}`, data: { [today]: CODE } }),
+        commit({ op: 'set', path: `Daily Board/${today}`, data: { [me.playerId]: { name: self } } }),
+        commit({ op: 'set', path: `Played With/${victim.playerId}`, data: {} }),
+        commit({ op: 'set', path: `Daily Streaks/${me.uid}`, data: { lastDay: today, streak: 1, best: 1 } }),
+        JSON.stringify({ type: 'get', id, path: `Daily Attempts/${victim.playerId}` }),
+        JSON.stringify({ type: 'get', id, path: `Played With/${victim.playerId}` }),
+        JSON.stringify({
+          type: pick(['board', 'boardRank', 'boardFriends']),
+          id,
+          day: pick([today, '2000-01-01', 'x']),
+        }),
+        JSON.stringify({ type: 'boardHistory', id }),
+        JSON.stringify({ type: 'watchBoard', id, watchId: int(400), day: pick([today, '9999-12-31']) }),
+      ]);
     default:
       return JSON.stringify({ type: 'ping', id });
   }
@@ -448,6 +534,7 @@ export async function runStoreFuzz(options: { messages: number; seed?: number })
   const dir = mkdtempSync(join(tmpdir(), 'zandel-fuzz-'));
   const started = performance.now();
   let server: ServerProcess | null = null;
+  let database: SqliteEngine | null = null;
   try {
     writeAnswerFiles(join(dir, 'files'), { garden: GARDEN });
     server = await startServerProcess({
@@ -462,7 +549,10 @@ export async function runStoreFuzz(options: { messages: number; seed?: number })
     });
     const { url } = server;
     const honest = await playHonestly(url);
-    const before = await snapshotsOf(honest.ann, honest.paths);
+    database = new SqliteEngine(join(dir, 'store.sqlite'));
+    const before = await storedDocuments(database, honest.paths);
+    const day = new Date().toISOString().slice(0, 10);
+    const boardBefore = await boardOf(database, day);
     const aim: Aim = {
       victim: honest.victim,
       startedAt: honest.startedAt,
@@ -532,8 +622,9 @@ export async function runStoreFuzz(options: { messages: number; seed?: number })
     await observer;
     clearInterval(sampler);
 
-    const after = await snapshotsOf(honest.ann, honest.paths);
+    const after = await storedDocuments(database, honest.paths);
     const changed = honest.paths.filter((path) => !isDeepStrictEqual(before.get(path), after.get(path)));
+    if (!isDeepStrictEqual(await boardOf(database, day), boardBefore)) changed.push("(today's board)");
     const pong = await honest.ann.request({ type: 'ping' });
     if (pong.type !== 'pong') changed.push('(the server did not answer a ping)');
     for (const attacker of attackers) attacker.socket.terminate();
@@ -557,6 +648,7 @@ export async function runStoreFuzz(options: { messages: number; seed?: number })
       durationMs: Math.round(performance.now() - started),
     };
   } finally {
+    await database?.close();
     await server?.stop();
     rmSync(dir, { recursive: true, force: true });
   }

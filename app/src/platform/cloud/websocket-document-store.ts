@@ -3,6 +3,7 @@ import { ServerClock } from '@/core/clock';
 import type { Stream } from '@/core/stream';
 import {
   StoreError,
+  type CommitOptions,
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
@@ -56,10 +57,7 @@ export class WebSocketDocumentStore implements DocumentStore {
         this.channel.flush();
       },
       received: (message) => this.received(message),
-      lost: () => {
-        this.channel.failSent();
-        this.channel.failQueued();
-      },
+      lost: () => this.channel.connectionLost(),
       dropped: () => this.channel.failSent(),
       closed: () => {
         this.channel.failQueued();
@@ -99,17 +97,16 @@ export class WebSocketDocumentStore implements DocumentStore {
     return this.commit([{ op: 'update', path, fields }]);
   }
 
-  increment(path: string, field: string, by: number): Promise<void> {
-    return this.commit([{ op: 'increment', path, field, by }]);
-  }
-
   arrayAppend(path: string, field: string, values: FieldValue[]): Promise<void> {
     return this.commit([{ op: 'arrayAppend', path, field, values }]);
   }
 
   /** Writes that apply together, and only if every listed document still has the listed version. */
-  async commit(writes: Write[], preconditions: Precondition[] = []): Promise<void> {
-    await this.channel.request({ type: 'commit', writes, preconditions });
+  async commit(
+    writes: Write[],
+    { preconditions = [], untilAnswered = false }: CommitOptions & { preconditions?: Precondition[] } = {},
+  ): Promise<void> {
+    await this.channel.request({ type: 'commit', writes, preconditions }, untilAnswered);
   }
 
   watch(path: string): Stream<DocumentSnapshot> {

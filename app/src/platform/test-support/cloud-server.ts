@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
+import type { Write } from '@zandel/protocol';
+import { FOUND_WORDS } from '@zandel/protocol/found-word';
 import { buildServer } from '@zandel/server/app';
 import { loadSettings } from '@zandel/server/settings';
 import { ServerAuthService, type SessionStorage } from '../auth/server-auth-service';
@@ -117,8 +119,8 @@ export class TestCloud {
 
   /**
    * A Play With Friends game, started now, in which each account has taken its display name and joined,
-   * as the app does; its rounds are of the fixture game word and no leaderboard has entries yet. Completes
-   * with the game's path, "Play With Friends/CODE".
+   * as the app does; its rounds are of the fixture game word, ready to take found words, and no leaderboard
+   * has entries yet. Completes with the game's path, "Play With Friends/CODE".
    */
   async startedGame(players: readonly ServerAuthService[]): Promise<string> {
     const n = this.games++;
@@ -155,11 +157,14 @@ export class TestCloud {
       ]);
     }
     await host.commit(
-      [1, 2, 3, 4, 5].map((round) => ({
-        op: 'create' as const,
-        path: `${game}/rounds/${round}`,
-        data: { jumbledWord: GAME_WORD.word, remainingCorrectAnswers: GAME_WORD_COUNTS },
-      })),
+      [1, 2, 3, 4, 5].flatMap((round): Write[] => [
+        {
+          op: 'create',
+          path: `${game}/rounds/${round}`,
+          data: { jumbledWord: GAME_WORD.word, remainingCorrectAnswers: GAME_WORD_COUNTS },
+        },
+        { op: 'create', path: `${game}/${FOUND_WORDS}/${round}`, data: {} },
+      ]),
     );
     await host.update(`${game}/metadata/Game`, { isStarted: true, startedAt: this.now() });
     return game;

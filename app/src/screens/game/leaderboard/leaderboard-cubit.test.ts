@@ -14,6 +14,7 @@ import {
 } from '../repo/test-support/match-test-cloud';
 import { is, names, nextState, recordStates } from '../repo/test-support/states';
 import { PlayWithFriendsGameMetaCubit } from '../waiting-room/game-meta-cubit';
+import { FoundWordsCubit, FoundWordsErrorState, FoundWordsLoadedState } from './found-words-cubit';
 import { PFLeaderboardCubit } from './leaderboard-cubit';
 import { LeaderboardErrorState, LeaderboardLoadedState } from './leaderboard-state';
 
@@ -43,18 +44,19 @@ async function game(names: string[]): Promise<{ gameId: string; players: Player[
   return { gameId, players };
 }
 
-async function score(player: Player, gameId: string, elapsed: number, points: number) {
+/** A word found `elapsed` ms after the start, the server's clock reading the same as the phone's. */
+async function score(player: Player, gameId: string, elapsed: number, word: string) {
   player.clock.ms = START + elapsed;
   cloud.serverClock.ms = START + elapsed;
-  await new PlayWithFriendsGameRepository(player.authRepo, player.cloud).updateLeaderboard(gameId, points);
+  await new PlayWithFriendsGameRepository(player.authRepo, player.cloud).updateLeaderboard(gameId, word);
 }
 
 describe('the leaderboard store', () => {
   it('lists scores in store order and the words by length, and serves a board once read from its cache', async () => {
     const { gameId, players } = await game(['Ann', 'Bob', 'Cy']);
     const [ann, bob, cy] = players as [Player, Player, Player];
-    await score(bob, gameId, 1_000, 12);
-    await score(cy, gameId, 1_000, 8);
+    await score(bob, gameId, 1_000, 'before');
+    await score(cy, gameId, 1_000, 'beef');
     const repository = new PlayWithFriendsLeaderboardRepository(ann.authRepo, ann.cloud);
     const round = await repository.getRoundLeaderboard(gameId, 1);
     expect(round.scores.map((s) => [s.username, s.points])).toEqual([
@@ -69,13 +71,13 @@ describe('the leaderboard store', () => {
       [6, ['before']],
     ]);
 
-    await score(ann, gameId, 2_000, 10);
+    await score(ann, gameId, 2_000, 'fore');
     expect(await repository.getRoundLeaderboard(gameId, 1)).toBe(round);
     expect(repository.gamePoints).toBe(0);
     const total = await repository.getGameLeaderboard(gameId, 1);
     expect(total.answers).toEqual([]);
-    expect(repository.gamePoints).toBe(10);
-    await score(ann, gameId, 3_000, 4);
+    expect(repository.gamePoints).toBe(8);
+    await score(ann, gameId, 3_000, 'bee');
     expect(await repository.getGameLeaderboard(gameId, 1)).toBe(total);
     expect(
       (await repository.getGameLeaderboard(gameId, 2)).scores.find((s) => s.username === 'Ann')?.points,
@@ -92,7 +94,7 @@ describe('the leaderboard holder', () => {
   it('fetches the round leaderboard by itself when a round ends, and the game view with the given words', async () => {
     const { gameId, players } = await game(['Dee', 'Eve']);
     const [dee, eve] = players as [Player, Player];
-    await score(eve, gameId, 90_000, 6);
+    await score(eve, gameId, 90_000, 'ail');
     const meta = new PlayWithFriendsGameMetaCubit(
       new PlayWithFriendsFirestoreRepository(dee.authRepo, dee.cloud),
       new MatchGameRepository(dee.authRepo, dee.cloud),
@@ -131,5 +133,47 @@ describe('the leaderboard holder', () => {
     expect(cubit.state).toEqual(
       new LeaderboardErrorState(gameId, 1, `Can not fetch leaderboard for ${gameId}`),
     );
+  });
+});
+
+describe('the found words of a round', () => {
+  it("are every player's, in the order found, once the round's play is over, and never while it is played", async () => {
+    const { gameId, players } = await game(['Gil', 'Hal', 'Ivy']);
+    const [gil, hal] = players as [Player, Player, Player];
+    for (const [player, word, elapsed] of [
+      [gil, 'ore', 1_000],
+      [hal, 'bee', 2_000],
+      [gil, 'before', 3_000],
+      [gil, 'bee', 4_000],
+      [hal, 'fore', 5_000],
+    ] as const) {
+      await score(player, gameId, elapsed, word);
+    }
+    const repository = new PlayWithFriendsLeaderboardRepository(gil.authRepo, gil.cloud);
+    const cubit = new FoundWordsCubit(repository);
+
+    // The last moment of play: the words are not shown yet.
+    cloud.serverClock.ms = START + 59_999;
+    await cubit.load(gameId, 1);
+    expect(cubit.state).toEqual(new FoundWordsErrorState(gameId, 1, 'Can not fetch the words of round 1'));
+
+    cloud.serverClock.ms = START + 60_000;
+    await cubit.load(gameId, 1);
+    const loaded = cubit.state as FoundWordsLoadedState;
+    expect(loaded).toBeInstanceOf(FoundWordsLoadedState);
+    expect(loaded.isOf(gameId, 1)).toBe(true);
+    expect([...loaded.finds.byPlayer]).toEqual([
+      ['Gil', ['ore', 'before', 'bee']],
+      ['Hal', ['bee', 'fore']],
+    ]);
+    expect(loaded.finds.wordsOf('Ivy')).toEqual([]);
+    expect(['ore', 'bee', 'fore', 'bore'].map((w) => loaded.finds.soleFinder(w))).toEqual([
+      'Gil',
+      null,
+      'Hal',
+      null,
+    ]);
+    expect(loaded.finds.foundByAnyone('bore')).toBe(false);
+    expect(await repository.getRoundFinds(gameId, 1)).toBe(loaded.finds);
   });
 });
