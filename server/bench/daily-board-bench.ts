@@ -5,7 +5,8 @@
 // (an entry is taken up to 10 minutes after its game). At a million entries, while more keep arriving,
 // readers ask for the board and 10,000 watchers follow its top. Loopback only; bounded; stops by itself.
 // ENTRIES, MORE (entered while reading and watching), WATCHERS, NODES, ENGINES (sqlite,postgres),
-// GENERATORS and IN_FLIGHT (sockets entering at once per generator); PIN and SERVER_CPUS as for bench:load.
+// READERS, GENERATORS, IN_FLIGHT (sockets entering at once per generator) and SOCKET_THREADS (4 in the
+// SQLite server, 1 in each PostgreSQL node by default); PIN and SERVER_CPUS as for bench:load.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -50,8 +51,11 @@ const IN_FLIGHT = Number(process.env.IN_FLIGHT ?? 200);
 const CHUNK = 100_000;
 /** Games committed at once while they are put in place. */
 const SETTING_UP = 500;
-/** Players with an entry who ask for the board again and again while more entries arrive. */
-const READERS = 20;
+/** Players with an entry who ask for the board once a second each while more entries arrive. */
+const READERS = Number(process.env.READERS ?? 200);
+const READ_EVERY_MS = 1000;
+/** Socket threads of the SQLite server, and of each PostgreSQL node: 4 in all either way. */
+const SOCKET_THREADS = (nodes: number) => process.env.SOCKET_THREADS ?? String(Math.max(1, 4 / nodes));
 /** How long before it is put in place a bench game's play ended. */
 const ENDED_MS = 2000;
 const WORKER = fileURLToPath(new URL('./daily-board-worker.ts', import.meta.url));
@@ -217,7 +221,9 @@ async function startReaders(target: Target, key: string, day: string) {
       return socket;
     }),
   );
-  const loops = sockets.map(async (socket) => {
+  const loops = sockets.map(async (socket, i) => {
+    // Spread over the second, as players opening their boards are.
+    await new Promise((resolve) => setTimeout(resolve, (i * READ_EVERY_MS) / READERS));
     for (let id = 1; !stopped; id++) {
       const started = performance.now();
       const answer = await new Promise<ServerMessage>((resolve) => {
@@ -230,11 +236,13 @@ async function startReaders(target: Target, key: string, day: string) {
         socket.on('message', onMessage);
         socket.send(JSON.stringify({ type: 'board', id, day }));
       });
-      latencies.push(performance.now() - started);
+      const took = performance.now() - started;
+      latencies.push(took);
       if (answer.type === 'ok' && answer.board) {
         lastTotal = Math.max(lastTotal, answer.board.total);
         if (answer.board.own && answer.board.top.length === 100) withOwn += 1;
       }
+      if (!stopped) await new Promise((resolve) => setTimeout(resolve, Math.max(0, READ_EVERY_MS - took)));
     }
   });
   return {
@@ -263,6 +271,7 @@ async function benchEngine(kind: 'SQLite' | 'PostgreSQL', postgres: ThrowawayPos
     DAILY_WORDS_FILE: dailyWordsFile,
     SIGNING_KEY: signingKey,
     CONNECT_ACCOUNT_LIMIT: '10000000',
+    SOCKET_THREADS: SOCKET_THREADS(nodes),
     ...(url ? { DATABASE_URL: url } : {}),
   });
   const generators = Array.from({ length: GENERATORS }, () => startGenerator());
@@ -276,10 +285,12 @@ async function benchEngine(kind: 'SQLite' | 'PostgreSQL', postgres: ThrowawayPos
     const loadBefore = loadavg()[0] as number;
     const machineBefore = machineTicks();
     console.log(
-      `The day's board on ${kind} (${nodes === 1 ? 'one server process' : `${nodes} server processes`}): ` +
+      `The day's board on ${kind} (${nodes === 1 ? 'one server process' : `${nodes} server processes`}, ` +
+        `${SOCKET_THREADS(nodes)} socket thread(s) each): ` +
         `${count(ENTRIES)} players enter one day, each with enterBoard through the rules from a socket of its own`,
     );
 
+    let rssFirst: number[] = [];
     let enterMs = 0;
     let setUpMs = 0;
     const refused: Record<string, number> = {};
@@ -297,6 +308,7 @@ async function benchEngine(kind: 'SQLite' | 'PostgreSQL', postgres: ThrowawayPos
       const t2 = performance.now();
       setUpMs += t1 - t0;
       enterMs += t2 - t1;
+      if (from === 0) rssFirst = rssOf(target);
       console.log(
         `  ${count(to)} entered: ${count(((to - from) / (t2 - t1)) * 1000)} entries/s for the last ${count(to - from)}`,
       );
@@ -360,7 +372,7 @@ async function benchEngine(kind: 'SQLite' | 'PostgreSQL', postgres: ThrowawayPos
     for (const problem of problems.slice(0, 3)) console.log(`    ${problem}`);
     console.log(
       `  board (top 100 + own rank and those around it) while ${count(MORE)} more entered (${count((MORE / moreMs) * 1000)}/s), ` +
-        `${READERS} readers, ${count(read.latencies.length)} requests up to ${count(read.lastTotal)} entries: ` +
+        `${READERS} readers each once a second, ${count(read.latencies.length)} requests up to ${count(read.lastTotal)} entries: ` +
         `p50 ${percentile(read.latencies, 50).toFixed(1)} ms, p99 ${percentile(read.latencies, 99).toFixed(1)} ms, ` +
         `max ${(read.latencies.at(-1) ?? NaN).toFixed(0)} ms; ${count(read.withOwn)} with the full top and the reader's own entry`,
     );
@@ -368,11 +380,12 @@ async function benchEngine(kind: 'SQLite' | 'PostgreSQL', postgres: ThrowawayPos
       `  ${count(connected)} watchers of the top (${count(WATCHERS - connected)} failed to connect), ${seconds(watchMs)}: ` +
         `${count(watched.updates)} updates after the first (${(watched.updates / Math.max(1, connected) / (watchMs / 1000)).toFixed(2)} ` +
         `per watcher a second, at most ${watched.most} to one), ${count(watched.withTop)} with the top; shortest gap between ` +
-        `two to one watcher ${watched.shortestGapMs.toFixed(0)} ms, ${count(watched.early)} under a second`,
+        `two to one watcher ${watched.shortestGapMs.toFixed(0)} ms, ${count(watched.early)} under 0.9 s`,
     );
     const rss = (list: number[]) => list.map((v) => `${count(v)}`).join(' / ');
     console.log(
-      `  RSS MiB per node: ${rss(rssBefore)} before entering, ${rss(rssEntered)} at ${count(ENTRIES)} entries, ` +
+      `  RSS MiB per node: ${rss(rssBefore)} before entering, ${rss(rssFirst)} at ${count(Math.min(CHUNK, ENTRIES))}, ` +
+        `${rss(rssEntered)} at ${count(ENTRIES)} entries, ` +
         `${rss(rssWatched)} with ${count(connected)} watchers`,
     );
     console.log(

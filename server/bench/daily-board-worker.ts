@@ -24,7 +24,7 @@ export interface Watched {
   withTop: number;
   /** The shortest time between two updates of one watcher, after its first. */
   shortestGapMs: number;
-  /** Updates that came less than a second after the one before to the same watcher. */
+  /** Updates that came less than 0.9 s after the one before to the same watcher (timers are late, never early). */
   early: number;
   /** The most updates one watcher got. */
   most: number;
@@ -132,7 +132,7 @@ async function watch(from: number, count: number): Promise<void> {
                 watched.updates += 1;
                 if (message.top) watched.withTop += 1;
                 watched.shortestGapMs = Math.min(watched.shortestGapMs, gap);
-                if (gap < 1000) watched.early += 1;
+                if (gap < 900) watched.early += 1;
               }
               watcher.updates += 1;
               watcher.last = now;

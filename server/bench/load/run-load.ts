@@ -1,6 +1,6 @@
 // The load bench's driver: server processes started and measured, load-generator processes playing.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -162,6 +162,8 @@ async function stopProcess(child: ChildProcess): Promise<void> {
 export async function startGameNodes(count: number, env: Record<string, string> = {}): Promise<Target> {
   const dir = mkdtempSync(join(tmpdir(), 'zandel-load-'));
   const words = writeBenchWords(dir);
+  // The store may be opened before anything else makes the data folder (socket threads with SIGNING_KEY set).
+  for (let i = 0; i < count; i++) mkdirSync(join(dir, `node-${i}`));
   const nodes = await Promise.all(
     Array.from({ length: count }, (_, i) =>
       startProcess(
