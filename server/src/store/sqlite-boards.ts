@@ -195,6 +195,7 @@ export class SqliteBoards implements RankedBoards {
    * own; the file's write lock is waited for only when there is something to move.
    */
   moveOldBoards(): MovedBoards {
+    // Every path that begins with "Daily Board/", and no other: '0' is the character after '/'.
     const range = [OLD_BOARDS, OLD_BOARDS.slice(0, -1) + '0'] as const;
     if (this.sql.unmoved.all(...range).length === 0) return { entries: 0, days: 0 };
     return this.db
