@@ -19,6 +19,7 @@ import { WordPace } from './rules/word-pace';
 import { loadDailyWords, type DailyWords } from './rules/daily-words';
 import { loadWordPool, type WordPool } from './rules/word-pool';
 import type { Settings } from './settings';
+import { fromFile } from './start-checks';
 import { DocumentService, type DocumentStore } from './store/document-service';
 import type { ChangeSource, StorageEngine } from './store/engine';
 import { Heartbeat } from './store/heartbeat';
@@ -60,11 +61,16 @@ export async function openStore(
   warn: (line: string) => void,
 ): Promise<OpenedStore> {
   const now = options.now ?? Date.now;
+  const { poolFile, dailyWordsFile } = settings;
+  const pool = options.pool ?? fromFile('POOL_FILE', poolFile, () => loadWordPool(poolFile, warn));
+  const dailyWords =
+    options.dailyWords ??
+    fromFile('DAILY_WORDS_FILE', dailyWordsFile, () => loadDailyWords(dailyWordsFile, warn));
   const engine = options.engine ?? (await openEngine(settings));
   const service = new DocumentService(engine, {
-    pool: options.pool ?? loadWordPool(settings.poolFile, warn),
+    pool,
     answers: new AnswerFiles(settings.filesDir),
-    dailyWords: options.dailyWords ?? loadDailyWords(settings.dailyWordsFile, warn),
+    dailyWords,
     settled: new SettledFacts(playerIds),
     pace: new WordPace(),
     now,

@@ -1,11 +1,10 @@
 import { buildServer } from './app';
-import { loadSettings } from './settings';
+import { loadSettings, type Settings } from './settings';
+import { checkFolders, listenProblem, startFailure } from './start-checks';
 import { startSocketThreads } from './threads/socket-threads';
 import { logUnhandledRejections } from './unhandled-rejections';
 
-const settings = loadSettings();
-
-async function start(): Promise<{ port: number; close(): Promise<void> }> {
+async function start(settings: Settings): Promise<{ port: number; close(): Promise<void> }> {
   if (settings.socketThreads > 0) return startSocketThreads(settings, settings.socketThreads);
   const app = buildServer(settings);
   logUnhandledRejections(app.log);
@@ -17,7 +16,18 @@ async function start(): Promise<{ port: number; close(): Promise<void> }> {
   };
 }
 
-const running = await start();
+let settings: Settings;
+let running: Awaited<ReturnType<typeof start>>;
+try {
+  settings = loadSettings();
+  checkFolders(settings);
+  running = await start(settings).catch((error: unknown) => Promise.reject(listenProblem(error, settings)));
+} catch (error) {
+  // An operator reads one line that names the setting; the stack is for a developer who asks for it.
+  process.stderr.write(startFailure(error, ['debug', 'trace'].includes(process.env.LOG_LEVEL ?? '')));
+  process.exit(1);
+}
+
 const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
 const shownHost = host.includes(':') ? `[${host}]` : host;
 console.log(`ZANDEL is running at http://${shownHost}:${running.port}/`);

@@ -19,6 +19,14 @@ const optionalText = z
 
 const perMinute = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 
+const isDatabaseAddress = (value: string): boolean => {
+  try {
+    return ['postgres:', 'postgresql:'].includes(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+};
+
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
@@ -26,7 +34,7 @@ const schema = z.object({
   FILES_DIR: path('./words/out/files'),
   APP_DIR: path('./app/dist'),
   SIGNING_KEY: optionalText.refine((key) => key === null || key.length >= 32, {
-    message: 'SIGNING_KEY must be at least 32 characters',
+    message: 'must be at least 32 characters',
   }),
   GOOGLE_CLIENT_ID: optionalText,
   GOOGLE_JWKS_URL: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),
@@ -40,7 +48,9 @@ const schema = z.object({
   SOCKET_THREADS: z.coerce.number().int().min(0).max(64).default(0),
   LISTEN_BACKLOG: z.coerce.number().int().positive().default(4096),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
-  DATABASE_URL: optionalText,
+  DATABASE_URL: optionalText.refine((url) => url === null || isDatabaseAddress(url), {
+    message: 'must be a postgres:// address (postgres://user:password@host:5432/db)',
+  }),
 });
 
 export interface Settings {
@@ -84,17 +94,33 @@ export interface Settings {
   databaseUrl: string | null;
 }
 
+/** What keeps the server from starting, told by the setting to change. */
+export class SettingProblem extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`${setting}: ${problem}`);
+    this.name = 'SettingProblem';
+  }
+}
+
 /** Reads and checks the settings; a bad value stops the start with a message naming it. */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const parsed = schema.safeParse(env);
   if (!parsed.success) {
-    const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
-    throw new Error(`Bad settings: ${problems.join('; ')}`);
+    const [first, ...others] = parsed.error.issues.map((issue) => ({
+      setting: issue.path.join('.'),
+      message: issue.message,
+    }));
+    const more = others.map(({ setting, message }) => `; ${setting}: ${message}`).join('');
+    throw new SettingProblem(first?.setting ?? 'settings', `${first?.message ?? 'invalid'}${more}`);
   }
   const s = parsed.data;
   if (s.DATABASE_URL !== null && s.SIGNING_KEY === null) {
-    throw new Error(
-      'Bad settings: SIGNING_KEY is required with DATABASE_URL (every node must sign sessions with the same key)',
+    throw new SettingProblem(
+      'SIGNING_KEY',
+      'is required with DATABASE_URL (every node must sign sessions with the same key)',
     );
   }
   return {
