@@ -158,6 +158,16 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
 
 const withoutQuery = (url: string): string => url.split('?')[0] ?? url;
 
+/**
+ * Fastify believes no hop count (a direct client could claim as many hops as it likes); a count of proxies
+ * the operator puts in front is believed hop by hop all the same, as proxy-addr counts them.
+ */
+function trustedProxies(
+  trust: Settings['trustProxy'],
+): string[] | boolean | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 /** Builds the server without listening; `listen({ port: 0 })` gives tests an ephemeral port. */
 export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({
@@ -176,6 +186,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       },
     },
     bodyLimit: 64 * 1024,
+    trustProxy: trustedProxies(settings.trustProxy),
   });
   app.register(zandelCloud, { settings, ...options });
   return app;

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -18,6 +19,35 @@ const optionalText = z
   .transform((value) => (value === undefined || value.trim() === '' ? null : value));
 
 const perMinute = (fallback: number) => z.coerce.number().int().positive().default(fallback);
+
+/** The names proxy-addr (Fastify's trustProxy) knows for ranges of addresses. */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+const isProxyAddress = (entry: string): boolean => {
+  if (PROXY_RANGES.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+};
+
+/** Off, a count of proxies in front, or the addresses of the proxies to believe. */
+const trustProxy = z
+  .string()
+  .optional()
+  .transform((value, context): number | string[] | false => {
+    const text = value?.trim() ?? '';
+    if (text === '' || text === '0' || text === 'false') return false;
+    if (/^\d+$/.test(text)) return Number(text);
+    const entries = text.split(',').map((entry) => entry.trim());
+    const wrong = entries.filter((entry) => !isProxyAddress(entry));
+    if (wrong.length === 0) return entries;
+    context.addIssue({
+      code: 'custom',
+      message: `a count of proxies, or addresses (with /bits) or loopback, linklocal, uniquelocal; not ${wrong.join(', ')}`,
+    });
+    return z.NEVER;
+  });
 
 const isDatabaseAddress = (value: string): boolean => {
   try {
@@ -47,6 +77,7 @@ const schema = z.object({
   CONNECT_ACCOUNT_LIMIT: perMinute(60),
   SOCKET_THREADS: z.coerce.number().int().min(0).max(64).default(0),
   LISTEN_BACKLOG: z.coerce.number().int().positive().default(4096),
+  TRUST_PROXY: trustProxy,
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
   DATABASE_URL: optionalText.refine((url) => url === null || isDatabaseAddress(url), {
     message: 'must be a postgres:// address (postgres://user:password@host:5432/db)',
@@ -89,6 +120,11 @@ export interface Settings {
   socketThreads: number;
   /** Connections the kernel queues before the server accepts them: a restart brings everyone back at once. */
   listenBacklog: number;
+  /**
+   * Whom to believe about the client's address (X-Forwarded-For) for the limits and the log, as Fastify's
+   * `trustProxy` takes it: false, the number of proxies in front, or their addresses.
+   */
+  trustProxy: number | string[] | false;
   logLevel: z.infer<typeof schema>['LOG_LEVEL'];
   /** null: the embedded SQLite store in the data folder; else the PostgreSQL database shared by every node. */
   databaseUrl: string | null;
@@ -143,6 +179,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     },
     socketThreads: s.SOCKET_THREADS,
     listenBacklog: s.LISTEN_BACKLOG,
+    trustProxy: s.TRUST_PROXY,
     logLevel: s.LOG_LEVEL,
     databaseUrl: s.DATABASE_URL,
   };
