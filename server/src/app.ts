@@ -10,6 +10,8 @@ import { SessionTokens } from './auth/session-tokens';
 import { signingKey } from './auth/signing-key';
 import { appPages } from './http/app-pages';
 import { filesRoute } from './http/files-route';
+import { healthRoutes } from './http/health-routes';
+import { collectThreadMetrics } from './metrics';
 import { securityHeaders } from './http/security-headers';
 import { storeRoute } from './http/store-route';
 import { MAX_MESSAGE_BYTES } from '@zandel/protocol';
@@ -132,7 +134,7 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
     },
   });
 
-  app.get('/healthz', () => ({ status: 'ok' }));
+  healthRoutes(app, { source: store.source, filesDir: settings.filesDir, poolFile: settings.poolFile });
   app.get<{ Params: { code: string } }>('/j/:code', (request, reply) => {
     const { code } = request.params;
     if (!INVITE_CODE.test(code)) return reply.code(404).send({ error: 'not an invitation code' });
@@ -170,6 +172,7 @@ function trustedProxies(
 
 /** Builds the server without listening; `listen({ port: 0 })` gives tests an ephemeral port. */
 export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
+  if (settings.metricsPort !== null) collectThreadMetrics();
   const app = Fastify({
     logger: {
       level: settings.logLevel,

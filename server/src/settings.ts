@@ -78,6 +78,8 @@ const schema = z.object({
   SOCKET_THREADS: z.coerce.number().int().min(0).max(64).default(0),
   LISTEN_BACKLOG: z.coerce.number().int().positive().default(4096),
   TRUST_PROXY: trustProxy,
+  METRICS_PORT: optionalText.pipe(z.coerce.number<string | null>().int().min(0).max(65535).nullable()),
+  NODE_NAME: optionalText,
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
   DATABASE_URL: optionalText.refine((url) => url === null || isDatabaseAddress(url), {
     message: 'must be a postgres:// address (postgres://user:password@host:5432/db)',
@@ -125,6 +127,10 @@ export interface Settings {
    * `trustProxy` takes it: false, the number of proxies in front, or their addresses.
    */
   trustProxy: number | string[] | false;
+  /** null: no metrics; else the port Prometheus scrapes `/metrics` at (0: any free one). */
+  metricsPort: number | null;
+  /** How this node's series are labelled; null: its host name and port. */
+  nodeName: string | null;
   logLevel: z.infer<typeof schema>['LOG_LEVEL'];
   /** null: the embedded SQLite store in the data folder; else the PostgreSQL database shared by every node. */
   databaseUrl: string | null;
@@ -180,6 +186,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     socketThreads: s.SOCKET_THREADS,
     listenBacklog: s.LISTEN_BACKLOG,
     trustProxy: s.TRUST_PROXY,
+    metricsPort: s.METRICS_PORT,
+    nodeName: s.NODE_NAME,
     logLevel: s.LOG_LEVEL,
     databaseUrl: s.DATABASE_URL,
   };

@@ -82,17 +82,21 @@ export function checkFolders(settings: Settings): void {
   if (existsSync(appDir)) readableFolder('APP_DIR', appDir);
 }
 
-/** A failed listen as the setting that caused it; any other failure as it is. */
-export function listenProblem(error: unknown, settings: Settings): unknown {
+/** A failed listen as the setting that caused it (`PORT` or another port's); any other failure as it is. */
+export function listenProblem(
+  error: unknown,
+  settings: Pick<Settings, 'host' | 'port'>,
+  portSetting = 'PORT',
+): unknown {
   const { code, syscall } = error as NodeJS.ErrnoException;
   const where = `${settings.host}:${settings.port}`;
   if (syscall !== 'listen' && syscall !== 'bind' && syscall !== 'getaddrinfo') return error;
   switch (code) {
     case 'EADDRINUSE':
-      return new SettingProblem('PORT', `${where} is already in use`);
+      return new SettingProblem(portSetting, `${where} is already in use`);
     case 'EACCES':
       return new SettingProblem(
-        'PORT',
+        portSetting,
         `${settings.port} needs privileges this process lacks; take one above 1023`,
       );
     case 'EADDRNOTAVAIL':

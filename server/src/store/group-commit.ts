@@ -1,4 +1,5 @@
 import type { FieldValue } from '@zandel/protocol';
+import { metrics } from '../metrics';
 import type { CommitRequest, DocumentChange, WriteCheck } from './engine';
 import { applyCommit, type DocumentRows } from './document-rows';
 
@@ -44,13 +45,13 @@ export class CommitQueue {
   ) {}
 
   submit(request: CommitRequest, check?: WriteCheck): Promise<readonly DocumentChange[]> {
-    return new Promise((resolve, reject) => {
+    return new Promise<readonly DocumentChange[]>((resolve, reject) => {
       this.waiting.push({ request, check, resolve, reject });
       if (!this.draining) {
         this.draining = true;
         setImmediate(() => void this.drain());
       }
-    });
+    }).finally(metrics.commitStarted());
   }
 
   /** Resolves once every commit submitted so far is answered. */
@@ -64,6 +65,7 @@ export class CommitQueue {
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       this.lastStart = performance.now();
       const batch = this.waiting.splice(0, MAX_BATCH);
+      metrics.batchFormed(batch.length);
       try {
         const again = await this.run(batch);
         if (again) this.waiting.unshift(...again);

@@ -23,6 +23,7 @@ import {
 } from './postgres-batch';
 import { failure, PostgresLink } from './postgres-link';
 import { StoreFailure } from './store-failure';
+import { metrics } from '../metrics';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
@@ -86,6 +87,10 @@ export class PostgresEngine implements StorageEngine {
   private closed = false;
   private reconnectMs = FIRST_RECONNECT_MS;
   private reconnectTimer: NodeJS.Timeout | null = null;
+  private readonly uncount = metrics.postgresQueues(() => ({
+    connection: this.pool.waitingCount,
+    read: this.reads.size,
+  }));
 
   private constructor(
     private readonly url: string,
@@ -223,6 +228,7 @@ export class PostgresEngine implements StorageEngine {
   async close(): Promise<void> {
     await this.queue.idle();
     this.closed = true;
+    this.uncount();
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     await Promise.allSettled([this.writer.end(), this.reader.end(), this.listener?.end(), this.pool.end()]);
   }
