@@ -79,7 +79,8 @@ new Gauge({
 });
 
 const THREAD = isMainThread ? 'main' : `socket-${threadId}`;
-/** Set while metrics are served: what costs more than a count is measured only then. */
+/** Whether metrics are served: what costs more than a count (the bytes sent) is measured only then. */
+let serving = false;
 let loopDelay: IntervalHistogram | null = null;
 
 new Gauge({
@@ -117,7 +118,7 @@ export const metrics = {
     watches.inc(by);
   },
   snapshotSent(text: string): void {
-    if (!loopDelay) return;
+    if (!serving) return;
     fanOutMessages.inc();
     fanOutBytes.inc(Buffer.byteLength(text));
   },
@@ -137,7 +138,8 @@ type ChannelMessage = { kind: 'ask'; id: number } | { kind: 'answer'; id: number
  * answers to the main thread's asks. Called again, it does nothing more.
  */
 export function collectThreadMetrics(): void {
-  if (loopDelay) return;
+  if (serving) return;
+  serving = true;
   loopDelay = monitorEventLoopDelay({ resolution: 10 });
   loopDelay.enable();
   if (isMainThread) {
