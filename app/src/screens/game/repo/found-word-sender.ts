@@ -21,7 +21,8 @@ export const PACE_RETRY_MS = 1000;
  */
 export class FoundWordSender {
   private readonly queue = new SerialQueue();
-  private lastSent = -Infinity;
+  /** No word goes out before this time (`performance.now()`). */
+  private nextAt = -Infinity;
 
   constructor(private readonly store: DocumentStore) {}
 
@@ -43,7 +44,7 @@ export class FoundWordSender {
           if (error.code === 'already-exists') return error.resent || sentBefore ? 'counted' : 'found-before';
           // Once the round takes no more words, the refusal says that instead, and the word fails.
           if (error.code !== 'resource-exhausted') throw error;
-          await delay(PACE_RETRY_MS);
+          this.nextAt = Math.max(this.nextAt, performance.now() + PACE_RETRY_MS);
         }
       }
     });
@@ -52,11 +53,11 @@ export class FoundWordSender {
   private async spaced(): Promise<void> {
     // A timer may fire a little early by this clock: what is left is waited out too.
     for (;;) {
-      const wait = this.lastSent + WORD_SPACING_MS - performance.now();
+      const wait = this.nextAt - performance.now();
       if (wait <= 0) break;
       await delay(wait);
     }
-    this.lastSent = performance.now();
+    this.nextAt = performance.now() + WORD_SPACING_MS;
   }
 }
 
