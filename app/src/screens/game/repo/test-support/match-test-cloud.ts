@@ -99,7 +99,10 @@ export class MatchTestCloud {
       }),
     );
     const serverClock = new ServerTestClock();
-    const server = await TestCloud.start({ answerFiles, pool: FIXTURE_POOL }, () => serverClock.now());
+    const server = await TestCloud.start(
+      { answerFiles, pool: FIXTURE_POOL, dailyDays: fixtureQuestions.dailyDays },
+      () => serverClock.now(),
+    );
     return new MatchTestCloud(server, serverClock);
   }
 
