@@ -37,10 +37,8 @@ const ANSWERS: WordAnswers = {
 /** A round of the word as its creator writes it. */
 export const BENCH_ROUND = { jumbledWord: BENCH_WORD, remainingCorrectAnswers: answerCounts(ANSWERS) };
 
-/** The points of each word a player finds, in the order a bench player finds them (2 per letter). */
-export const BENCH_FINDS: readonly number[] = Object.values(ANSWERS)
-  .flat()
-  .map((word) => 2 * word.length);
+/** The words a bench player finds, in the order it finds them: each of the round's answers once. */
+export const BENCH_FINDS: readonly string[] = Object.values(ANSWERS).flat();
 
 /** Writes the question pool (the one word) and its answer file; returns the settings that point at them. */
 export function writeBenchWords(dir: string): { POOL_FILE: string; FILES_DIR: string } {

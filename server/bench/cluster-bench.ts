@@ -1,10 +1,10 @@
 // `npm run bench:cluster`: a throwaway PostgreSQL, N game nodes on it (each its own process and port) and
 // the load bench's players spread over them, the players of one match on different nodes. Then the
-// increments one leaderboard takes on PostgreSQL, and the day's board. Loopback only; bounded in players and time.
-// NODES (node counts, comma-separated), LEVELS (players), SECONDS, WORKERS, MIX, FSYNC (on | off), and
-// PIN and SERVER_CPUS as for the load bench, and SOCKET_THREADS per node (1 by default, for one node as for
-// many, so that the nodes compared are alike). PostgreSQL shares the nodes' CPUs: together they are the
-// machine under test.
+// found words the leaderboards take on PostgreSQL, and the day's board. Loopback only; bounded in players
+// and time. NODES (node counts, comma-separated), LEVELS (players), SECONDS, WORKERS, MIX, WORD_SECONDS,
+// FSYNC (on | off), and PIN and SERVER_CPUS as for the load bench, and SOCKET_THREADS per node (1 by
+// default, for one node as for many, so that the nodes compared are alike). PostgreSQL shares the nodes'
+// CPUs: together they are the machine under test.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { availableParallelism, loadavg } from 'node:os';
@@ -19,6 +19,7 @@ import {
   runLevel,
   serverCpus,
   startGameNodes,
+  WORD_EVERY_MS,
   type LevelResult,
 } from './load/run-load';
 
@@ -40,7 +41,8 @@ async function main(): Promise<void> {
   try {
     console.log(
       `Cluster: PostgreSQL (fsync=${FSYNC}, synchronous_commit=on) in a temporary folder; ${MIX} mix, ` +
-        `${SECONDS} s per level, ${WORKERS} generator processes; ${describePinning()}; ` +
+        `a word every ${WORD_EVERY_MS.map((ms) => ms / 1000).join('-')} s per player, ${SECONDS} s per level, ` +
+        `${WORKERS} generator processes; ${describePinning()}; ` +
         `${SOCKET_THREADS} socket thread(s) per node`,
     );
     console.log(

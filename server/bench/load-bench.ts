@@ -1,6 +1,7 @@
 // `npm run bench:load`: matches of 10 players against one game server on SQLite and, in the same run and
 // under the same mix, a bare `ws` server. Loopback only; every level is bounded in players and time.
 // LEVELS (players, comma-separated), SECONDS per level, WORKERS (generator processes), MIX (live | app),
+// WORD_SECONDS (each player's wait between words, "low-high"),
 // SERVERS (game,bare), SOCKET_THREADS of the game (by default one fewer than the servers' CPUs, so that
 // the main thread keeps one), PIN and SERVER_CPUS (see run-load).
 import { availableParallelism, loadavg } from 'node:os';
@@ -14,6 +15,7 @@ import {
   serverCpuCount,
   startBareServer,
   startGameNodes,
+  WORD_EVERY_MS,
   type LevelResult,
 } from './load/run-load';
 
@@ -27,8 +29,9 @@ const SOCKET_THREADS = process.env.SOCKET_THREADS ?? String(Math.max(0, serverCp
 
 async function main(): Promise<void> {
   console.log(
-    `Load: matches of 10, a word every 3-6 s per player (get game, increment round, get game, increment game)` +
-      `${MIX === 'live' ? ', all 10 watching the round board' : ''}; latency: increment → ` +
+    `Load: matches of 10, a word every ${WORD_EVERY_MS.map((ms) => ms / 1000).join('-')} s per player ` +
+      `(get game, then a commit of the word and its points on both boards)` +
+      `${MIX === 'live' ? ', all 10 watching the round board' : ''}; latency: word → ` +
       `${MIX === 'live' ? 'all 10 watchers hold it' : 'its answer'}; ${SECONDS} s per level, ${WORKERS} generator processes`,
   );
   console.log(

@@ -1,6 +1,7 @@
-// Store benchmark: increments on leaderboards and watch fan-out, each next to a baseline. Every player plays
-// by the rules: signs in, claims a name and joins a started game whose rounds are a pool word, and scores the
-// words of its answer file while round 1 is played. Loopback only, bounded loops; it stops by itself.
+// Store benchmark: found words on leaderboards and watch fan-out, each next to a baseline. Every player plays
+// by the rules: signs in, claims a name and joins a started game whose rounds are a pool word, and sends the
+// words of its answer file while round 1 is played, each with its points on both boards in one commit, never
+// more words than an account may send in a second. Loopback only, bounded loops; it stops by itself.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,19 +9,23 @@ import Database from 'better-sqlite3';
 import { WebSocket, WebSocketServer } from 'ws';
 import { buildServer } from '../src/app';
 import type { ServerMessage, Write } from '@zandel/protocol';
+import { foundWordWrites, MAX_WORDS_PER_SECOND, wordPoints } from '@zandel/protocol/found-word';
 import { MAX_PLAYERS } from '../src/rules/name-claims';
 import { loadSettings } from '../src/settings';
-import { creation, joining } from '../test/support/match-writes';
+import { creation, foundWordsCreation, joining } from '../test/support/match-writes';
 import { BENCH_FINDS, BENCH_ROUND, writeBenchWords } from './bench-word';
 
-/** Games one player plays at once, scoring every word of round 1 in each: its increments pipelined. */
+/** Players each alone in a game of its own, its start and its words all in flight at once. */
 const SOLO_GAMES = 100;
-const IN_FLIGHT = 64;
+/** As many words as an account may send in one second: where a player sends no more, none is refused. */
+const SOLO_WORDS = BENCH_FINDS.slice(0, MAX_WORDS_PER_SECOND);
 const RAW_INCREMENTS = 50_000;
 const RAW_FIELDS = 10_000;
-/** Players scoring at once, one increment in flight each, as the app does: full games of the most a game holds. */
+/** Players scoring at once, one word in flight each, as the app does: full games of the most a game holds. */
 const CROWD = 5_000;
-const CROWD_INCREMENTS = 3;
+const CROWD_WORDS = 3;
+/** The words each player of the one-board figure sends, one in flight. */
+const BOARD_WORDS = MAX_WORDS_PER_SECOND;
 const WATCHERS = 100;
 const CHANGES = 300;
 
@@ -49,14 +54,14 @@ interface Account {
 const commitOf = (writes: Write[]) => (id: number) => ({ type: 'commit', id, writes });
 /** One commit that must be accepted. */
 const must = (socket: WebSocket, writes: Write[]) => pipeline(socket, 1, 1, commitOf(writes));
-const increment = (game: string, board: string, name: string, by: number): Write => ({
-  op: 'increment',
-  path: `${game}/leaderboard/${board}`,
-  field: name,
-  by,
-});
+/** The player's n-th word of round 1 of the game. */
+const word = (game: string, player: Account, n: number) =>
+  foundWordWrites({ game, round: 1, name: player.name, word: BENCH_FINDS[n] as string });
 
-/** Creates game G for `admin` as the app does, with its rounds and the admin's board entries. */
+/**
+ * Creates game G for `admin` as the app does: its rounds, the admin's board entries, and round 1's document
+ * of found words.
+ */
 async function create(game: string, admin: Account): Promise<void> {
   await must(admin.socket, creation(game, admin.name, admin.playerId));
   await must(admin.socket, [
@@ -68,6 +73,7 @@ async function create(game: string, admin: Account): Promise<void> {
     })),
     { op: 'create', path: `${game}/leaderboard/Game`, data: { [admin.name]: 0 } },
     { op: 'create', path: `${game}/leaderboard/1`, data: { [admin.name]: 0 } },
+    foundWordsCreation(game, 1),
   ]);
 }
 
@@ -120,23 +126,21 @@ async function main(): Promise<void> {
     };
     const engine = settings.databaseUrl ? 'PostgreSQL' : 'SQLite';
 
-    // 1. One player in many games at once, IN_FLIGHT increments outstanding on its one socket.
-    const solo = await account('Solo');
-    const soloGames = Array.from({ length: SOLO_GAMES }, (_, n) => gameOf(n, 'S'));
-    for (const game of soloGames) await create(game, solo);
-    // Each game started just before its words, on the same socket: every game's round is still being
-    // played when its points arrive, however slow the engine.
-    const soloWrites = soloGames.flatMap((game): (() => Write)[] => [
-      () => startOf(game),
-      ...BENCH_FINDS.flatMap((points) => [
-        () => increment(game, '1', solo.name, points),
-        () => increment(game, 'Game', solo.name, points),
-      ]),
-    ]);
-    const soloIncrements = soloWrites.length - SOLO_GAMES;
-    const soloMs = await pipeline(solo.socket, soloWrites.length, IN_FLIGHT, (id) =>
-      commitOf([(soloWrites[id - 1] as () => Write)()])(id),
-    );
+    // 1. Players each alone in a game, each sending its start and its words without awaiting any answer.
+    const solos = await Promise.all(Array.from({ length: SOLO_GAMES }, (_, n) => account(`Solo ${n}`)));
+    const soloGames = solos.map((_, n) => gameOf(n, 'S'));
+    await Promise.all(solos.map((solo, n) => create(soloGames[n] as string, solo)));
+    // Each game started just before its words, on the same socket: its round is still being played when
+    // they arrive, however slow the engine.
+    const soloMs = await Promise.all(
+      solos.map((solo, n) => {
+        const game = soloGames[n] as string;
+        const requests = 1 + SOLO_WORDS.length;
+        return pipeline(solo.socket, requests, requests, (id) =>
+          commitOf(id === 1 ? [startOf(game)] : word(game, solo, id - 2))(id),
+        );
+      }),
+    ).then((times) => Math.max(...times));
 
     // 2. A crowd in full games, each player awaiting its answer before its next increment.
     const crowd: Account[] = [];
@@ -166,38 +170,41 @@ async function main(): Promise<void> {
       crowd
         .slice(0, CROWD)
         .map((player, i) =>
-          pipeline(player.socket, CROWD_INCREMENTS, 1, (id) =>
-            commitOf([increment(gameOfPlayer(i), '1', player.name, BENCH_FINDS[id - 1] as number)])(id),
+          pipeline(player.socket, CROWD_WORDS, 1, (id) =>
+            commitOf(word(gameOfPlayer(i), player, id - 1))(id),
           ),
         ),
     ).then((times) => Math.max(...times));
-    // One board: the players of one game scoring the rest of their words at once.
+    // One board: the players of one game sending their words at once.
     const boardPlayers = playersOf(crowdGameCount);
     await start(boardGame, admins(crowdGameCount));
     const boardMs = await Promise.all(
       boardPlayers.map((player) =>
-        pipeline(player.socket, BENCH_FINDS.length, 1, (id) =>
-          commitOf([increment(boardGame, '1', player.name, BENCH_FINDS[id - 1] as number)])(id),
-        ),
+        pipeline(player.socket, BOARD_WORDS, 1, (id) => commitOf(word(boardGame, player, id - 1))(id)),
       ),
     ).then((times) => Math.max(...times));
     const raw = rawSqliteIncrements(join(dir, 'raw.sqlite'));
-    console.log(`Increments on leaderboards (${engine}), every one scoring a word of the round`);
     console.log(
-      `  one player in ${SOLO_GAMES} games, ${IN_FLIGHT} requests in flight: ${rate(soloIncrements, soloMs)} increments/s (its ${SOLO_GAMES} starts in the time too)`,
+      `Found words (${engine}): each a word of the round and its points on both boards in one commit, ` +
+        `at most ${MAX_WORDS_PER_SECOND} per player`,
     );
     console.log(
-      `  ${CROWD} players in ${crowdGameCount} games of ${MAX_PLAYERS}, one increment in flight each: ` +
-        `${rate(CROWD * CROWD_INCREMENTS, crowdMs)} increments/s (goal ≥ 1000)`,
+      `  ${SOLO_GAMES} players each alone in a game, its start and ${SOLO_WORDS.length} words in flight at once: ` +
+        `${rate(SOLO_GAMES * SOLO_WORDS.length, soloMs)} words/s (the starts in the time too)`,
     );
     console.log(
-      `  one board, its ${boardPlayers.length} players at once: ${rate(boardPlayers.length * BENCH_FINDS.length, boardMs)} increments/s`,
+      `  ${CROWD} players in ${crowdGameCount} games of ${MAX_PLAYERS}, one word in flight each: ` +
+        `${rate(CROWD * CROWD_WORDS, crowdMs)} words/s (goal ≥ 1000)`,
+    );
+    console.log(
+      `  one board, its ${boardPlayers.length} players at once, ${BOARD_WORDS} words each: ` +
+        `${rate(boardPlayers.length * BOARD_WORDS, boardMs)} words/s`,
     );
     console.log(
       `  raw better-sqlite3 single-row update in a ${RAW_FIELDS}-row table: ${rate(RAW_INCREMENTS, raw)} updates/s`,
     );
 
-    // 3. Fan-out: WATCHERS clients watch a round board while its players score one word at a time.
+    // 3. Fan-out: WATCHERS clients watch a round board while its players send one word at a time.
     const watched = `${fanGame}/leaderboard/1`;
     const writers = playersOf(crowdGameCount + 1);
     const watcherToken = (await signIn('Watcher')).token;
@@ -228,8 +235,7 @@ async function main(): Promise<void> {
     // One change at a time, as players' points arrive, so that each change is fanned out on its own.
     for (let change = 0; change < CHANGES; change++) {
       const writer = writers[change % writers.length] as Account;
-      const points = BENCH_FINDS[Math.floor(change / writers.length)] as number;
-      await must(writer.socket, [increment(fanGame, '1', writer.name, points)]);
+      await must(writer.socket, word(fanGame, writer, Math.floor(change / writers.length)));
     }
     await until(() => lastVersions.every((v) => v === startVersion + CHANGES));
     const fanMs = performance.now() - fanStart;
@@ -246,25 +252,28 @@ async function main(): Promise<void> {
     console.log(`  bare ws broadcast of the same payloads: ${bare} messages/s`);
     console.log(`  ratio: ${Math.round((ours / bare) * 100)} % (goal ≥ 60 %)`);
 
-    // Every acknowledged point is stored: each board read back against what its players scored.
-    const sum = (points: readonly number[]) => points.reduce((a, b) => a + b, 0);
+    // Every acknowledged point is stored: both boards read back against the words their players sent.
+    const pointsOf = (found: number) =>
+      BENCH_FINDS.slice(0, found).reduce((sum, word) => sum + wordPoints(word), 0);
     const expected = new Map<string, number>();
-    for (const game of soloGames) {
-      expected.set(`${game}/leaderboard/1\u0000${solo.name}`, sum(BENCH_FINDS));
-      expected.set(`${game}/leaderboard/Game\u0000${solo.name}`, sum(BENCH_FINDS));
-    }
+    const expectWords = (game: string, player: Account, found: number) => {
+      for (const board of ['1', 'Game'])
+        expected.set(`${game}/leaderboard/${board}\u0000${player.name}`, pointsOf(found));
+    };
+    solos.forEach((solo, n) => expectWords(soloGames[n] as string, solo, SOLO_WORDS.length));
     crowd.forEach((player, i) => {
       const g = Math.floor(i / MAX_PLAYERS);
-      const found = [CROWD_INCREMENTS, BENCH_FINDS.length, CHANGES / writers.length][
+      const found = [CROWD_WORDS, BOARD_WORDS, CHANGES / writers.length][
         Math.max(0, g - crowdGameCount + 1)
       ] as number;
-      expected.set(`${gameOfPlayer(i)}/leaderboard/1\u0000${player.name}`, sum(BENCH_FINDS.slice(0, found)));
+      expectWords(gameOfPlayer(i), player, found);
     });
-    const lost = await differences(solo.socket, expected);
+    const lost = await differences((solos[0] as Account).socket, expected);
     console.log(`Read back: ${lost.length} of ${expected.size} entries differ from the acknowledged points`);
     for (const line of lost.slice(0, 5)) console.log(`  differs: ${line}`);
 
-    for (const socket of [solo.socket, ...crowd.map((player) => player.socket), ...watchers]) socket.close();
+    for (const player of [...solos, ...crowd]) player.socket.close();
+    for (const socket of watchers) socket.close();
     await app.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -4,10 +4,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { wordPool } from '../src/rules/word-pool';
 import type { Write } from '@zandel/protocol';
-import { creation, joining, startTestServer, StoreTestClient, type TestServer } from './support/test-server';
+import { foundWordWrites, wordPoints } from '@zandel/protocol/found-word';
+import { foundWordsCreation } from './support/match-writes';
+import {
+  creation,
+  joining,
+  openDatabaseOf,
+  startTestServer,
+  StoreTestClient,
+  type GuestSession,
+  type TestServer,
+} from './support/test-server';
 
 let server: TestServer;
-let ann: { token: string; user: { playerId: string } };
+let ann: GuestSession;
 let client: StoreTestClient;
 let gameNumber = 0;
 
@@ -35,7 +45,11 @@ async function committed(socket: StoreTestClient, writes: Write[]): Promise<void
   expect(await socket.request({ type: 'commit', writes })).toMatchObject({ type: 'ok' });
 }
 
-/** A fresh game of Ann's, joined by her, with its rounds and her entry on the game board. */
+/** Ann's word in round 1 of game G. */
+const annFinds = (G: string, word: string): Write[] =>
+  foundWordWrites({ game: G, round: 1, name: 'Ann', word });
+
+/** A fresh game of Ann's, joined by her, with its rounds, round 1's found words and her entry on the game board. */
 async function newGame(started = false): Promise<string> {
   const G = freshGame();
   await committed(client, creation(G, 'Ann', ann.user.playerId));
@@ -53,6 +67,7 @@ async function newGame(started = false): Promise<string> {
       },
     })),
     { op: 'create', path: `${G}/leaderboard/Game`, data: { Ann: 0 } },
+    foundWordsCreation(G, 1),
   ]);
   if (started) {
     const startedAt = Date.now();
@@ -69,14 +84,14 @@ describe('order of requests', () => {
     const board = `${G}/leaderboard/1`;
     const answers = [
       client.request({ type: 'commit', writes: [{ op: 'create', path: board, data: { Ann: 0 } }] }),
-      client.request({ type: 'commit', writes: [{ op: 'increment', path: board, field: 'Ann', by: 4 }] }),
+      client.request({ type: 'commit', writes: annFinds(G, 'den') }),
       client.request({ type: 'get', path: board }),
-      client.request({ type: 'commit', writes: [{ op: 'increment', path: board, field: 'Ann', by: 6 }] }),
+      client.request({ type: 'commit', writes: annFinds(G, 'garden') }),
       client.request({ type: 'get', path: board }),
     ];
     const [, , first, , second] = await Promise.all(answers);
-    expect(first).toMatchObject({ type: 'ok', snapshot: { exists: true, version: 2, fields: [['Ann', 4]] } });
-    expect(second).toMatchObject({ type: 'ok', snapshot: { version: 3, fields: [['Ann', 10]] } });
+    expect(first).toMatchObject({ type: 'ok', snapshot: { exists: true, version: 2, fields: [['Ann', 6]] } });
+    expect(second).toMatchObject({ type: 'ok', snapshot: { version: 3, fields: [['Ann', 18]] } });
     // Answers arrive in the order of the requests.
     const ids = client.received.flatMap((m) =>
       m.type === 'snapshot' || m.type === 'boardTop' || m.id === null ? [] : [m.id],
@@ -86,33 +101,39 @@ describe('order of requests', () => {
 
   it('keeps order through a long run of unawaited commits, gets and refusals on one socket', async () => {
     const G = await newGame(true);
-    const board = `${G}/leaderboard/Game`;
-    const before = await client.request({ type: 'get', path: board });
+    await committed(client, [{ op: 'create', path: `${G}/leaderboard/1`, data: { Ann: 0 } }]);
+    const list = `Favourite Words/${ann.user.uid}`;
+    await committed(client, [{ op: 'set', path: list, data: { favWordsList: [] } }]);
+    const before = await client.request({ type: 'get', path: list });
     const version = before.type === 'ok' ? (before.snapshot?.version ?? 0) : 0;
-    type Expected = { kind: 'ok' } | { kind: 'refused' } | { kind: 'read'; points: number; version: number };
+    // No more words than a second's worth: only the order can refuse one.
+    const words = ['den', 'garden', 'age', 'ranged'];
+    type Expected =
+      | { kind: 'ok' }
+      | { kind: 'refused'; code: string }
+      | { kind: 'read'; favourites: number; version: number };
     const sent: { answer: ReturnType<StoreTestClient['request']>; expected: Expected }[] = [];
-    let points = 0;
-    let changes = 0;
     for (let i = 1; i <= 120; i++) {
-      const increment: Write = { op: 'increment', path: board, field: 'Ann', by: 1 };
-      sent.push({
-        answer: client.request({ type: 'commit', writes: [increment] }),
-        expected: { kind: 'ok' },
-      });
-      points += 1;
-      changes += 1;
+      const append: Write = { op: 'arrayAppend', path: list, field: 'favWordsList', values: [`w${i}`] };
+      sent.push({ answer: client.request({ type: 'commit', writes: [append] }), expected: { kind: 'ok' } });
       if (i % 40 === 0) {
         // Refused in the middle of the run: it answers for itself and the commits around it hold.
-        const foreign: Write = { op: 'increment', path: board, field: 'Nobody', by: 1 };
+        const foreign: Write = { op: 'set', path: 'Favourite Words/nobody', data: { favWordsList: [] } };
         sent.push({
-          answer: client.request({ type: 'commit', writes: [increment, foreign] }),
-          expected: { kind: 'refused' },
+          answer: client.request({ type: 'commit', writes: [append, foreign] }),
+          expected: { kind: 'refused', code: 'permission-denied' },
         });
+      }
+      if (i % 30 === 0) {
+        // A word sent twice in a row: the second is judged after the first is in.
+        const word = annFinds(G, words[i / 30 - 1] ?? '');
+        for (const expected of [{ kind: 'ok' }, { kind: 'refused', code: 'already-exists' }] as const)
+          sent.push({ answer: client.request({ type: 'commit', writes: word }), expected });
       }
       if (i % 7 === 0) {
         sent.push({
-          answer: client.request({ type: 'get', path: board }),
-          expected: { kind: 'read', points, version: version + changes },
+          answer: client.request({ type: 'get', path: list }),
+          expected: { kind: 'read', favourites: i, version: version + i },
         });
       }
     }
@@ -120,17 +141,26 @@ describe('order of requests', () => {
     answers.forEach((answer, i) => {
       const { expected } = sent[i] ?? { expected: null };
       if (expected?.kind === 'ok') expect(answer).toEqual({ type: 'ok', id: answer.id });
-      if (expected?.kind === 'refused')
-        expect(answer).toMatchObject({ type: 'error', code: 'permission-denied' });
+      if (expected?.kind === 'refused') expect(answer).toMatchObject({ type: 'error', code: expected.code });
       if (expected?.kind === 'read') {
-        expect(answer).toMatchObject({
-          type: 'ok',
-          snapshot: { version: expected.version, fields: [['Ann', expected.points]] },
-        });
+        expect(answer).toMatchObject({ type: 'ok', snapshot: { version: expected.version } });
+        const fields = answer.type === 'ok' ? answer.snapshot?.fields : [];
+        expect(fields?.[0]?.[1]).toHaveLength(expected.favourites);
       }
     });
-    const after = await client.request({ type: 'get', path: board });
-    expect(after).toMatchObject({ snapshot: { version: version + 120, fields: [['Ann', 120]] } });
+    const after = await client.request({ type: 'get', path: list });
+    expect(after).toMatchObject({
+      snapshot: {
+        version: version + 120,
+        fields: [['favWordsList', Array.from({ length: 120 }, (_, i) => `w${i + 1}`)]],
+      },
+    });
+    const points = words.reduce((sum, word) => sum + wordPoints(word), 0);
+    for (const board of ['1', 'Game']) {
+      expect(await client.request({ type: 'get', path: `${G}/leaderboard/${board}` })).toMatchObject({
+        snapshot: { fields: [['Ann', points]] },
+      });
+    }
     // Answers arrive in the order of the requests.
     const ids = answers.map((answer) => answer.id);
     const arrived = client.received.flatMap((m) =>
@@ -269,40 +299,65 @@ describe('many players at once', () => {
     expect([...joined].sort()).toEqual(['Ann', ...names].sort());
   });
 
-  it('counts every one of 20 clients × 50 unawaited increments', async () => {
+  it('takes each word once when 10 players send theirs on two connections at once', async () => {
     const G = await newGame(true);
-    const board = `${G}/leaderboard/Game`;
+    await committed(client, [{ op: 'create', path: `${G}/leaderboard/1`, data: { Ann: 0 } }]);
     const names = Array.from({ length: 10 }, (_, i) => `Scorer ${i}`);
-    // Two connections per player, so that increments of one field also race each other.
-    const sockets = (
-      await Promise.all(
-        names.map(async (name) => {
-          const { token, user } = await server.signIn(name);
-          const pair = [await server.connect(token), await server.connect(token)] as const;
-          await committed(pair[0], [
-            ...joining(G, name, user.playerId),
-            { op: 'update', path: board, fields: { [name]: 0 } },
-          ]);
-          return pair;
-        }),
-      )
-    ).flat();
-    await Promise.all(
-      sockets.flatMap((socket, s) =>
-        Array.from({ length: 50 }, () =>
-          socket.request({
-            type: 'commit',
-            writes: [{ op: 'increment', path: board, field: names[Math.floor(s / 2)] ?? '', by: 3 }],
-          }),
+    // A second's worth of words each, so that only a word found before is refused.
+    const words = ['age', 'dug', 'garden', 'danger'];
+    const pairs = await Promise.all(
+      names.map(async (name) => {
+        const { token, user } = await server.signIn(name);
+        const pair = [await server.connect(token), await server.connect(token)] as const;
+        await committed(pair[0], [
+          ...joining(G, name, user.playerId),
+          { op: 'update', path: `${G}/leaderboard/Game`, fields: { [name]: 0 } },
+          { op: 'update', path: `${G}/leaderboard/1`, fields: { [name]: 0 } },
+        ]);
+        return pair;
+      }),
+    );
+    // Both connections of a player send the same words, unawaited: each pair of commits races.
+    const answers = await Promise.all(
+      pairs.flatMap((pair, p) =>
+        words.map((word) =>
+          Promise.all(
+            pair.map((socket) =>
+              socket.request({
+                type: 'commit',
+                writes: foundWordWrites({ game: G, round: 1, name: names[p] ?? '', word }),
+              }),
+            ),
+          ),
         ),
       ),
     );
-    const final = await client.request({ type: 'get', path: board });
-    const fields = final.type === 'ok' ? [...(final.snapshot?.fields ?? [])] : [];
-    expect(fields.sort(([a], [b]) => a.localeCompare(b))).toEqual([
-      ['Ann', 0],
-      ...names.map((name) => [name, 2 * 50 * 3]),
-    ]);
+    for (const pair of answers) {
+      expect(pair.map((answer) => (answer.type === 'ok' ? 'ok' : answer.code)).sort()).toEqual([
+        'already-exists',
+        'ok',
+      ]);
+    }
+    const points = words.reduce((sum, word) => sum + wordPoints(word), 0);
+    for (const board of ['1', 'Game']) {
+      const final = await client.request({ type: 'get', path: `${G}/leaderboard/${board}` });
+      const fields = final.type === 'ok' ? [...(final.snapshot?.fields ?? [])] : [];
+      expect(fields.sort(([a], [b]) => a.localeCompare(b))).toEqual([
+        ['Ann', 0],
+        ...names.map((name) => [name, points]),
+      ]);
+    }
+    // The round is still played, so its found words are read beside the server.
+    const database = await openDatabaseOf(server);
+    try {
+      const found = await database.get(`${G}/found/1`);
+      const lists = found.fields.map(([name, list]) => [name, Array.isArray(list) ? [...list].sort() : list]);
+      expect(Object.fromEntries(lists)).toEqual(
+        Object.fromEntries(names.map((name) => [name, [...words].sort()])),
+      );
+    } finally {
+      await database.close();
+    }
   });
 });
 

@@ -21,7 +21,7 @@ class IdleGameRepository extends IGameRepository {
   getQuestion(): Promise<Question> {
     return Promise.reject(new Error('no question in this test'));
   }
-  updateLeaderboard(): Promise<void> {
+  updateLeaderboard(): Promise<never> {
     return Promise.reject(new Error('no leaderboard in this test'));
   }
 }

@@ -25,7 +25,12 @@ const verdictLook: Record<AnswerCorrectionState, { icon: string; color: string; 
   [AnswerCorrectionState.Error]: {
     icon: 'assets/GamePage/TimeSquare.png',
     color: 'var(--zandel-cream)',
-    spoken: 'not checked',
+    spoken: 'not counted',
+  },
+  [AnswerCorrectionState.AlreadyAnswered]: {
+    icon: 'assets/GamePage/TickSquare.png',
+    color: 'var(--zandel-cream)',
+    spoken: 'already answered',
   },
 };
 

@@ -2,8 +2,9 @@
 // Started by the load bench with an assignment; it talks to loopback addresses only and stops when told.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
+import { foundWordWrites, wordPoints } from '@zandel/protocol/found-word';
 import { PLAY_MS } from '@zandel/protocol/round-timing';
-import { creation, joining } from '../../test/support/match-writes';
+import { creation, foundWordsCreation, joining } from '../../test/support/match-writes';
 import { BENCH_FINDS, BENCH_ROUND } from '../bench-word';
 
 export type Mix = 'app' | 'live';
@@ -14,20 +15,22 @@ export interface Assignment {
   firstMatch: number;
   matches: number;
   mix: Mix;
+  /** Each player's wait before its next word, from the first to the second ms. */
+  wordEveryMs: readonly [number, number];
 }
 
 export interface WorkerReport {
   held: number;
   refused: number;
   errors: number;
-  /** Increments some watcher had not seen after the drain time. */
+  /** Found words whose points some watcher had not seen after the drain time. */
   late: number;
   sent: number;
   received: number;
   commits: number;
-  /** ms from an increment to all watchers holding it (live mix) or to its answer (app mix). */
+  /** ms from a word's commit to all watchers holding its points (live mix) or to its answer (app mix). */
   latencies: number[];
-  /** Players whose stored points differ from the sum of their acknowledged increments. */
+  /** Players whose points on the round's board or the game's differ from their acknowledged words'. */
   differences: string[];
   checkedPlayers: number;
   /** This generator's own CPU (% of one core) and event-loop delay while playing: is it the bottleneck? */
@@ -42,7 +45,6 @@ export type FromWorker =
   | { type: 'report'; report: WorkerReport };
 
 const PLAYERS_PER_MATCH = 10;
-const WORD_EVERY_MS: [number, number] = [3000, 6000];
 const SETUP_AT_ONCE = 5;
 const DRAIN_MS = 15_000;
 
@@ -139,9 +141,9 @@ class Player {
     });
   }
 
-  async must(message: Record<string, unknown>): Promise<Answer> {
+  async must(message: Record<string, unknown>, unless?: string): Promise<Answer> {
     const answer = await this.request(message);
-    if (answer.type !== 'ok') throw new Error(`refused: ${JSON.stringify(answer)}`);
+    if (answer.type !== 'ok' && answer.code !== unless) throw new Error(`refused: ${JSON.stringify(answer)}`);
     return answer;
   }
 
@@ -160,16 +162,24 @@ class Match {
     private readonly code: string,
     readonly players: Player[],
     private readonly mix: Mix,
+    private readonly wordEveryMs: readonly [number, number],
   ) {}
 
-  private path(rest: string): string {
-    return `Play With Friends/${this.code}/${rest}`;
+  private get game(): string {
+    return `Play With Friends/${this.code}`;
   }
 
-  /** Creates and joins the match as the app does: claims, "joined", its five rounds, board entries at 0. */
+  private path(rest: string): string {
+    return `${this.game}/${rest}`;
+  }
+
+  /**
+   * Creates and joins the match as the app does: claims, "joined", its five rounds, board entries at 0,
+   * and round 1's found words, which every player makes once it is in.
+   */
   async setUp(): Promise<void> {
-    const [admin, ...others] = this.players as [Player, ...Player[]];
-    const game = this.path('').slice(0, -1);
+    const admin = this.players[0] as Player;
+    const { game } = this;
     await admin.must({ type: 'commit', writes: creation(game, admin.name, admin.playerId) });
     await admin.must({
       type: 'commit',
@@ -185,14 +195,19 @@ class Match {
       ],
     });
     await Promise.all(
-      others.map(async (player) => {
-        await player.must({ type: 'commit', writes: joining(game, player.name, player.playerId) });
-        for (const board of ['Game', '1']) {
-          await player.must({
-            type: 'commit',
-            writes: [{ op: 'update', path: this.path(`leaderboard/${board}`), fields: { [player.name]: 0 } }],
-          });
+      this.players.map(async (player) => {
+        if (player !== admin) {
+          await player.must({ type: 'commit', writes: joining(game, player.name, player.playerId) });
+          for (const board of ['Game', '1']) {
+            await player.must({
+              type: 'commit',
+              writes: [
+                { op: 'update', path: this.path(`leaderboard/${board}`), fields: { [player.name]: 0 } },
+              ],
+            });
+          }
         }
+        await player.must({ type: 'commit', writes: [foundWordsCreation(game, 1)] }, 'already-exists');
       }),
     );
     if (this.mix === 'live') {
@@ -218,45 +233,40 @@ class Match {
     for (const player of this.players) {
       const next = () => {
         if (this.stopped) return;
-        const [low, high] = WORD_EVERY_MS;
+        const [low, high] = this.wordEveryMs;
         this.timers.push(
           setTimeout(() => void this.word(player).then(next), low + Math.random() * (high - low)),
         );
       };
       // Spread the first words over the first interval, as players of a real match do not type in step.
-      this.timers.push(setTimeout(next, Math.random() * WORD_EVERY_MS[0]));
+      this.timers.push(setTimeout(next, Math.random() * this.wordEveryMs[0]));
     }
   }
 
   /**
-   * One word found, as the app sends it: the game read before each of the two increments. A player who has
-   * found every word of the round, or whose round is over, sends nothing more.
+   * One word found, as the app sends it: the game read for the round, then the word with its points on both
+   * boards in one commit. A player who has found every word of the round, or whose round is over, sends
+   * nothing more.
    */
   private async word(player: Player): Promise<void> {
-    const points = BENCH_FINDS[player.found];
-    if (!player.open || points === undefined || Date.now() >= this.playEnds) return;
+    const word = BENCH_FINDS[player.found];
+    if (!player.open || word === undefined || Date.now() >= this.playEnds) return;
     player.found += 1;
     player.inFlight += 1;
     try {
       await player.request({ type: 'get', path: this.path('metadata/Game') });
-      const target = player.acknowledged + points;
+      const target = player.acknowledged + wordPoints(word);
       const sent = performance.now();
       const seen = this.mix === 'live' ? this.allWatchersHold(player.name, target, sent) : Promise.resolve();
       const answer = await player.request({
         type: 'commit',
-        writes: [{ op: 'increment', path: this.path('leaderboard/1'), field: player.name, by: points }],
+        writes: foundWordWrites({ game: this.game, round: 1, name: player.name, word }),
       });
       if (answer.type !== 'ok') return;
       counters.commits += 1;
       player.acknowledged = target;
       if (this.mix === 'app') latencies.push(performance.now() - sent);
       await seen;
-      await player.request({ type: 'get', path: this.path('metadata/Game') });
-      const total = await player.request({
-        type: 'commit',
-        writes: [{ op: 'increment', path: this.path('leaderboard/Game'), field: player.name, by: points }],
-      });
-      if (total.type === 'ok') counters.commits += 1;
     } finally {
       player.inFlight -= 1;
     }
@@ -294,16 +304,24 @@ class Match {
     }
   }
 
-  /** Reads the round board back and lists every player whose points differ from what was acknowledged. */
+  /** Reads both boards back and lists every player whose points differ from its acknowledged words'. */
   async check(): Promise<string[]> {
     const admin = this.players[0] as Player;
-    const answer = await admin.request({ type: 'get', path: this.path('leaderboard/1') });
-    const stored = new Map(answer.snapshot?.fields ?? []);
+    const [round, game] = await Promise.all(
+      ['1', 'Game'].map(async (board) => {
+        const answer = await admin.request({ type: 'get', path: this.path(`leaderboard/${board}`) });
+        return new Map(answer.snapshot?.fields ?? []);
+      }),
+    );
     return this.players
-      .filter((player) => stored.get(player.name) !== player.acknowledged)
+      .filter(
+        (player) =>
+          round?.get(player.name) !== player.acknowledged || game?.get(player.name) !== player.acknowledged,
+      )
       .map(
         (player) =>
-          `${this.code} ${player.name}: stored ${String(stored.get(player.name))}, acknowledged ${player.acknowledged}`,
+          `${this.code} ${player.name}: stored ${String(round?.get(player.name))} (round), ` +
+          `${String(game?.get(player.name))} (game), acknowledged ${player.acknowledged}`,
       );
   }
 }
@@ -327,7 +345,7 @@ async function main(assignment: Assignment): Promise<void> {
               return Player.join(url, `M${m}P${i}`);
             }),
           );
-          const match = new Match(code(m), players, assignment.mix);
+          const match = new Match(code(m), players, assignment.mix, assignment.wordEveryMs);
           await match.setUp();
           matches.push(match);
         } catch (error) {

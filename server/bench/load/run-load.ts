@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAX_WORDS_PER_SECOND } from '@zandel/protocol/found-word';
 import { PLAY_MS } from '@zandel/protocol/round-timing';
 import { writeBenchWords } from '../bench-word';
 import type { Assignment, FromWorker, Mix, WorkerReport } from './load-worker';
@@ -12,6 +13,18 @@ const REPOSITORY = fileURLToPath(new URL('../../..', import.meta.url));
 const WORKER = fileURLToPath(new URL('./load-worker.ts', import.meta.url));
 const BARE = fileURLToPath(new URL('./bare-server.ts', import.meta.url));
 const TICKS_PER_SECOND = 100;
+
+/**
+ * Each player's wait between its words, WORD_SECONDS as "low-high" (by default 3-6, a player's pace in a
+ * real match); at least a quarter second, so that no player sends more words a second than it may.
+ */
+export const WORD_EVERY_MS = (() => {
+  const [low, high] = (process.env.WORD_SECONDS ?? '3-6').split('-').map((s) => Number(s) * 1000);
+  if (!(low !== undefined && high !== undefined && low >= 1000 / MAX_WORDS_PER_SECOND && high >= low)) {
+    throw new Error(`WORD_SECONDS must be "low-high" seconds, low at least ${1 / MAX_WORDS_PER_SECOND}`);
+  }
+  return [low, high] as const;
+})();
 
 /** The CPUs this process may run on (Linux), or null where that cannot be read. */
 function allowedCpus(): number[] | null {
@@ -258,7 +271,13 @@ export async function runLevel(
         ),
       ),
     );
-    child.send({ urls: target.urls, firstMatch: first, matches: share, mix } satisfies Assignment);
+    child.send({
+      urls: target.urls,
+      firstMatch: first,
+      matches: share,
+      mix,
+      wordEveryMs: WORD_EVERY_MS,
+    } satisfies Assignment);
     first += share;
   }
   const setUp = await Promise.all(ready);

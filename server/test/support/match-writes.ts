@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashKey } from '@zandel/words/hash-key';
 import type { Write } from '@zandel/protocol';
+import { FOUND_WORDS } from '@zandel/protocol/found-word';
 
 /** The writes that create game G (a path "<collection>/<code>") for its admin, who claims its name there. */
 export const creation = (G: string, adminName: string, playerId: string): Write[] => [
@@ -15,6 +16,16 @@ export const joining = (G: string, name: string, playerId: string): Write[] => [
   { op: 'update', path: `${G}/metadata/Names`, fields: { [name]: playerId } },
   { op: 'arrayAppend', path: `${G}/metadata/Players`, field: 'joined', values: [name] },
 ];
+
+/**
+ * The write that makes the document of a round's found words: any player of the game may send it, the
+ * first one makes it and the others are answered \`already-exists\`.
+ */
+export const foundWordsCreation = (G: string, round: number): Write => ({
+  op: 'create',
+  path: `${G}/${FOUND_WORDS}/${round}`,
+  data: {},
+});
 
 /** A word's accepted words by length, as its answer file lists them under "synonyms". */
 export type WordAnswers = Readonly<Record<string, readonly string[]>>;

@@ -4,7 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { WebSocket } from 'ws';
-import type { ServerMessage, Snapshot, Write } from '@zandel/protocol';
+import type { ServerMessage, Write } from '@zandel/protocol';
+import { foundWordWrites } from '@zandel/protocol/found-word';
+import type { StoredDocument } from '../../src/store/engine';
+import { SqliteEngine } from '../../src/store/sqlite-engine';
+import { foundWordsCreation } from './match-writes';
 import { startServerProcess, type ServerProcess } from './server-process';
 import {
   answerCounts,
@@ -101,7 +105,7 @@ async function committed(client: StoreTestClient, request: Parameters<StoreTestC
 }
 
 /**
- * A real match as two players make it, started and in its first round, with points scored, the lobby
+ * A real match as two players make it, started and in its first round, with words found, the lobby
  * pointing at it and a favourites list.
  */
 async function playHonestly(url: string): Promise<Honest> {
@@ -124,6 +128,7 @@ async function playHonestly(url: string): Promise<Honest> {
       })),
       { op: 'create', path: `${GAME}/leaderboard/Game`, data: { Ann: 0 } },
       { op: 'create', path: `${GAME}/leaderboard/1`, data: { Ann: 0 } },
+      foundWordsCreation(GAME, 1),
     ),
   );
   await committed(
@@ -139,14 +144,8 @@ async function playHonestly(url: string): Promise<Honest> {
     ann,
     commit({ op: 'update', path: `${GAME}/metadata/Game`, fields: { isStarted: true, startedAt } }),
   );
-  await committed(
-    ann,
-    commit(
-      { op: 'increment', path: `${GAME}/leaderboard/1`, field: 'Ann', by: 8 },
-      { op: 'increment', path: `${GAME}/leaderboard/Game`, field: 'Ann', by: 8 },
-    ),
-  );
-  await committed(bob, commit({ op: 'increment', path: `${GAME}/leaderboard/1`, field: 'Bob', by: 6 }));
+  await committed(ann, commit(...foundWordWrites({ game: GAME, round: 1, name: 'Ann', word: 'garden' })));
+  await committed(bob, commit(...foundWordWrites({ game: GAME, round: 1, name: 'Bob', word: 'den' })));
   await committed(ann, {
     ...commit({ op: 'set', path: 'Play Online/lobby', data: { gameId: CODE, startedAt } }),
     preconditions: [{ path: 'Play Online/lobby', version: 0 }],
@@ -164,6 +163,8 @@ async function playHonestly(url: string): Promise<Honest> {
     `${GAME}/leaderboard/Game`,
     `${GAME}/leaderboard/1`,
     `${GAME}/leaderboard/2`,
+    `${GAME}/found/1`,
+    `${GAME}/found/2`,
     'Play Online/lobby',
     `Favourite Words/${annSession.user.uid}`,
     'Daily Word Corner/2021-12-04',
@@ -171,11 +172,15 @@ async function playHonestly(url: string): Promise<Honest> {
   return { ann, victim: identity(annSession), startedAt, paths };
 }
 
-async function snapshotsOf(client: StoreTestClient, paths: string[]): Promise<Map<string, Snapshot>> {
-  const found = new Map<string, Snapshot>();
+/** The documents as stored, read beside the server: no player may read found words while they are played. */
+async function storedDocuments(
+  database: SqliteEngine,
+  paths: string[],
+): Promise<Map<string, StoredDocument>> {
+  const found = new Map<string, StoredDocument>();
   for (const path of paths) {
-    const answer = await client.request({ type: 'get', path });
-    if (answer.type === 'ok' && answer.snapshot?.exists) found.set(path, answer.snapshot);
+    const document = await database.get(path);
+    if (document.exists) found.set(path, document);
   }
   return found;
 }
@@ -197,7 +202,7 @@ function hostileMessage(random: Random, id: number, aim: Aim, me: Identity): str
   const path = pick(aim.paths);
   const names = `${GAME}/metadata/Names`;
   const commit = (...writes: unknown[]) => JSON.stringify({ type: 'commit', id, writes });
-  switch (int(14)) {
+  switch (int(15)) {
     case 0: // not JSON at all
       return pick([
         '{"type":"get"',
@@ -364,6 +369,42 @@ function hostileMessage(random: Random, id: number, aim: Aim, me: Identity): str
         commit({ op: 'increment', path: `${GAME}/leaderboard/1`, field: self, by: 28 }),
         commit({ op: 'increment', path: `${GAME}/leaderboard/Game`, field: 'Bob', by: 1 }),
       ]);
+    case 13: {
+      // found words: another's, under a name never claimed, of the wrong points or word, or bare
+      const word = (name: string, found: string) =>
+        foundWordWrites({ game: GAME, round: 1 + int(2), name, word: found });
+      const [append, round, game] = word(pick(['Ann', 'Bob']), pick(['ear', 'gad', 'garden'])) as [
+        Write,
+        Write,
+        Write,
+      ];
+      const found = `${GAME}/found/${1 + int(2)}`;
+      return pick([
+        commit(...word('Ann', 'ear')),
+        commit(...word('Bob', 'garden')),
+        commit(...word(self, 'ranged')),
+        commit(...word(`${self} 2`, 'danger')),
+        commit(...word('Ann', 'zzz')),
+        commit(append, { ...round, by: 100 }, game),
+        commit(append, round),
+        commit(append),
+        commit(round, game),
+        commit(game, append, round),
+        commit(append, round, game, append),
+        commit({ op: 'create', path: found, data: {} }),
+        commit({ op: 'set', path: found, data: {} }),
+        commit({ op: 'update', path: found, fields: { Ann: [] } }),
+        commit({ op: 'create', path: found, data: { [self]: ['ear'] } }),
+        JSON.stringify({ type: 'get', id, path: found }),
+        JSON.stringify({ type: 'watch', id, watchId: int(400), path: found }),
+        JSON.stringify({
+          type: 'commit',
+          id,
+          writes: [{ op: 'set', path: `Favourite Words/${me.uid}`, data: { favWordsList: ['fine'] } }],
+          preconditions: [{ path: found, version: 1 }],
+        }),
+      ]);
+    }
     default:
       return JSON.stringify({ type: 'ping', id });
   }
@@ -448,6 +489,7 @@ export async function runStoreFuzz(options: { messages: number; seed?: number })
   const dir = mkdtempSync(join(tmpdir(), 'zandel-fuzz-'));
   const started = performance.now();
   let server: ServerProcess | null = null;
+  let database: SqliteEngine | null = null;
   try {
     writeAnswerFiles(join(dir, 'files'), { garden: GARDEN });
     server = await startServerProcess({
@@ -462,7 +504,8 @@ export async function runStoreFuzz(options: { messages: number; seed?: number })
     });
     const { url } = server;
     const honest = await playHonestly(url);
-    const before = await snapshotsOf(honest.ann, honest.paths);
+    database = new SqliteEngine(join(dir, 'store.sqlite'));
+    const before = await storedDocuments(database, honest.paths);
     const aim: Aim = {
       victim: honest.victim,
       startedAt: honest.startedAt,
@@ -532,7 +575,7 @@ export async function runStoreFuzz(options: { messages: number; seed?: number })
     await observer;
     clearInterval(sampler);
 
-    const after = await snapshotsOf(honest.ann, honest.paths);
+    const after = await storedDocuments(database, honest.paths);
     const changed = honest.paths.filter((path) => !isDeepStrictEqual(before.get(path), after.get(path)));
     const pong = await honest.ann.request({ type: 'ping' });
     if (pong.type !== 'pong') changed.push('(the server did not answer a ping)');
@@ -557,6 +600,7 @@ export async function runStoreFuzz(options: { messages: number; seed?: number })
       durationMs: Math.round(performance.now() - started),
     };
   } finally {
+    await database?.close();
     await server?.stop();
     rmSync(dir, { recursive: true, force: true });
   }

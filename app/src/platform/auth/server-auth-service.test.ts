@@ -41,8 +41,8 @@ describe('ServerAuthService', () => {
     expect(restored?.playerId).toBe(user.playerId);
     const store = cloud.connect(reloaded);
     const board = `${await cloud.startedGame([reloaded])}/leaderboard/Game`;
-    await store.create(board, { ' Ann ': 0 });
-    await expect(store.increment(board, ' Ann ', 2)).resolves.toBeUndefined();
+    // Only the account that holds the name may put it on a board.
+    await expect(store.create(board, { ' Ann ': 0 })).resolves.toBeUndefined();
   });
 
   it('learns the player id of a session kept from before the server told it', async () => {

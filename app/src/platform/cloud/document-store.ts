@@ -39,8 +39,6 @@ export interface DocumentStore {
   create(path: string, data: DocumentData): Promise<void>;
   /** Changes the named top-level fields of an existing document; fails with "not-found" if it is absent. */
   update(path: string, fields: DocumentData): Promise<void>;
-  /** field += by, atomically; fails with "failed-precondition" when the field is missing. */
-  increment(path: string, field: string, by: number): Promise<void>;
   /** Appends to an array field atomically (creating the field if missing); fails if the document is absent. */
   arrayAppend(path: string, field: string, values: FieldValue[]): Promise<void>;
   /**
@@ -50,9 +48,20 @@ export interface DocumentStore {
    */
   watch(path: string): Stream<DocumentSnapshot>;
   /** Several writes (at most 20) that apply together or not at all. */
-  commit(writes: Write[]): Promise<void>;
+  commit(writes: Write[], options?: CommitOptions): Promise<void>;
   /** Optimistic transaction, at most 5 attempts. */
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
+}
+
+export interface CommitOptions {
+  /**
+   * Kept until the server answers: a commit in flight when the connection is lost goes out again on the
+   * next one, and one made while the connection is down waits for it, in the order they were made. Only the
+   * end of the session (another sign-in, `close()`) fails it unanswered. Meant for writes that the server
+   * refuses once applied, since a sending lost with its connection may have been applied: a refusal after a
+   * resend says so (`StoreError.resent`).
+   */
+  readonly untilAnswered?: boolean;
 }
 
 export type StoreErrorCode =
@@ -71,6 +80,8 @@ export class StoreError extends Error {
   constructor(
     readonly code: StoreErrorCode,
     message: string,
+    /** The request went out on an earlier connection too, which may have applied it before it was lost. */
+    readonly resent = false,
   ) {
     super(message);
     this.name = 'StoreError';

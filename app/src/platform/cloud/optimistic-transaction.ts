@@ -6,7 +6,7 @@ export const MAX_TRANSACTION_ATTEMPTS = 5;
 /** What a transaction needs of the store: plain reads, and a commit with version preconditions. */
 export interface TransactionStore {
   get(path: string): Promise<DocumentSnapshot>;
-  commit(writes: Write[], preconditions: Precondition[]): Promise<void>;
+  commit(writes: Write[], options: { preconditions: Precondition[] }): Promise<void>;
 }
 
 /** Runs `body` and commits its writes, again from the start while a document it read changed meanwhile. */
@@ -18,7 +18,7 @@ export async function runOptimisticTransaction<T>(
     try {
       const tx = new OptimisticTransaction(store);
       const result = await body(tx);
-      if (tx.writes.length > 0) await store.commit(tx.writes, tx.preconditions);
+      if (tx.writes.length > 0) await store.commit(tx.writes, { preconditions: tx.preconditions });
       return result;
     } catch (error) {
       if (!(error instanceof StoreError && error.code === 'aborted') || attempt >= MAX_TRANSACTION_ATTEMPTS) {

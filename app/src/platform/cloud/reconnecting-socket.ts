@@ -24,7 +24,8 @@ export type SessionVerdict = 'valid' | 'refused' | 'unknown';
 /**
  * - connecting: calls wait for the connection.
  * - open: calls go out at once.
- * - down: the connection was lost and a reconnect is scheduled; calls fail at once with `SocketFailure`.
+ * - down: the connection was lost and a reconnect is scheduled; calls fail at once with `SocketFailure`,
+ *   but commits kept until answered, which wait for the reconnect.
  * - closed: `close()` was called; calls fail with `SocketFailure`.
  */
 export type ConnectionState = 'connecting' | 'open' | 'down' | 'closed';
@@ -51,7 +52,10 @@ export interface SocketEvents {
   received(message: ServerMessage): void;
   /** The connection failed or died on its own; a reconnect follows. */
   lost(): void;
-  /** The socket was closed on purpose (a new session, or `close()`): what was sent on it has no answer. */
+  /**
+   * The session ended on purpose (a new session, or `close()`), and with it the socket if one was open:
+   * what was sent on it has no answer.
+   */
   dropped(): void;
   /** `close()` was called; the socket is gone for good. */
   closed(): void;
@@ -219,13 +223,14 @@ export class ReconnectingSocket {
     });
   }
 
-  /** Closes the current socket (if any); its late events are ignored. */
+  /** Ends the session: closes the current socket (if any), whose late events are ignored. */
   private dropSocket(): void {
     const socket = this.socket;
     this.socket = null;
-    if (!socket) return;
-    this.heartbeat.stop();
-    this.abandon(socket);
+    if (socket) {
+      this.heartbeat.stop();
+      this.abandon(socket);
+    }
     this.events.dropped();
   }
 

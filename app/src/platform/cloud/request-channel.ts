@@ -18,6 +18,10 @@ export interface RequestLink {
 
 interface PendingRequest {
   readonly message: ClientMessage;
+  /** Sent again on the next connection when its own is lost unanswered. */
+  readonly kept: boolean;
+  /** How many times it went out. */
+  sends: number;
   resolve(answer: Answer): void;
   reject(error: Error): void;
 }
@@ -25,6 +29,7 @@ interface PendingRequest {
 /**
  * Requests and their answers. Each request gets the next id; requests go out in the order they were made,
  * those made while connecting as soon as the connection opens, and the server answers them in that order.
+ * A `kept` request outlives a lost connection: it waits for the next one, among the others in its order.
  */
 export class RequestChannel {
   private nextRequestId = 1;
@@ -40,7 +45,7 @@ export class RequestChannel {
     private readonly clock: ServerClock,
   ) {}
 
-  request(request: Request): Promise<Answer> {
+  request(request: Request, kept = false): Promise<Answer> {
     const message = { ...request, id: this.nextRequestId++ } as ClientMessage;
     const checked = clientMessage.safeParse(message);
     if (!checked.success) {
@@ -51,9 +56,9 @@ export class RequestChannel {
       );
     }
     const state = this.link.state;
-    if (state === 'down' || state === 'closed') return Promise.reject(new SocketFailure());
+    if (state === 'closed' || (state === 'down' && !kept)) return Promise.reject(new SocketFailure());
     return new Promise<Answer>((resolve, reject) => {
-      const pending: PendingRequest = { message, resolve, reject };
+      const pending: PendingRequest = { message, kept, sends: 0, resolve, reject };
       if (state === 'open') this.send(pending);
       else this.outbox.push(pending);
     });
@@ -96,25 +101,42 @@ export class RequestChannel {
     const id = message.id ?? this.inFlight.keys().next().value;
     const pending = id === undefined ? undefined : this.inFlight.get(id);
     if (id !== undefined) this.inFlight.delete(id);
-    pending?.reject(new StoreError(message.code, message.message));
+    pending?.reject(new StoreError(message.code, message.message, (pending?.sends ?? 0) > 1));
   }
 
-  /** The socket they went out on is gone: the sent requests will never be answered. */
+  /** The connection was lost and another follows: kept requests wait for it in their order, the others fail. */
+  connectionLost(): void {
+    const waiting = [...this.takeSent(), ...this.outbox];
+    this.outbox = waiting.filter((pending) => pending.kept);
+    fail(waiting.filter((pending) => !pending.kept));
+  }
+
+  /**
+   * The socket was closed on purpose (another session, or for good): the sent requests will never be
+   * answered, and the kept ones end with the session that made them.
+   */
   failSent(): void {
-    const sent = [...this.inFlight.values()];
-    this.inFlight.clear();
-    this.timedPings.clear();
-    fail(sent);
+    const ended = [...this.takeSent(), ...this.outbox.filter((pending) => pending.kept)];
+    this.outbox = this.outbox.filter((pending) => !pending.kept);
+    fail(ended);
   }
 
-  /** The requests still waiting for a connection fail too. */
+  /** The store closed for good: what still waits for a connection fails, kept requests too. */
   failQueued(): void {
     const queued = this.outbox;
     this.outbox = [];
     fail(queued);
   }
 
+  private takeSent(): PendingRequest[] {
+    const sent = [...this.inFlight.values()];
+    this.inFlight.clear();
+    this.timedPings.clear();
+    return sent;
+  }
+
   private send(pending: PendingRequest): void {
+    pending.sends += 1;
     this.inFlight.set(pending.message.id, pending);
     // The message was checked above and is sent as the caller built it: zod leaves "__proto__" out of
     // the records it returns, and such a name is a field like any other here.

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { foundWordWrites } from '@zandel/protocol/found-word';
 import { captureDebugLog } from '@/core/debug-log';
 import { StreamController } from '@/core/stream';
 import { MemoryStorage, TestCloud } from '../test-support/cloud-server';
@@ -19,6 +20,11 @@ beforeAll(async () => {
 afterEach(() => cloud.closeClients());
 afterAll(() => cloud.stop());
 
+/** The account's own document of favourite words: one it may write as it likes. */
+function favourites(auth: ServerAuthService): string {
+  return `Favourite Words/${auth.currentUser?.uid ?? 'nobody'}`;
+}
+
 /** A fresh five-letter game code per test, so tests share nothing. */
 function freshGame(): string {
   const n = gameCounter++;
@@ -32,18 +38,17 @@ describe('WebSocketDocumentStore', () => {
   it('applies writes in the order they were made: an unawaited write is seen by the next read', async () => {
     const ann = await cloud.signIn('Ann');
     const store = cloud.connect(ann);
-    const board = `${await cloud.startedGame([ann])}/leaderboard/Game`;
+    const path = favourites(ann);
 
     const writes = [
-      store.create(board, { Ann: 0 }),
-      store.increment(board, 'Ann', 5),
-      store.increment(board, 'Ann', 3),
+      store.create(path, { favWordsList: [] }),
+      store.arrayAppend(path, 'favWordsList', ['tapir']),
+      store.arrayAppend(path, 'favWordsList', ['pity']),
     ];
-    const seen = await store.get(board);
+    const seen = await store.get(path);
     await Promise.all(writes);
 
-    expect(seen.exists).toBe(true);
-    expect(seen.get('Ann')).toBe(8);
+    expect(seen.get('favWordsList')).toEqual(['tapir', 'pity']);
   });
 
   it('takes field names literally and keeps the store order', async () => {
@@ -130,47 +135,61 @@ describe('WebSocketDocumentStore', () => {
     expect([...joined].sort()).toEqual(['Host', ...names].sort());
   });
 
-  it('adds up 20 clients × 8 increments made at once exactly, and a watcher ends on the sum', async () => {
-    // Twenty devices of one player write the same field (a round gives at most 64 points, a game 320).
-    const ann = await cloud.signIn('Ann');
-    const board = `${await cloud.startedGame([ann])}/leaderboard/Game`;
-    const [writer, watcher, reader] = [cloud.connect(ann), cloud.connect(ann), cloud.connect(ann)];
-    const clients = [writer, watcher, reader, ...Array.from({ length: 17 }, () => cloud.connect(ann))];
-    await writer.create(board, { Ann: 0 });
-    const watch = new Recorder(watcher.watch(board));
+  it('adds up the words 20 players find at once exactly, and a watcher ends on the sums', async () => {
+    // Four words each, as many as one player may find in a second: 6 + 6 + 6 + 8 points.
+    const words = ['mil', 'oil', 'lim', 'limo'];
+    const accounts = await Promise.all(Array.from({ length: 20 }, (_, i) => cloud.signIn(`P${i + 1}`)));
+    const names = accounts.map((auth) => auth.currentUser?.displayName ?? '');
+    const game = await cloud.startedGame(accounts);
+    const clients = accounts.map((auth) => cloud.connect(auth));
+    const [first, ...others] = clients;
+    if (!first) throw new Error('no players');
+    const boards = [`${game}/leaderboard/1`, `${game}/leaderboard/Game`];
+    await Promise.all(boards.map((board) => first.create(board, { P1: 0 })));
+    await Promise.all(
+      others.flatMap((client, i) => boards.map((board) => client.update(board, { [`P${i + 2}`]: 0 }))),
+    );
+    const watch = new Recorder(first.watch(`${game}/leaderboard/Game`));
 
     await Promise.all(
-      clients.flatMap((client) => Array.from({ length: 8 }, () => client.increment(board, 'Ann', 2))),
+      clients.flatMap((client, i) =>
+        words.map((word) => client.commit(foundWordWrites({ game, round: 1, name: names[i] ?? '', word }))),
+      ),
     );
 
-    expect((await reader.get(board)).get('Ann')).toBe(320);
-    await watch.until((s) => s.exists && s.get('Ann') === 320);
+    const sums = Object.fromEntries(names.map((name) => [name, 26]));
+    const reader = clients[1] as WebSocketDocumentStore;
+    expect((await Promise.all(boards.map((board) => reader.get(board)))).map((b) => b.data())).toEqual([
+      sums,
+      sums,
+    ]);
+    await watch.until((s) => names.every((name) => s.data()?.[name] === 26));
     watch.cancel();
   });
 
   it('fails calls while the server is down and delivers the watch again after it is back', async () => {
     const ann = await cloud.signIn('Ann');
-    const board = `${await cloud.startedGame([ann])}/leaderboard/1`;
+    const path = favourites(ann);
     const store = cloud.connect(ann);
-    await store.create(board, { Ann: 0 });
-    const watch = new Recorder(store.watch(board));
+    await store.create(path, { favWordsList: [] });
+    const watch = new Recorder(store.watch(path));
     await watch.until((s) => s.exists);
 
     const down = next(store.connectionStates, (s) => s === 'down');
     await cloud.close();
     await down;
-    const whileDown = await store.get(board).catch((error: unknown) => error);
+    const whileDown = await store.get(path).catch((error: unknown) => error);
     const seenBefore = watch.values.length;
     const open = next(store.connectionStates, (s) => s === 'open');
     await cloud.restart();
     await open;
     const again = await watch.until(() => true, seenBefore);
-    await cloud.connect(ann).increment(board, 'Ann', 4);
-    const changed = await watch.until((s) => s.get('Ann') === 4, seenBefore);
+    await cloud.connect(ann).arrayAppend(path, 'favWordsList', ['spry']);
+    const changed = await watch.until((s) => (s.get('favWordsList') as string[]).length === 1, seenBefore);
     watch.cancel();
 
     expect(whileDown).toBeInstanceOf(SocketFailure);
-    expect(again.get('Ann')).toBe(0);
+    expect(again.get('favWordsList')).toEqual([]);
     expect(changed.version).toBeGreaterThan(again.version);
   });
 
@@ -189,17 +208,35 @@ describe('WebSocketDocumentStore', () => {
   });
 
   it.each<[string, (s: WebSocketDocumentStore, game: string) => Promise<unknown>, StoreErrorCode]>([
-    ['another player’s points', (s, g) => s.increment(`${g}/leaderboard/Game`, 'Bo', 2), 'permission-denied'],
     [
-      'an implausible increment',
-      (s, g) => s.increment(`${g}/leaderboard/Game`, 'Ann', 1000),
+      'another player’s word',
+      (s, g) => s.commit(foundWordWrites({ game: g, round: 1, name: 'Bo', word: 'oil' })),
+      'permission-denied',
+    ],
+    [
+      'a word with more points than its own',
+      (s, g) =>
+        s.commit(
+          foundWordWrites({ game: g, round: 1, name: 'Ann', word: 'oil' }).map((w) =>
+            w.op === 'increment' ? { ...w, by: 1000 } : w,
+          ),
+        ),
+      'permission-denied',
+    ],
+    [
+      'points without a word',
+      (s, g) => s.commit([{ op: 'increment', path: `${g}/leaderboard/Game`, field: 'Ann', by: 6 }]),
       'permission-denied',
     ],
     ['an update of a missing document', (s, g) => s.update(`${g}/leaderboard/4`, { Ann: 0 }), 'not-found'],
     ['a second create', (s, g) => s.create(`${g}/leaderboard/Game`, { Ann: 0 }), 'already-exists'],
     ['a path outside the layout', (s) => s.get('Play With Friends/ABCDE/secrets/x'), 'permission-denied'],
     ['a malformed path', (s) => s.get('Play With Friends'), 'invalid-argument'],
-    ['a fraction', (s, g) => s.increment(`${g}/leaderboard/Game`, 'Ann', 1.5), 'invalid-argument'],
+    [
+      'a fraction',
+      (s, g) => s.commit([{ op: 'increment', path: `${g}/leaderboard/Game`, field: 'Ann', by: 1.5 }]),
+      'invalid-argument',
+    ],
     [
       'the read-only word of the day',
       (s) => s.set('Daily Word Corner/2021-12-04', { word: 'x' }),
@@ -237,7 +274,9 @@ describe('WebSocketDocumentStore', () => {
       { op: 'arrayAppend', path: `${game}/metadata/Players`, field: 'joined', values: ['Bo'] },
     ]);
     await store.update(board, { Bo: 0 });
-    const asBo = await store.increment(board, 'Ann', 2).catch((e: unknown) => e);
+    const asBo = await store
+      .commit(foundWordWrites({ game, round: 1, name: 'Ann', word: 'oil' }))
+      .catch((e: unknown) => e);
     const signedOut = next(store.connectionStates, (s) => s === 'open');
     await auth.signOut();
     await signedOut;
@@ -412,25 +451,128 @@ describe('WebSocketDocumentStore', () => {
         heartbeat: { idleMs: 30, timeoutMs: 300 },
       });
       const states = new Recorder<ConnectionState>(store.connectionStates);
-      const board = `${await cloud.startedGame([auth])}/leaderboard/Game`;
-      await store.create(board, { Ann: 0 });
-      const watch = new Recorder(store.watch(board));
+      const path = favourites(auth);
+      await store.create(path, { favWordsList: [] });
+      const watch = new Recorder(store.watch(path));
       await watch.until((s) => s.exists);
       // A live connection answers its pings and stays up.
       await relay.seen('"type":"pong"', 3);
       const statesWhileLive = [...states.values];
 
       relay.freeze();
-      const hanging = await store.get(board).catch((e: unknown) => e);
+      const hanging = await store.get(path).catch((e: unknown) => e);
       await states.until((s) => s === 'open', statesWhileLive.length);
       const seenBefore = watch.values.length;
-      await cloud.connect(auth).increment(board, 'Ann', 2);
-      const changed = await watch.until((s) => s.get('Ann') === 2, seenBefore);
+      await cloud.connect(auth).arrayAppend(path, 'favWordsList', ['spry']);
+      const changed = await watch.until((s) => (s.get('favWordsList') as string[]).length === 1, seenBefore);
       watch.cancel();
 
       expect(statesWhileLive).not.toContain('down');
       expect(hanging).toBeInstanceOf(SocketFailure);
       expect(changed.exists).toBe(true);
+    });
+  });
+
+  describe('a commit kept until answered', () => {
+    let relay: FreezableRelay;
+    beforeAll(async () => {
+      relay = await FreezableRelay.start(Number(new URL(cloud.origin).port));
+    });
+    afterAll(() => relay.close());
+
+    const viaRelay = (auth: ServerAuthService) => cloud.connect(auth, `ws://127.0.0.1:${relay.port}/store`);
+    const appendKept = (store: WebSocketDocumentStore, path: string, word: string) =>
+      store.commit([{ op: 'arrayAppend', path, field: 'favWordsList', values: [word] }], {
+        untilAnswered: true,
+      });
+
+    it('in flight when the connection is lost, goes out again once reconnected, in order, and counts once', async () => {
+      const auth = await cloud.signIn('Ann');
+      const path = favourites(auth);
+      const store = viaRelay(auth);
+      await store.create(path, { favWordsList: [] });
+
+      relay.freeze();
+      const first = appendKept(store, path, 'tapir');
+      const plain = store.get(path).catch((e: unknown) => e);
+      const second = appendKept(store, path, 'pity');
+      relay.cut();
+      await Promise.all([first, second]);
+
+      expect(await plain).toBeInstanceOf(SocketFailure);
+      expect((await store.get(path)).get('favWordsList')).toEqual(['tapir', 'pity']);
+    });
+
+    it('made while the server is down, waits for it and goes out once it is back', async () => {
+      const auth = await cloud.signIn('Ann');
+      const path = favourites(auth);
+      const store = cloud.connect(auth);
+      await store.create(path, { favWordsList: [] });
+
+      const down = next(store.connectionStates, (s) => s === 'down');
+      await cloud.close();
+      await down;
+      const kept = appendKept(store, path, 'spry');
+      const plain = await store.get(path).catch((e: unknown) => e);
+      await cloud.restart();
+      await kept;
+
+      expect(plain).toBeInstanceOf(SocketFailure);
+      expect((await store.get(path)).get('favWordsList')).toEqual(['spry']);
+    });
+
+    it('applied before its answer was lost: the refusal of the resend says it was resent', async () => {
+      const auth = await cloud.signIn('Ann');
+      const path = favourites(auth);
+      const store = viaRelay(auth);
+      const otherDevice = new Recorder(cloud.connect(auth).watch(path));
+      await store.get(path);
+      const create = () =>
+        store.commit([{ op: 'create', path, data: { favWordsList: ['tapir'] } }], { untilAnswered: true });
+
+      relay.freeze('from-server');
+      const resent = create().catch((e: unknown) => e);
+      await otherDevice.until((s) => s.exists);
+      relay.cut();
+      const sentOnce = await (await resent, create().catch((e: unknown) => e));
+      otherDevice.cancel();
+
+      expect(await resent).toMatchObject({ code: 'already-exists', resent: true });
+      expect(sentOnce).toMatchObject({ code: 'already-exists', resent: false });
+    });
+
+    it.each([
+      { end: 'close', where: 'in flight' },
+      { end: 'close', where: 'waiting for a connection' },
+      { end: 'sign-out', where: 'in flight' },
+      { end: 'sign-out', where: 'waiting for a connection' },
+    ])('ends with the session: $end fails it $where', async ({ end, where }) => {
+      const auth = await cloud.signIn('Ann');
+      const path = favourites(auth);
+      let outcome: Promise<unknown>;
+      let store: WebSocketDocumentStore;
+      if (where === 'in flight') {
+        store = viaRelay(auth);
+        await store.get(path);
+        relay.freeze();
+        outcome = appendKept(store, path, 'tapir').catch((e: unknown) => e);
+      } else {
+        // Nothing listens on port 1: every attempt fails, and the commit waits through them.
+        store = cloud.connect(auth, 'ws://127.0.0.1:1/store');
+        const states = new Recorder(store.connectionStates);
+        let settled = false;
+        outcome = appendKept(store, path, 'tapir')
+          .catch((e: unknown) => e)
+          .finally(() => (settled = true));
+        await states.until(() => states.values.filter((s) => s === 'down').length >= 2);
+        states.cancel();
+        expect(settled).toBe(false);
+      }
+
+      if (end === 'close') store.close();
+      else await auth.signOut();
+
+      expect(await outcome).toBeInstanceOf(SocketFailure);
     });
   });
 

@@ -16,6 +16,7 @@ import type { Stream } from '@/core/stream';
 import type { BoardStore, BoardTop } from './board-store';
 import {
   StoreError,
+  type CommitOptions,
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
@@ -70,10 +71,7 @@ export class WebSocketDocumentStore implements DocumentStore, BoardStore {
         this.channel.flush();
       },
       received: (message) => this.received(message),
-      lost: () => {
-        this.channel.failSent();
-        this.channel.failQueued();
-      },
+      lost: () => this.channel.connectionLost(),
       dropped: () => this.channel.failSent(),
       closed: () => {
         this.channel.failQueued();
@@ -113,17 +111,16 @@ export class WebSocketDocumentStore implements DocumentStore, BoardStore {
     return this.commit([{ op: 'update', path, fields }]);
   }
 
-  increment(path: string, field: string, by: number): Promise<void> {
-    return this.commit([{ op: 'increment', path, field, by }]);
-  }
-
   arrayAppend(path: string, field: string, values: FieldValue[]): Promise<void> {
     return this.commit([{ op: 'arrayAppend', path, field, values }]);
   }
 
   /** Writes that apply together, and only if every listed document still has the listed version. */
-  async commit(writes: Write[], preconditions: Precondition[] = []): Promise<void> {
-    await this.channel.request({ type: 'commit', writes, preconditions });
+  async commit(
+    writes: Write[],
+    { preconditions = [], untilAnswered = false }: CommitOptions & { preconditions?: Precondition[] } = {},
+  ): Promise<void> {
+    await this.channel.request({ type: 'commit', writes, preconditions }, untilAnswered);
   }
 
   watch(path: string): Stream<DocumentSnapshot> {

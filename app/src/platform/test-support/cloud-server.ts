@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { foundWordWrites } from '@zandel/protocol/found-word';
+import type { Write } from '@zandel/protocol';
+import { FOUND_WORDS, foundWordWrites } from '@zandel/protocol/found-word';
 import { CYCLE_MS, LAST_ROUND, PLAY_MS } from '@zandel/protocol/round-timing';
 import { buildServer } from '@zandel/server/app';
 import { loadSettings } from '@zandel/server/settings';
@@ -136,8 +137,8 @@ export class TestCloud {
 
   /**
    * A Play With Friends game, started now, in which each account has taken its display name and joined,
-   * as the app does; its rounds are of the fixture game word and no leaderboard has entries yet. Completes
-   * with the game's path, "Play With Friends/CODE".
+   * as the app does; its rounds are of the fixture game word, ready to take found words, and no leaderboard
+   * has entries yet. Completes with the game's path, "Play With Friends/CODE".
    */
   async startedGame(players: readonly ServerAuthService[]): Promise<string> {
     const game = `Play With Friends/${this.freshCode()}`;
@@ -170,11 +171,14 @@ export class TestCloud {
       ]);
     }
     await host.commit(
-      [1, 2, 3, 4, 5].map((round) => ({
-        op: 'create' as const,
-        path: `${game}/rounds/${round}`,
-        data: { jumbledWord: GAME_WORD.word, remainingCorrectAnswers: GAME_WORD_COUNTS },
-      })),
+      [1, 2, 3, 4, 5].flatMap((round): Write[] => [
+        {
+          op: 'create',
+          path: `${game}/rounds/${round}`,
+          data: { jumbledWord: GAME_WORD.word, remainingCorrectAnswers: GAME_WORD_COUNTS },
+        },
+        { op: 'create', path: `${game}/${FOUND_WORDS}/${round}`, data: {} },
+      ]),
     );
     await host.update(`${game}/metadata/Game`, { isStarted: true, startedAt: this.now() });
     return game;
@@ -205,11 +209,14 @@ export class TestCloud {
     ]);
     await store.arrayAppend(`${game}/metadata/Players`, 'joined', [name]);
     await store.commit(
-      [1, 2, 3, 4, 5].map((round) => ({
-        op: 'create' as const,
-        path: `${game}/rounds/${round}`,
-        data: { jumbledWord: GAME_WORD.word, remainingCorrectAnswers: GAME_WORD_COUNTS },
-      })),
+      [1, 2, 3, 4, 5].flatMap((round): Write[] => [
+        {
+          op: 'create',
+          path: `${game}/rounds/${round}`,
+          data: { jumbledWord: GAME_WORD.word, remainingCorrectAnswers: GAME_WORD_COUNTS },
+        },
+        { op: 'create', path: `${game}/${FOUND_WORDS}/${round}`, data: {} },
+      ]),
     );
     await addFields(store, `Daily Attempts/${playerId}`, { [day]: code }, [
       { op: 'update', path: `${game}/metadata/Game`, fields: { isStarted: true, startedAt: now } },
@@ -217,7 +224,6 @@ export class TestCloud {
     await store.commit([
       { op: 'create', path: `${game}/leaderboard/Game`, data: { [name]: 0 } },
       { op: 'create', path: `${game}/leaderboard/1`, data: { [name]: 0 } },
-      { op: 'create', path: `${game}/found/1`, data: {} },
     ]);
     for (const word of words) await store.commit(foundWordWrites({ game, round: 1, name, word }));
     return { code, day, name, startedAt: now };

@@ -3,13 +3,15 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 interface Link {
   readonly client: Socket;
   readonly upstream: Socket;
-  frozen: boolean;
+  /** What it drops: nothing, what the server sends, or everything. */
+  frozen: 'no' | 'from-server' | 'both';
 }
 
 /**
  * A TCP relay to a local port that can go silent: `freeze()` makes every open link drop what it carries
- * both ways without closing, as a sleeping phone or a NAT that forgot its mapping does. Links opened later
- * carry traffic again.
+ * both ways without closing, as a sleeping phone or a NAT that forgot its mapping does (or only what the
+ * server sends: requests still arrive and are applied, their answers never come back). `cut()` ends every
+ * open link, as a network drop does. Links opened later carry traffic again.
  */
 export class FreezableRelay {
   private readonly links = new Set<Link>();
@@ -31,8 +33,15 @@ export class FreezableRelay {
     return typeof address === 'object' && address ? address.port : 0;
   }
 
-  freeze(): void {
-    for (const link of this.links) link.frozen = true;
+  freeze(ways: 'from-server' | 'both' = 'both'): void {
+    for (const link of this.links) link.frozen = ways;
+  }
+
+  cut(): void {
+    for (const { client, upstream } of this.links) {
+      client.destroy();
+      upstream.destroy();
+    }
   }
 
   /**
@@ -48,23 +57,20 @@ export class FreezableRelay {
   }
 
   async close(): Promise<void> {
-    for (const { client, upstream } of this.links) {
-      client.destroy();
-      upstream.destroy();
-    }
+    this.cut();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
   private link(client: Socket, targetPort: number): void {
     const upstream = connect(targetPort, '127.0.0.1');
-    const link: Link = { client, upstream, frozen: false };
+    const link: Link = { client, upstream, frozen: 'no' };
     this.links.add(link);
     let tail = '';
     client.on('data', (data) => {
-      if (!link.frozen) upstream.write(data);
+      if (link.frozen !== 'both') upstream.write(data);
     });
     upstream.on('data', (data) => {
-      if (link.frozen) return;
+      if (link.frozen !== 'no') return;
       client.write(data);
       // Frames from the server are not masked, so their text can be read on the wire.
       const text = tail + data.toString('latin1');

@@ -18,7 +18,7 @@ class NoGameRepository extends IGameRepository {
   getQuestion(): Promise<Question> {
     return Promise.reject(new Error('The gallery has no rounds'));
   }
-  updateLeaderboard(): Promise<void> {
+  updateLeaderboard(): Promise<never> {
     return Promise.reject(new Error('The gallery has no rounds'));
   }
 }

@@ -1,3 +1,4 @@
+import { wordPoints } from '@zandel/protocol/found-word';
 import { Cubit } from '@/core/cubit';
 import { AnswerCorrectionState } from '@/utils/answer-correction-state';
 import { isBonusWord } from '../models/game/accepted-words';
@@ -10,8 +11,6 @@ import {
   type GameAnswersState,
 } from './game-answers-state';
 
-export const POINTS_PER_LETTER = 2;
-
 /** Judges and scores the words sent in a round. Story mode subclasses it. */
 export class GameAnswersCubit extends Cubit<GameAnswersState> {
   private _answers: GameAnswer[] = [];
@@ -22,28 +21,37 @@ export class GameAnswersCubit extends Cubit<GameAnswersState> {
     protected readonly _gameRepository: IGameRepository,
     /** Keeps a match round's words across a reload; none keeps nothing. */
     private readonly saved: SavedRoundAnswers | null = null,
-    /** Told when a word's points could not be stored, so that the player hears of it. */
+    /** Told when a word's points could not be counted, so that the player hears of it. */
     private readonly onPointsLost: (error: unknown) => void = () => undefined,
   ) {
     super(new GameAnswersInitialState());
   }
 
-  /** A word scores only if it is one of the accepted words (shown or bonus) exactly as typed. */
-  onCheckAnswer(gameId: string, answer: string, correctAnswers: ReadonlySet<string>): void {
+  /**
+   * A word scores only if it is one of the accepted words (shown or bonus) exactly as typed. The verdict
+   * shows at once; the server's answer may still take an accepted word's points back (it was found in
+   * another tab or device of the account, or it could not count), which completes the call.
+   */
+  onCheckAnswer(gameId: string, answer: string, correctAnswers: ReadonlySet<string>): Promise<void> {
     const correct = correctAnswers.has(answer);
-    const points = correct ? answer.length * POINTS_PER_LETTER : 0;
-    this._answers.push(
-      new GameAnswer(
-        correct ? AnswerCorrectionState.Correct : AnswerCorrectionState.Wrong,
-        points,
-        answer,
-        correct && isBonusWord(correctAnswers, answer),
-      ),
+    const judged = new GameAnswer(
+      correct ? AnswerCorrectionState.Correct : AnswerCorrectionState.Wrong,
+      correct ? wordPoints(answer) : 0,
+      answer,
+      correct && isBonusWord(correctAnswers, answer),
     );
-    if (this.round !== null) this.saved?.write(this.round, this._answers);
-    this.emit(new GameAnswersUpdatedState([...this._answers]));
-    // Not awaited: the verdict shows at once. A lost update leaves the stored totals short.
-    this._gameRepository.updateLeaderboard(gameId, points).catch(this.onPointsLost);
+    this._answers.push(judged);
+    this.changed();
+    if (!correct) return Promise.resolve();
+    return this._gameRepository.updateLeaderboard(gameId, answer).then(
+      (score) => {
+        if (score === 'found-before') this.takeBack(judged, AnswerCorrectionState.AlreadyAnswered);
+      },
+      (error: unknown) => {
+        this.takeBack(judged, AnswerCorrectionState.Error);
+        this.onPointsLost(error);
+      },
+    );
   }
 
   /** Replaces the list; the answers then belong to no round of a match. */
@@ -77,5 +85,18 @@ export class GameAnswersCubit extends Cubit<GameAnswersState> {
   /** Points of the answers held. */
   get roundPoints(): number {
     return this._answers.reduce((sum, a) => sum + a.pointsGained, 0);
+  }
+
+  /** The answer, while it is held, with that verdict and no points: the boards never got them. */
+  private takeBack(answer: GameAnswer, verdict: AnswerCorrectionState): void {
+    const index = this._answers.indexOf(answer);
+    if (index < 0) return;
+    this._answers[index] = new GameAnswer(verdict, 0, answer.answer, answer.bonus);
+    this.changed();
+  }
+
+  private changed(): void {
+    if (this.round !== null) this.saved?.write(this.round, this._answers);
+    this.emit(new GameAnswersUpdatedState([...this._answers]));
   }
 }

@@ -6,20 +6,30 @@ import type { User } from '@/platform/auth/auth-service';
 import { AppToaster } from '@/ui/app-toaster';
 import { IAuthRepo } from '@/screens/auth/auth-repo';
 import { AnswerLengthCount, type Question } from '../models/game/question';
+import type { WordScore } from '../repo/found-word-sender';
 import { IGameRepository } from '../repo/game-repository';
 import { GameActionCubit } from './game-action-cubit';
 import { GameAnswersCubit } from './game-answers-cubit';
 import { GamePageContainer } from './game-page-container';
 
-/** A round played on the device alone, like the story round: it keeps the points it is told. */
+/**
+ * A round played on the device alone, like the story round: it counts the words it is told, but those that
+ * the same account is to have found elsewhere first.
+ */
 class LocalRound extends IGameRepository {
-  readonly reported: [string, number][] = [];
+  readonly reported: [string, string][] = [];
+  constructor(
+    authRepo: IAuthRepo,
+    private readonly foundElsewhere: readonly string[],
+  ) {
+    super(authRepo);
+  }
   getQuestion(): Promise<Question> {
     return Promise.reject(new Error('not asked here'));
   }
-  updateLeaderboard(gameId: string, points: number): Promise<void> {
-    this.reported.push([gameId, points]);
-    return Promise.resolve();
+  updateLeaderboard(gameId: string, word: string): Promise<WordScore> {
+    this.reported.push([gameId, word]);
+    return Promise.resolve(this.foundElsewhere.includes(word) ? 'found-before' : 'counted');
   }
 }
 
@@ -57,8 +67,8 @@ beforeAll(() => {
   })) as unknown as typeof window.matchMedia;
 });
 
-function setUp(options: { keyboardActive?: boolean } = {}) {
-  const repository = new LocalRound(new NoSignIn());
+function setUp(options: { keyboardActive?: boolean; foundElsewhere?: readonly string[] } = {}) {
+  const repository = new LocalRound(new NoSignIn(), options.foundElsewhere ?? []);
   const answers = new GameAnswersCubit(repository);
   const action = new GameActionCubit('plant', valid, firstPlace);
   render(
@@ -105,10 +115,18 @@ describe('GamePageContainer', () => {
       'pl, wrong',
       'pan, correct, 6 points',
     ]);
-    expect(round.repository.reported).toEqual([
-      ['ABCDE', 6],
-      ['ABCDE', 0],
+    expect(round.repository.reported).toEqual([['ABCDE', 'pan']]);
+  });
+
+  it('takes back the points of a word the account found in another tab, with the message of a repeat', async () => {
+    const round = setUp({ foundElsewhere: ['plan'] });
+    await round.tap('plan');
+    await round.press('Send word');
+    await screen.findByText('Already Answered "plan". Try something new...');
+    expect(round.rows().map((r) => [r.getAttribute('aria-label'), r.dataset.feedback])).toEqual([
+      ['plan, already answered', 'nudge'],
     ]);
+    expect(round.answers.roundPoints).toBe(0);
   });
 
   it.each([
@@ -225,7 +243,7 @@ describe('GamePageContainer', () => {
 
   it('follows words judged elsewhere in the round', () => {
     const round = setUp();
-    act(() => round.answers.onCheckAnswer('ABCDE', 'plant', valid));
+    act(() => void round.answers.onCheckAnswer('ABCDE', 'plant', valid));
     expect(round.counter(5)).toBe('5L1/1');
   });
 });

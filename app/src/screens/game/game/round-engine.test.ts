@@ -7,6 +7,7 @@ import { mulberry32 } from '@zandel/words/mulberry32';
 import type { IAuthRepo } from '@/screens/auth/auth-repo';
 import { GameAnswer } from '../models/game/answer';
 import { AnswerLengthCount, Question } from '../models/game/question';
+import type { WordScore } from '../repo/found-word-sender';
 import { IGameRepository } from '../repo/game-repository';
 import { GameActionCubit } from './game-action-cubit';
 import type { GameActionState } from './game-action-state';
@@ -29,10 +30,10 @@ function seededRandom(seed: number): Random {
 }
 
 class ScriptedGameRepository extends IGameRepository {
-  readonly updates: [string, number][] = [];
+  readonly updates: [string, string][] = [];
   constructor(
     private readonly answer: () => Promise<Question>,
-    private readonly update: () => Promise<void> = () => Promise.resolve(),
+    private readonly update: () => Promise<WordScore> = () => Promise.resolve('counted'),
   ) {
     // The round holders never read the player's identity.
     super({} as IAuthRepo);
@@ -40,8 +41,8 @@ class ScriptedGameRepository extends IGameRepository {
   getQuestion(): Promise<Question> {
     return this.answer();
   }
-  updateLeaderboard(gameId: string, points: number): Promise<void> {
-    this.updates.push([gameId, points]);
+  updateLeaderboard(gameId: string, word: string): Promise<WordScore> {
+    this.updates.push([gameId, word]);
     return this.update();
   }
 }
@@ -246,45 +247,62 @@ describe('GameAnswersCubit', () => {
   const valid = new Set(['planets', 'plane', 'lane']);
 
   it.each([
-    ['planets', AnswerCorrectionState.Correct, 14],
-    ['plane', AnswerCorrectionState.Correct, 10],
-    ['Plane', AnswerCorrectionState.Wrong, 0],
-    ['plane ', AnswerCorrectionState.Wrong, 0],
-    ['panel', AnswerCorrectionState.Wrong, 0],
-  ])('judges %j as %s worth %i, and reports the points', (word, verdict, points) => {
+    ['planets', AnswerCorrectionState.Correct, 14, true],
+    ['plane', AnswerCorrectionState.Correct, 10, true],
+    ['Plane', AnswerCorrectionState.Wrong, 0, false],
+    ['plane ', AnswerCorrectionState.Wrong, 0, false],
+    ['panel', AnswerCorrectionState.Wrong, 0, false],
+  ])('judges %j as %s worth %i at once; sent to be counted: %s', (word, verdict, points, sent) => {
     const repo = new ScriptedGameRepository(() => Promise.resolve(question));
     const cubit = new GameAnswersCubit(repo);
-    cubit.onCheckAnswer('ABCDE', word, valid);
+    void cubit.onCheckAnswer('ABCDE', word, valid);
     expect(cubit.state.answers.map((a) => [a.answer, a.correctAnswer, a.pointsGained])).toEqual([
       [word, verdict, points],
     ]);
-    expect(repo.updates).toEqual([['ABCDE', points]]);
+    expect(repo.updates).toEqual(sent ? [['ABCDE', word]] : []);
   });
 
-  it('keeps the verdicts when the leaderboard update fails, and tells of each lost update', async () => {
-    const failure = new FetchDataException('down');
-    const repo = new ScriptedGameRepository(
-      () => Promise.resolve(question),
-      () => Promise.reject(failure),
-    );
-    const lost: unknown[] = [];
-    const cubit = new GameAnswersCubit(repo, null, (error) => lost.push(error));
-    cubit.onCheckAnswer('ABCDE', 'lane', valid);
-    cubit.onCheckAnswer('ABCDE', 'nope', valid);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(lost).toEqual([failure, failure]);
-    expect(cubit.state.answers.map((a) => a.pointsGained)).toEqual([8, 0]);
-    expect(repo.updates).toEqual([
-      ['ABCDE', 8],
-      ['ABCDE', 0],
-    ]);
-  });
+  const failure = new FetchDataException('down');
+  it.each([
+    {
+      outcome: 'counted',
+      answer: () => Promise.resolve('counted' as const),
+      after: ['Correct', 8],
+      lost: [],
+    },
+    {
+      outcome: 'found before elsewhere',
+      answer: () => Promise.resolve('found-before' as const),
+      after: ['AlreadyAnswered', 0],
+      lost: [],
+    },
+    { outcome: 'a failure', answer: () => Promise.reject(failure), after: ['Error', 0], lost: [failure] },
+  ])(
+    'shows an accepted word at once, and keeps its points only when the server counted it: $outcome',
+    async (c) => {
+      const repo = new ScriptedGameRepository(() => Promise.resolve(question), c.answer);
+      const lost: unknown[] = [];
+      const cubit = new GameAnswersCubit(repo, null, (error) => lost.push(error));
+      const judged = cubit.onCheckAnswer('ABCDE', 'lane', valid);
+      const atOnce = cubit.state.answers.map((a) => [a.correctAnswer, a.pointsGained]);
+      await judged;
+      await cubit.onCheckAnswer('ABCDE', 'nope', valid);
+
+      expect(atOnce).toEqual([['Correct', 8]]);
+      expect(cubit.state.answers.map((a) => [a.answer, a.correctAnswer, a.pointsGained])).toEqual([
+        ['lane', ...c.after],
+        ['nope', 'Wrong', 0],
+      ]);
+      expect(cubit.roundPoints).toBe(c.after[1]);
+      expect(lost).toEqual(c.lost);
+      expect(repo.updates).toEqual([['ABCDE', 'lane']]);
+    },
+  );
 
   it('compares states on the answers by identity, and replaces the list at a new round', () => {
     const cubit = new GameAnswersCubit(new ScriptedGameRepository(() => Promise.resolve(question)));
     const seen = collect<GameAnswersState>(cubit);
-    cubit.onCheckAnswer('ABCDE', 'lane', valid);
+    void cubit.onCheckAnswer('ABCDE', 'lane', valid);
     const kept = cubit.state.answers;
     cubit.updateAnswers(kept);
     expect(seen).toHaveLength(1);
@@ -293,7 +311,7 @@ describe('GameAnswersCubit', () => {
     cubit.updateAnswers([]);
     cubit.updateAnswers([]);
     expect(seen).toHaveLength(3);
-    cubit.onCheckAnswer('ABCDE', 'plane', valid);
+    void cubit.onCheckAnswer('ABCDE', 'plane', valid);
     expect(cubit.state.answers.map((a) => a.answer)).toEqual(['plane']);
   });
 });

@@ -13,28 +13,44 @@ describe('verdictOf', () => {
       'an accepted word',
       judged([V.Correct, 'pot']),
       0,
-      { event: 'accepted', motion: 'pop', completedLength: null, greeting: null },
+      { event: 'accepted', motion: 'pop', completedLength: null, message: null },
     ],
     [
       'a refused word of every letter',
       judged([V.Wrong, 'tsop']),
       0,
-      { event: 'refused', motion: 'shake', completedLength: null, greeting: null },
+      { event: 'refused', motion: 'shake', completedLength: null, message: null },
     ],
     [
       'the last word of its length',
       judged([V.Correct, 'pot'], [V.Wrong, 'pto'], [V.Correct, 'top']),
       2,
-      { event: 'complete', motion: 'pop', completedLength: 3, greeting: null },
+      { event: 'complete', motion: 'pop', completedLength: 3, message: null },
     ],
     [
       'an accepted word of every letter',
       judged([V.Correct, 'spot']),
       0,
-      { event: 'complete', motion: 'pop', completedLength: 4, greeting: 'Hurray! "spot" is an anagram!' },
+      { event: 'complete', motion: 'pop', completedLength: 4, message: 'Hurray! "spot" is an anagram!' },
     ],
     ['a word still being judged', judged([V.Loading, 'pot']), 0, null],
-    ['a word that could not be judged', judged([V.Error, 'pot']), 0, null],
+    [
+      'an accepted word whose points could not count',
+      judged([V.Error, 'pot']),
+      0,
+      { event: 'refused', motion: 'shake', completedLength: null, message: null },
+    ],
+    [
+      'an accepted word the account had found elsewhere',
+      judged([V.AlreadyAnswered, 'pot']),
+      0,
+      {
+        event: 'duplicate',
+        motion: 'nudge',
+        completedLength: null,
+        message: 'Already Answered "pot". Try something new...',
+      },
+    ],
   ] as const)('%s', (_case, answers, index, expected) => {
     expect(verdictOf(answers, index, counts, 'tops')).toEqual(expected);
   });

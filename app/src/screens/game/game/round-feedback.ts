@@ -4,7 +4,7 @@ import { RoundFeedback, type FeedbackEvent } from '@/utils/audio-play-service/ro
 import { foundByLength } from '@/widgets/remaining-words';
 import type { GameAnswer } from '../models/game/answer';
 import type { AnswerLengthCount } from '../models/game/question';
-import { anagramGreeting } from './send-checks';
+import { alreadyAnswered, anagramGreeting } from './send-checks';
 
 /** How a sent word's row moves: in with a pop, a shake when refused, a nudge when sent again. */
 export type RowMotion = 'pop' | 'shake' | 'nudge';
@@ -23,17 +23,18 @@ export interface CounterFeedback {
   readonly serial: number;
 }
 
-/** What a newly judged answer brings: its sound, its row's movement, a completed length, a greeting. */
+/** What a newly judged answer brings: its sound, its row's movement, a completed length, a message. */
 export interface Verdict {
   readonly event: FeedbackEvent;
   readonly motion: RowMotion;
   readonly completedLength: number | null;
-  readonly greeting: string | null;
+  readonly message: string | null;
 }
 
 /**
  * The verdict of the answer at `index` once it is judged: accepted or refused, whether it finished its
- * length, and the anagram greeting for an accepted word of every letter. Null while it is not judged.
+ * length, and the anagram greeting for an accepted word of every letter. An accepted word taken back
+ * afterwards is refused, or a repeat when the account had found it elsewhere. Null while it is not judged.
  */
 export function verdictOf(
   answers: readonly GameAnswer[],
@@ -43,9 +44,22 @@ export function verdictOf(
 ): Verdict | null {
   const answer = answers[index];
   if (!answer) return null;
-  if (answer.correctAnswer === AnswerCorrectionState.Wrong)
-    return { event: 'refused', motion: 'shake', completedLength: null, greeting: null };
-  if (answer.correctAnswer !== AnswerCorrectionState.Correct) return null;
+  switch (answer.correctAnswer) {
+    case AnswerCorrectionState.Wrong:
+    case AnswerCorrectionState.Error:
+      return { event: 'refused', motion: 'shake', completedLength: null, message: null };
+    case AnswerCorrectionState.AlreadyAnswered:
+      return {
+        event: 'duplicate',
+        motion: 'nudge',
+        completedLength: null,
+        message: alreadyAnswered(answer.answer),
+      };
+    case AnswerCorrectionState.Loading:
+      return null;
+    case AnswerCorrectionState.Correct:
+      break;
+  }
   const length = [...answer.answer].length;
   const total = counts.find((c) => c.length === length)?.count;
   const complete = total !== undefined && foundByLength(answers).get(length) === total;
@@ -54,7 +68,7 @@ export function verdictOf(
     event: complete || greeting !== null ? 'complete' : 'accepted',
     motion: 'pop',
     completedLength: complete ? length : null,
-    greeting,
+    message: greeting,
   };
 }
 
@@ -99,7 +113,7 @@ export function useRoundFeedback(
       setRow({ index, motion: verdict.motion, serial: ++serial.current });
       if (verdict.completedLength !== null)
         setCounter({ length: verdict.completedLength, serial: ++serial.current });
-      if (verdict.greeting !== null) say(verdict.greeting);
+      if (verdict.message !== null) say(verdict.message);
     });
   }, [answers]);
 
@@ -130,8 +144,5 @@ export function useRoundFeedback(
 }
 
 function isJudged(answer: GameAnswer): boolean {
-  return (
-    answer.correctAnswer === AnswerCorrectionState.Correct ||
-    answer.correctAnswer === AnswerCorrectionState.Wrong
-  );
+  return answer.correctAnswer !== AnswerCorrectionState.Loading;
 }

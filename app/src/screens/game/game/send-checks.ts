@@ -10,10 +10,15 @@ export interface SendCheck {
   readonly repeated?: true;
 }
 
+/** What the player is told of a word found before in the round: here, or by the same account elsewhere. */
+export function alreadyAnswered(word: string): string {
+  return `Already Answered "${word}". Try something new...`;
+}
+
 /** The checks on a word about to be sent, in their order: already sent this round, empty, one letter. */
 export function checkBeforeSending(word: string, answers: readonly GameAnswer[]): SendCheck {
   if (answers.some((a) => a.answer === word)) {
-    return { toast: `Already Answered "${word}". Try something new...`, send: false, repeated: true };
+    return { toast: alreadyAnswered(word), send: false, repeated: true };
   }
   if (word.length === 0) return { toast: 'Empty Answer, type something before sending', send: false };
   if (word.length === 1) return { toast: 'Single Letters not allowed. Min word size is 2.', send: false };

@@ -43,18 +43,19 @@ async function game(names: string[]): Promise<{ gameId: string; players: Player[
   return { gameId, players };
 }
 
-async function score(player: Player, gameId: string, elapsed: number, points: number) {
+/** A word found `elapsed` ms after the start, the server's clock reading the same as the phone's. */
+async function score(player: Player, gameId: string, elapsed: number, word: string) {
   player.clock.ms = START + elapsed;
   cloud.serverClock.ms = START + elapsed;
-  await new PlayWithFriendsGameRepository(player.authRepo, player.cloud).updateLeaderboard(gameId, points);
+  await new PlayWithFriendsGameRepository(player.authRepo, player.cloud).updateLeaderboard(gameId, word);
 }
 
 describe('the leaderboard store', () => {
   it('lists scores in store order and the words by length, and serves a board once read from its cache', async () => {
     const { gameId, players } = await game(['Ann', 'Bob', 'Cy']);
     const [ann, bob, cy] = players as [Player, Player, Player];
-    await score(bob, gameId, 1_000, 12);
-    await score(cy, gameId, 1_000, 8);
+    await score(bob, gameId, 1_000, 'before');
+    await score(cy, gameId, 1_000, 'beef');
     const repository = new PlayWithFriendsLeaderboardRepository(ann.authRepo, ann.cloud);
     const round = await repository.getRoundLeaderboard(gameId, 1);
     expect(round.scores.map((s) => [s.username, s.points])).toEqual([
@@ -69,13 +70,13 @@ describe('the leaderboard store', () => {
       [6, ['before']],
     ]);
 
-    await score(ann, gameId, 2_000, 10);
+    await score(ann, gameId, 2_000, 'fore');
     expect(await repository.getRoundLeaderboard(gameId, 1)).toBe(round);
     expect(repository.gamePoints).toBe(0);
     const total = await repository.getGameLeaderboard(gameId, 1);
     expect(total.answers).toEqual([]);
-    expect(repository.gamePoints).toBe(10);
-    await score(ann, gameId, 3_000, 4);
+    expect(repository.gamePoints).toBe(8);
+    await score(ann, gameId, 3_000, 'bee');
     expect(await repository.getGameLeaderboard(gameId, 1)).toBe(total);
     expect(
       (await repository.getGameLeaderboard(gameId, 2)).scores.find((s) => s.username === 'Ann')?.points,
@@ -92,7 +93,7 @@ describe('the leaderboard holder', () => {
   it('fetches the round leaderboard by itself when a round ends, and the game view with the given words', async () => {
     const { gameId, players } = await game(['Dee', 'Eve']);
     const [dee, eve] = players as [Player, Player];
-    await score(eve, gameId, 90_000, 6);
+    await score(eve, gameId, 90_000, 'ail');
     const meta = new PlayWithFriendsGameMetaCubit(
       new PlayWithFriendsFirestoreRepository(dee.authRepo, dee.cloud),
       new MatchGameRepository(dee.authRepo, dee.cloud),

@@ -1,10 +1,17 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { foundWordWrites, wordPoints } from '@zandel/protocol/found-word';
+import type { Write } from '@zandel/protocol';
+import { StoreError } from '@/platform/cloud/document-store';
+import type { WebSocketDocumentStore } from '@/platform/cloud/websocket-document-store';
+import { FreezableRelay } from '@/platform/test-support/freezable-relay';
+import { Recorder } from '@/platform/test-support/streams';
 import { FetchDataException } from '@/utils/app-exceptions';
 import { AnswerCorrectionState } from '@/utils/answer-correction-state';
 import { GameType } from '@/utils/game-type';
 import { foundByLength } from '@/widgets/remaining-words';
 import { GameAnswersCubit } from '../game/game-answers-cubit';
+import { PACE_RETRY_MS, WORD_SPACING_MS } from './found-word-sender';
 import { PlayWithFriendsLeaderboardRepository } from './leaderboard-repository';
 import { MatchGameRepository, PlayWithFriendsGameRepository } from './game-repository';
 import { MatchDocuments } from './match-documents';
@@ -16,6 +23,7 @@ import {
   MatchTestCloud,
   TestClock,
   scriptedRandom,
+  type Player,
 } from './test-support/match-test-cloud';
 
 let cloud: MatchTestCloud;
@@ -29,15 +37,24 @@ const START = Date.UTC(2025, 2, 1, 9);
 // Rounds 1–5 get before, signal, weapon, million, asperity.
 const IN_ORDER = [0, 1, 2, 3, 4];
 
-/** A started game of the host's, joined by the host, and a device of another player in it. */
-async function startedGame(hostName: string, playerName: string) {
-  const host = await cloud.player(hostName, { clock: new TestClock(START) });
+/**
+ * A game of the host's started at `start`, and a device of another player who joined it (through
+ * `storeUrl` when given).
+ */
+async function startedGame(hostName: string, playerName: string, start = START, storeUrl?: string) {
+  const host = await cloud.player(hostName, { clock: new TestClock(start) });
   const meta = new PlayWithFriendsFirestoreRepository(host.authRepo, host.cloud);
   const { gameId } = await meta.createGame();
-  const player = await cloud.player(playerName, { random: scriptedRandom(IN_ORDER) });
+  const player = await cloud.player(playerName, { random: scriptedRandom(IN_ORDER), storeUrl });
   await new PlayWithFriendsFirestoreRepository(player.authRepo, player.cloud).joinGame(gameId);
-  expect(await meta.startGame(gameId)).toBe(START);
-  return { gameId, host, player };
+  expect(await meta.startGame(gameId)).toBe(start);
+  const documents = new MatchDocuments('Play With Friends', gameId);
+  /** The player's points on each board, as the host reads them. */
+  const points = async (...boards: (number | 'Game')[]) =>
+    Promise.all(
+      boards.map(async (board) => (await host.store.get(documents.leaderboard(board))).data()?.[playerName]),
+    );
+  return { gameId, host, player, documents, points };
 }
 
 describe('round arithmetic', () => {
@@ -85,20 +102,22 @@ describe('round arithmetic', () => {
     ]);
   });
 
-  it('adds points to the round the time of the update falls in, and to the game', async () => {
-    const { gameId, host, player } = await startedGame('Cy', 'Dee');
+  it('counts a word in the round the time it was found falls in, on that board and the game’s', async () => {
+    const { gameId, player, points } = await startedGame('Cy', 'Dee');
     const repository = new PlayWithFriendsGameRepository(player.authRepo, player.cloud);
-    // The server's clock reads as the phone's; the phone's update reaches it a little later.
-    player.clock.ms = START + 150_000; // the pause after round 2
+    // The server's clock reads as the phone's; the phone's word reaches it a little later.
+    player.clock.ms = START + 150_000; // the pause after round 2: "signal"
     cloud.serverClock.ms = player.clock.ms + 300;
-    await repository.updateLeaderboard(gameId, 10);
-    player.clock.ms = START + 160_000; // round 3 has begun
-    cloud.serverClock.ms = player.clock.ms + 300;
-    await Promise.all([repository.updateLeaderboard(gameId, 4), repository.updateLeaderboard(gameId, 6)]);
-    const documents = new MatchDocuments('Play With Friends', gameId);
-    const points = async (board: number | 'Game') =>
-      (await host.store.get(documents.leaderboard(board))).data()?.['Dee'];
-    expect([await points(2), await points(3), await points('Game')]).toEqual([10, 10, 20]);
+    expect(await repository.updateLeaderboard(gameId, 'align')).toBe('counted');
+    // A word found in round 3 ("weapon"), and one of round 4 ("million") that waits for it: each counts in
+    // the round it was found in. Both arrive in the 15 s that the two rounds' windows share.
+    cloud.serverClock.ms = START + 228_000;
+    player.clock.ms = START + 160_000;
+    const late = repository.updateLeaderboard(gameId, 'pawn');
+    player.clock.ms = START + 245_000;
+    const next = repository.updateLeaderboard(gameId, 'oil');
+    expect(await Promise.all([late, next])).toEqual(['counted', 'counted']);
+    expect(await points(2, 3, 4, 'Game')).toEqual([10, 8, 6, 24]);
   });
 
   it('fails with a fetch failure for a game that has not started and for stored lengths that are not text', async () => {
@@ -131,11 +150,12 @@ describe('a phone whose clock is off', () => {
     const question = await roundPlay.getQuestion(gameId);
     expect(question.roundNumber).toBe(1);
     expect(question.remainingTime).toBeGreaterThan(55);
-    await roundPlay.updateLeaderboard(gameId, 10);
+    const [word = ''] = question.correctAnswers;
+    expect(await roundPlay.updateLeaderboard(gameId, word)).toBe('counted');
     const documents = new MatchDocuments('Play With Friends', gameId);
     const points = async (board: number | 'Game') =>
       (await host.store.get(documents.leaderboard(board))).data()?.['Jun'];
-    expect([await points(1), await points('Game')]).toEqual([10, 10]);
+    expect([await points(1), await points('Game')]).toEqual([wordPoints(word), wordPoints(word)]);
   });
 });
 
@@ -147,8 +167,10 @@ describe('bonus words', () => {
     const roundPlay = new PlayWithFriendsGameRepository(player.authRepo, player.cloud);
     const question = await roundPlay.getQuestion(gameId);
     const answers = new GameAnswersCubit(roundPlay);
-    for (const word of ['peon', 'pawn', 'awn', 'nope'])
-      answers.onCheckAnswer(gameId, word, question.correctAnswers);
+    const judged = ['peon', 'pawn', 'awn', 'nope'].map((word) =>
+      answers.onCheckAnswer(gameId, word, question.correctAnswers),
+    );
+    await Promise.all(judged);
     expect(answers.state.answers.map((a) => [a.answer, a.correctAnswer, a.pointsGained, a.bonus])).toEqual([
       ['peon', AnswerCorrectionState.Correct, 8, true],
       ['pawn', AnswerCorrectionState.Correct, 8, false],
@@ -173,11 +195,9 @@ describe('bonus words', () => {
         .flat()
         .sort(),
     );
-    await expect
-      .poll(async () =>
-        (await player.store.get(new MatchDocuments('Play With Friends', gameId).leaderboard(3))).get('Hana'),
-      )
-      .toBe(22);
+    expect(
+      (await player.store.get(new MatchDocuments('Play With Friends', gameId).leaderboard(3))).get('Hana'),
+    ).toBe(22);
   });
 });
 
@@ -192,8 +212,155 @@ describe('round play of the match being played', () => {
     roundPlay.enterGame(gameId, GameType.OnlineGame);
     const question = await roundPlay.getQuestion(gameId);
     expect(question.roundNumber).toBe(1);
-    await roundPlay.updateLeaderboard(gameId, 8);
+    const [word = ''] = question.correctAnswers;
+    await roundPlay.updateLeaderboard(gameId, word);
     const board = await player.store.get(new MatchDocuments('Play Online', gameId).leaderboard('Game'));
-    expect(board.data()).toEqual({ Fay: 8 });
+    expect(board.data()).toEqual({ Fay: wordPoints(word) });
+  });
+});
+
+/** The commits a device makes, each with when it was made and answered, and the code of its refusal. */
+function recordCommits(store: WebSocketDocumentStore, onRefusal: (code: string) => void = () => undefined) {
+  const log: { writes: Write[]; sentAt: number; answeredAt: number; refusal?: string }[] = [];
+  const commit = store.commit.bind(store);
+  store.commit = async (writes, options) => {
+    const entry: (typeof log)[number] = { writes, sentAt: performance.now(), answeredAt: NaN };
+    log.push(entry);
+    try {
+      await commit(writes, options);
+    } catch (error) {
+      entry.refusal = error instanceof StoreError ? error.code : String(error);
+      onRefusal(entry.refusal);
+      throw error;
+    } finally {
+      entry.answeredAt = performance.now();
+    }
+  };
+  return log;
+}
+
+describe('a found word', () => {
+  let relay: FreezableRelay;
+  beforeAll(async () => {
+    relay = await FreezableRelay.start(Number(new URL(cloud.origin).port));
+  });
+  afterAll(() => relay.close());
+
+  /** Bob's round 1 ("before") of a game started now, the server's clock running as it does. */
+  async function playing(storeUrl?: string) {
+    const game = await startedGame('Ann', 'Bob', Date.now(), storeUrl);
+    const roundPlay = new PlayWithFriendsGameRepository(game.player.authRepo, game.player.cloud);
+    const question = await roundPlay.getQuestion(game.gameId);
+    const lost: unknown[] = [];
+    const answers = new GameAnswersCubit(roundPlay, null, (error) => lost.push(error));
+    const find = (word: string) => answers.onCheckAnswer(game.gameId, word, question.correctAnswers);
+    const rows = () => answers.state.answers.map((a) => [a.answer, a.correctAnswer, a.pointsGained]);
+    return { ...game, roundPlay, answers, find, rows, lost };
+  }
+
+  it('is one commit of the word and its points on the round’s board and the game’s', async () => {
+    const { player, documents, find, rows, points } = await playing();
+    const log = recordCommits(player.store);
+
+    await find('beef');
+
+    expect(log.map((entry) => entry.writes)).toEqual([
+      foundWordWrites({ game: documents.path, round: 1, name: 'Bob', word: 'beef' }),
+    ]);
+    expect(rows()).toEqual([['beef', AnswerCorrectionState.Correct, 8]]);
+    expect(await points(1, 'Game')).toEqual([8, 8]);
+  });
+
+  it.each([
+    {
+      refusal: 'found first on another device of the account',
+      word: 'fore',
+      before: async (bob: Player, gameId: string) => {
+        const otherDevice = cloud.reload(bob);
+        const otherPlay = new PlayWithFriendsGameRepository(otherDevice.authRepo, otherDevice.cloud);
+        expect(await otherPlay.updateLeaderboard(gameId, 'fore')).toBe('counted');
+      },
+      verdict: AnswerCorrectionState.AlreadyAnswered,
+      board: 8,
+      lost: 0,
+    },
+    {
+      // The device takes "beer" for a word of the round; the server does not.
+      refusal: 'a word the round does not take',
+      word: 'beer',
+      before: () => Promise.resolve(),
+      verdict: AnswerCorrectionState.Error,
+      board: 0,
+      lost: 1,
+    },
+  ])('refused ($refusal), loses its points on the device as on the boards', async (c) => {
+    const game = await playing();
+    await c.before(game.player, game.gameId);
+    const judged = game.answers.onCheckAnswer(game.gameId, c.word, new Set([c.word]));
+    const atOnce = game.rows();
+    await judged;
+
+    expect(atOnce).toEqual([[c.word, AnswerCorrectionState.Correct, wordPoints(c.word)]]);
+    expect(game.rows()).toEqual([[c.word, c.verdict, 0]]);
+    expect(game.answers.roundPoints).toBe(0);
+    expect(game.lost).toHaveLength(c.lost);
+    expect(await game.points(1, 'Game')).toEqual([c.board, c.board]);
+  });
+
+  it('counts once when its answer is lost with the connection and it goes out again', async () => {
+    const { host, documents, player, find, rows, points } = await playing(
+      `ws://127.0.0.1:${relay.port}/store`,
+    );
+    const log = recordCommits(player.store);
+    const board = new Recorder(host.store.watch(documents.leaderboard('Game')));
+
+    relay.freeze('from-server');
+    const judged = find('fore');
+    await board.until((s) => s.data()?.['Bob'] === 8);
+    relay.cut();
+    await judged;
+    board.cancel();
+
+    expect(rows()).toEqual([['fore', AnswerCorrectionState.Correct, 8]]);
+    expect(log).toHaveLength(1);
+    expect(await points(1, 'Game')).toEqual([8, 8]);
+  });
+
+  it('goes out one at a time, each after the last is answered and WORD_SPACING_MS after it', async () => {
+    const { player, find, rows, points } = await playing();
+    const log = recordCommits(player.store);
+
+    await Promise.all(['bee', 'foe', 'ore'].map(find));
+
+    expect(rows().map(([, verdict]) => verdict)).toEqual(Array(3).fill(AnswerCorrectionState.Correct));
+    expect(log).toHaveLength(3);
+    const gaps = log.slice(1).map((after, i) => {
+      const before = log[i] as (typeof log)[number];
+      return { afterAnswer: after.sentAt >= before.answeredAt, spacing: after.sentAt - before.sentAt };
+    });
+    expect(gaps.map((gap) => gap.afterAnswer)).toEqual([true, true]);
+    for (const { spacing } of gaps) expect(spacing).toBeGreaterThanOrEqual(WORD_SPACING_MS);
+    expect(await points(1, 'Game')).toEqual([18, 18]);
+  });
+
+  it('refused for the pace, goes again after PACE_RETRY_MS and counts', async () => {
+    const { documents, player, find, rows, points } = await playing();
+    // The server's clock stands still: the other device's four words and this one arrive in one instant.
+    cloud.serverClock.ms = Date.now();
+    const otherDevice = cloud.reload(player);
+    await Promise.all(
+      ['bee', 'foe', 'ore', 'beef'].map((word) =>
+        otherDevice.store.commit(foundWordWrites({ game: documents.path, round: 1, name: 'Bob', word })),
+      ),
+    );
+    // Time goes on once this device has been refused.
+    const log = recordCommits(player.store, () => (cloud.serverClock.ms = null));
+
+    await find('fore');
+
+    expect(log.map((entry) => entry.refusal)).toEqual(['resource-exhausted', undefined]);
+    expect((log[1]?.sentAt ?? 0) - (log[0]?.answeredAt ?? Infinity)).toBeGreaterThanOrEqual(PACE_RETRY_MS);
+    expect(rows()).toEqual([['fore', AnswerCorrectionState.Correct, 8]]);
+    expect(await points(1, 'Game')).toEqual([34, 34]);
   });
 });

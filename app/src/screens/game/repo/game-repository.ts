@@ -1,3 +1,4 @@
+import { foundWordWrites } from '@zandel/protocol/found-word';
 import { FetchDataException } from '@/utils/app-exceptions';
 import { GameType } from '@/utils/game-type';
 import type { IAuthRepo } from '@/screens/auth/auth-repo';
@@ -5,6 +6,7 @@ import { AcceptedWords } from '../models/game/accepted-words';
 import { AnswerLengthCount, Question } from '../models/game/question';
 import { readAnswerFile, storedLengthCounts } from './answer-file';
 import { fetching } from './fetch-failure';
+import { FoundWordSender, type WordScore } from './found-word-sender';
 import type { MatchCloud } from './match-cloud';
 import { MATCH_COLLECTIONS, MatchDocuments, type MatchMode } from './match-documents';
 import { playerIdentity } from './player-names';
@@ -17,16 +19,25 @@ export abstract class IGameRepository {
   /** The current round's question. */
   abstract getQuestion(gameId: string): Promise<Question>;
 
-  /** Adds the points to the signed-in player's total (under its name in the game) for the current round and for the game. */
-  abstract updateLeaderboard(gameId: string, points: number): Promise<void>;
+  /**
+   * Counts a word the signed-in player found (under its name in the game) in the round the time of the
+   * call falls in: the word, and its points on that round's board and the game's, together. Completes once
+   * the server has answered; a word it refuses fails.
+   */
+  abstract updateLeaderboard(gameId: string, word: string): Promise<WordScore>;
 }
 
 /**
  * Round play on the games of one mode's collection. The round always follows from the game's start time
- * and the time of the call, never from the round a screen shows. Failures a player can be told about
- * come as a `FetchDataException`.
+ * and the time of the call, never from the round a screen shows. A word found while the connection is down
+ * waits for it. Failures a player can be told about come as a `FetchDataException`.
  */
 export class GameRepository extends IGameRepository {
+  /** Start times of started games, by code: a start never changes, and a word found offline needs it. */
+  private readonly startTimes = new Map<string, number>();
+  /** Each game's found words, sent one after another. */
+  private readonly senders = new Map<string, FoundWordSender>();
+
   constructor(
     authRepo: IAuthRepo,
     readonly collection: string,
@@ -38,7 +49,7 @@ export class GameRepository extends IGameRepository {
   getQuestion(gameId: string): Promise<Question> {
     return fetching(async () => {
       const documents = new MatchDocuments(this.collection, gameId);
-      const { roundNumber, secondsLeft } = await this.currentRound(documents);
+      const { roundNumber, secondsLeft } = await this.roundOf(documents, this.cloud.clock.now());
       const round = await this.cloud.store.get(documents.round(roundNumber));
       const jumbledWord = round.get('jumbledWord');
       if (typeof jumbledWord !== 'string') throw new FetchDataException(`Round ${roundNumber} has no word`);
@@ -52,16 +63,17 @@ export class GameRepository extends IGameRepository {
     });
   }
 
-  /** Each addition is the store's atomic increment, so answers in flight at once are all counted. */
-  updateLeaderboard(gameId: string, points: number): Promise<void> {
-    return fetching(async () => {
-      const documents = new MatchDocuments(this.collection, gameId);
-      const { roundNumber } = await this.currentRound(documents);
-      const name = await this.cloud.playerNames.nameIn(documents, playerIdentity(this.authRepo));
-      if (name === null) throw new FetchDataException(`You have not joined ${gameId}`);
-      await this.cloud.store.increment(documents.leaderboard(roundNumber), name, points);
-      await this.cloud.store.increment(documents.leaderboard('Game'), name, points);
-    });
+  updateLeaderboard(gameId: string, word: string): Promise<WordScore> {
+    const foundAt = this.cloud.clock.now();
+    const documents = new MatchDocuments(this.collection, gameId);
+    return fetching(() =>
+      this.senderOf(gameId).send(async () => {
+        const { roundNumber } = await this.roundOf(documents, foundAt);
+        const name = await this.cloud.playerNames.nameIn(documents, playerIdentity(this.authRepo));
+        if (name === null) throw new FetchDataException(`You have not joined ${gameId}`);
+        return foundWordWrites({ game: documents.path, round: roundNumber, name, word });
+      }),
+    );
   }
 
   /** The stored per-length counts; a length that is not a decimal string fails the whole list. */
@@ -71,17 +83,33 @@ export class GameRepository extends IGameRepository {
       .map((entry) => new AnswerLengthCount(Number(entry.length), entry.count));
   }
 
-  /** A game that has not started, or whose rounds are over, has no current round. */
-  private async currentRound(documents: MatchDocuments) {
-    const game = await this.cloud.store.get(documents.game);
-    const startedAt = game.get('startedAt');
-    if (typeof startedAt !== 'number') throw new FetchDataException(`${documents.gameId} has no start time`);
-    if (game.get('isStarted') !== true) throw new FetchDataException(`${documents.gameId} has not started`);
-    const position = roundAt(this.cloud.clock.now() - startedAt);
+  /** Where the game stands at that time; a game that has not started, or whose rounds are over, has no round. */
+  private async roundOf(documents: MatchDocuments, at: number) {
+    const position = roundAt(at - (await this.startTime(documents)));
     if (position.roundNumber < 1 || position.roundNumber > LAST_ROUND) {
       throw new FetchDataException(`${documents.gameId} has no round ${position.roundNumber}`);
     }
     return position;
+  }
+
+  private senderOf(gameId: string): FoundWordSender {
+    let sender = this.senders.get(gameId);
+    if (!sender) {
+      sender = new FoundWordSender(this.cloud.store);
+      this.senders.set(gameId, sender);
+    }
+    return sender;
+  }
+
+  private async startTime(documents: MatchDocuments): Promise<number> {
+    const known = this.startTimes.get(documents.gameId);
+    if (known !== undefined) return known;
+    const game = await this.cloud.store.get(documents.game);
+    const startedAt = game.get('startedAt');
+    if (typeof startedAt !== 'number') throw new FetchDataException(`${documents.gameId} has no start time`);
+    if (game.get('isStarted') !== true) throw new FetchDataException(`${documents.gameId} has not started`);
+    this.startTimes.set(documents.gameId, startedAt);
+    return startedAt;
   }
 }
 
@@ -135,7 +163,7 @@ export class MatchGameRepository extends IGameRepository {
     return this.repositoryFor(gameId).getQuestion(gameId);
   }
 
-  updateLeaderboard(gameId: string, points: number): Promise<void> {
-    return this.repositoryFor(gameId).updateLeaderboard(gameId, points);
+  updateLeaderboard(gameId: string, word: string): Promise<WordScore> {
+    return this.repositoryFor(gameId).updateLeaderboard(gameId, word);
   }
 }

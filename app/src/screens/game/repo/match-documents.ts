@@ -1,3 +1,4 @@
+import { FOUND_WORDS } from '@zandel/protocol/found-word';
 import { GameType } from '@/utils/game-type';
 
 /** The cloud collection of each match mode. */
@@ -29,32 +30,38 @@ export class MatchDocuments {
     if (!isGameCode(gameId)) throw new RangeError(`Not a game code: ${JSON.stringify(gameId)}`);
   }
 
-  private get base(): string {
+  /** "collection/code": the game, as its found words name it. */
+  get path(): string {
     return `${this.collection}/${this.gameId}`;
   }
 
   /** "createdAt", "isStarted", "startedAt" (and "day" for a daily game). */
   get game(): string {
-    return `${this.base}/metadata/Game`;
+    return `${this.path}/metadata/Game`;
   }
 
   /** "admin" and "joined". */
   get players(): string {
-    return `${this.base}/metadata/Players`;
+    return `${this.path}/metadata/Players`;
   }
 
   /** Each name shown in the game → the player id of the account that took it. */
   get names(): string {
-    return `${this.base}/metadata/Names`;
+    return `${this.path}/metadata/Names`;
   }
 
   round(roundNumber: number): string {
-    return `${this.base}/rounds/${roundNumber}`;
+    return `${this.path}/rounds/${roundNumber}`;
   }
 
   /** One field per player; `'Game'` for the whole game, otherwise the round number. */
   leaderboard(round: number | 'Game'): string {
-    return `${this.base}/leaderboard/${round}`;
+    return `${this.path}/leaderboard/${round}`;
+  }
+
+  /** The words each player found in the round, a list per name; unreadable while the round is played. */
+  found(round: number): string {
+    return `${this.path}/${FOUND_WORDS}/${round}`;
   }
 }
 

@@ -82,17 +82,22 @@ export class FireStoreGameMetaRepository extends IGameMetaRepository {
 
   /**
    * Adds the player to the game under its name there (its display name, or with a number when a namesake
-   * was first), writes the rounds if nobody has yet, and puts the player at 0 on the leaderboards where it
-   * has no entry. Joining again keeps the name and the points. Completes once the player is in, so an
-   * unknown code fails the join.
+   * was first), writes the rounds if nobody has yet, puts the player at 0 on the leaderboards where it
+   * has no entry, and opens the rounds' found words (no word can be counted before). Joining again keeps
+   * the name and the points. Completes once the player is in, so an unknown code fails the join.
    */
   async joinGame(gameId: string): Promise<Stream<DocumentSnapshot>> {
     const documents = new MatchDocuments(this.collection, gameId);
     const name = await this.cloud.playerNames.join(documents, playerIdentity(this.authRepo));
     await this.writeRoundsIfAbsent(documents);
-    await Promise.all(
-      (['Game', ...ROUNDS] as const).map((board) => addEntry(this.cloud, documents.leaderboard(board), name)),
-    );
+    await Promise.all([
+      ...(['Game', ...ROUNDS] as const).map((board) =>
+        addEntry(this.cloud, documents.leaderboard(board), name),
+      ),
+      ...ROUNDS.map((round) =>
+        this.cloud.store.create(documents.found(round), {}).catch(ignoreAlreadyExists),
+      ),
+    ]);
     return this.cloud.store.watch(documents.players);
   }
 

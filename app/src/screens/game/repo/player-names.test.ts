@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { systemRandom } from '@/core/random';
 import { AnswerCorrectionState } from '@/utils/answer-correction-state';
 import type { IAuthRepo } from '@/screens/auth/auth-repo';
 import { GameAnswersCubit } from '../game/game-answers-cubit';
@@ -13,7 +14,13 @@ import { MatchDocuments, ROUNDS } from './match-documents';
 import { PlayWithFriendsFirestoreRepository } from './meeting-code-repository';
 import { freeName } from './player-names';
 import { SavedRoundAnswers, type RoundAnswersBackend } from './saved-round-answers';
-import { MatchTestCloud, TestClock, type Player } from './test-support/match-test-cloud';
+import {
+  MatchTestCloud,
+  TestClock,
+  scriptedRandom,
+  withRandom,
+  type Player,
+} from './test-support/match-test-cloud';
 
 let cloud: MatchTestCloud;
 beforeAll(async () => {
@@ -27,19 +34,26 @@ const BOARDS = ['Game', ...ROUNDS] as const;
 
 const meta = (player: Player) => new PlayWithFriendsFirestoreRepository(player.authRepo, player.cloud);
 
-/** A game created by a new guest of that name, joined by them, not started yet. */
+/** A game created by a new guest of that name (rounds: before, signal, …), joined by them, not started yet. */
 async function hostedBy(name: string) {
-  const host = await cloud.player(name, { clock: new TestClock(START) });
-  const { gameId } = await meta(host).createGame();
+  const host = await cloud.player(name, {
+    clock: new TestClock(START),
+    random: scriptedRandom([0, 1, 2, 3, 4]),
+  });
+  // The code is drawn apart from the script, which the join draws the words from.
+  const { gameId } = await new PlayWithFriendsFirestoreRepository(
+    host.authRepo,
+    withRandom(host.cloud, systemRandom),
+  ).createGame();
   await meta(host).joinGame(gameId);
   return { host, gameId, documents: new MatchDocuments('Play With Friends', gameId) };
 }
 
-/** Points sent `elapsed` ms after the start, the server's clock reading the same as the phone's. */
-async function score(player: Player, gameId: string, elapsed: number, points: number) {
+/** A word found `elapsed` ms after the start, the server's clock reading the same as the phone's. */
+async function score(player: Player, gameId: string, elapsed: number, word: string) {
   player.clock.ms = START + elapsed;
   cloud.serverClock.ms = START + elapsed;
-  await new PlayWithFriendsGameRepository(player.authRepo, player.cloud).updateLeaderboard(gameId, points);
+  await new PlayWithFriendsGameRepository(player.authRepo, player.cloud).updateLeaderboard(gameId, word);
 }
 
 async function boards(player: Player, documents: MatchDocuments) {
@@ -86,16 +100,16 @@ describe("a player's name in a game", () => {
     const second = await cloud.player('Twin', { clock: new TestClock(START) });
     await meta(second).joinGame(gameId);
     expect(await meta(host).startGame(gameId)).toBe(START);
-    await score(host, gameId, 5_000, 10);
-    await score(second, gameId, 6_000, 4);
+    await score(host, gameId, 5_000, 'before');
+    await score(second, gameId, 6_000, 'bee');
 
     // A third "Twin" comes in during round 1.
     const third = await cloud.player('Twin', { clock: new TestClock(START + 20_000) });
     await meta(third).joinGame(gameId);
-    await score(second, gameId, 30_000, 6);
+    await score(second, gameId, 30_000, 'foe');
 
     expect(await joined(host, documents)).toEqual(['Twin', 'Twin 2', 'Twin 3']);
-    const rows = { Twin: 10, 'Twin 2': 10, 'Twin 3': 0 };
+    const rows = { Twin: 12, 'Twin 2': 12, 'Twin 3': 0 };
     const zero = { Twin: 0, 'Twin 2': 0, 'Twin 3': 0 };
     expect(await boards(host, documents)).toEqual({
       Game: rows,
@@ -113,7 +127,7 @@ describe("a player's name in a game", () => {
     // Each player's own total is read under its name in the game.
     const board = new PlayWithFriendsLeaderboardRepository(second.authRepo, second.cloud);
     await board.getGameLeaderboard(gameId, 1);
-    expect(board.gamePoints).toBe(10);
+    expect(board.gamePoints).toBe(12);
   });
 
   it('ends as distinct names when five players of one name join at the same moment', async () => {
@@ -132,9 +146,9 @@ describe("a player's name in a game", () => {
     const namesake = await cloud.player('Ann', { clock: new TestClock(START) });
     await meta(namesake).joinGame(gameId);
     expect(await meta(host).startGame(gameId)).toBe(START);
-    await score(host, gameId, 10_000, 8);
-    await score(namesake, gameId, 11_000, 6);
-    await score(namesake, gameId, 90_000, 12);
+    await score(host, gameId, 10_000, 'beef');
+    await score(namesake, gameId, 11_000, 'bee');
+    await score(namesake, gameId, 90_000, 'signal');
     const before = await boards(host, documents);
 
     for (const player of [host, namesake]) {
@@ -153,14 +167,14 @@ describe("a player's name in a game", () => {
     const namesake = await cloud.player('Ann', { clock: new TestClock(START) });
     await meta(namesake).joinGame(gameId);
     expect(await meta(host).startGame(gameId)).toBe(START);
-    await score(host, gameId, 10_000, 8);
-    await score(host, gameId, 12_000, 8);
-    await score(namesake, gameId, 11_000, 6);
+    await score(host, gameId, 10_000, 'beef');
+    await score(host, gameId, 12_000, 'fore');
+    await score(namesake, gameId, 11_000, 'bee');
     // Round 2: the namesake's word of 12 points is kept on its device.
-    await score(namesake, gameId, 90_000, 12);
+    await score(namesake, gameId, 90_000, 'signal');
     const kept = memory();
     new SavedRoundAnswers(kept).write({ gameId, roundNumber: 2 }, [
-      new GameAnswer(AnswerCorrectionState.Correct, 12, 'garden'),
+      new GameAnswer(AnswerCorrectionState.Correct, 12, 'signal'),
     ]);
 
     const expected = [

@@ -4,20 +4,22 @@ import type { IAuthRepo } from '@/screens/auth/auth-repo';
 import { GameActionCubit } from '../game/game-action-cubit';
 import { GameAnswersCubit } from '../game/game-answers-cubit';
 import type { Question } from '../models/game/question';
+import type { WordScore } from './found-word-sender';
 import { IGameRepository } from './game-repository';
 import { SavedRoundAnswers, type RoundAnswersBackend } from './saved-round-answers';
 
+/** Counts the words it is told, but "eat", which the account found on another device first. */
 class CountingRepository extends IGameRepository {
-  points = 0;
+  readonly words: string[] = [];
   constructor() {
     super({} as IAuthRepo);
   }
   getQuestion(): Promise<Question> {
     return Promise.reject(new Error('not asked here'));
   }
-  updateLeaderboard(_gameId: string, points: number): Promise<void> {
-    this.points += points;
-    return Promise.resolve();
+  updateLeaderboard(_gameId: string, word: string): Promise<WordScore> {
+    this.words.push(word);
+    return Promise.resolve(word === 'eat' ? 'found-before' : 'counted');
   }
 }
 
@@ -36,11 +38,11 @@ const rows = (cubit: GameAnswersCubit) =>
   cubit.state.answers.map((a) => [a.answer, a.correctAnswer, a.pointsGained]);
 
 describe('the words of a round across a reload', () => {
-  it('come back on the same device for the same round, with their verdicts and points', () => {
+  it('come back on the same device for the same round, with their verdicts and points', async () => {
     const backend = memory();
     const before = new GameAnswersCubit(new CountingRepository(), new SavedRoundAnswers(backend));
     before.enterRound('ABCDE', 2);
-    for (const word of ['tea', 'tae', 'eat']) before.onCheckAnswer('ABCDE', word, valid);
+    for (const word of ['tea', 'tae', 'eat']) await before.onCheckAnswer('ABCDE', word, valid);
 
     // The page is loaded again: new holders, the same device.
     const repository = new CountingRepository();
@@ -49,11 +51,11 @@ describe('the words of a round across a reload', () => {
     expect(rows(after)).toEqual([
       ['tea', AnswerCorrectionState.Correct, 6],
       ['tae', AnswerCorrectionState.Wrong, 0],
-      ['eat', AnswerCorrectionState.Correct, 6],
+      ['eat', AnswerCorrectionState.AlreadyAnswered, 0],
     ]);
-    expect(after.roundPoints).toBe(12);
+    expect(after.roundPoints).toBe(6);
     // Nothing was counted a second time by coming back.
-    expect(repository.points).toBe(0);
+    expect(repository.words).toEqual([]);
     // And the round's letter input takes them as sent: the same word is "Already Answered".
     const action = new GameActionCubit(
       'tea',
@@ -71,7 +73,7 @@ describe('the words of a round across a reload', () => {
     const backend = memory();
     const cubit = new GameAnswersCubit(new CountingRepository(), new SavedRoundAnswers(backend));
     cubit.enterRound('ABCDE', 2);
-    cubit.onCheckAnswer('ABCDE', 'tea', valid);
+    void cubit.onCheckAnswer('ABCDE', 'tea', valid);
     const next = new GameAnswersCubit(new CountingRepository(), new SavedRoundAnswers(backend));
     next.enterRound(gameId, round);
     expect(next.state.answers).toEqual([]);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { foundWordWrites } from '@zandel/protocol/found-word';
 import { StoreError } from '@/platform/cloud/document-store';
 import { MatchGameRepository } from '../repo/game-repository';
 import { MatchDocuments } from '../repo/match-documents';
@@ -244,7 +245,7 @@ describe('the metadata repository', () => {
 });
 
 describe("the server's rules", () => {
-  it("refuses a player who adds points to another player's field or starts another's game", async () => {
+  it("refuses a player who finds a word under another player's name or starts another's game", async () => {
     const host = await cloud.player('Lou');
     const hostCubit = holder(host);
     await hostCubit.createGame();
@@ -252,9 +253,8 @@ describe("the server's rules", () => {
     const other = await cloud.player('Max');
     await holder(other).joinGame(gameId);
     const documents = new MatchDocuments('Play With Friends', gameId);
-    await expect(other.store.increment(documents.leaderboard('Game'), 'Lou', 10)).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
+    const asLou = foundWordWrites({ game: documents.path, round: 1, name: 'Lou', word: 'oil' });
+    await expect(other.store.commit(asLou)).rejects.toMatchObject({ code: 'permission-denied' });
     const repository = new PlayWithFriendsFirestoreRepository(other.authRepo, other.cloud);
     expect(await repository.startGame(gameId)).toBe(0);
     const board = await host.store.get(documents.leaderboard('Game'));

@@ -3,6 +3,7 @@ import { shuffleInPlace, systemRandom, type Random } from '@/core/random';
 import type { IAuthRepo } from '@/screens/auth/auth-repo';
 import { isBonusWord } from '@/screens/game/models/game/accepted-words';
 import { AnswerLengthCount, Question } from '@/screens/game/models/game/question';
+import type { WordScore } from '@/screens/game/repo/found-word-sender';
 import { IGameRepository } from '@/screens/game/repo/game-repository';
 import { findStoryAnswers, loadStoryLevel } from '../models/load-story-level';
 import { Task } from '../models/task';
@@ -90,7 +91,7 @@ export class SinglePlayerGameRepo extends IGameRepository {
   }
 
   /** No score of a story round leaves the device. */
-  updateLeaderboard(): Promise<void> {
-    return Promise.resolve();
+  updateLeaderboard(): Promise<WordScore> {
+    return Promise.resolve('counted');
   }
 }

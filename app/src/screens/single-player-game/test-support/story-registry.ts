@@ -29,7 +29,7 @@ class RefusingMatchRepository extends IGameRepository {
   getQuestion(): Promise<Question> {
     return Promise.reject(new Error('a story round asked the match repository'));
   }
-  updateLeaderboard(): Promise<void> {
+  updateLeaderboard(): Promise<never> {
     return Promise.reject(new Error('a story round reported points'));
   }
 }

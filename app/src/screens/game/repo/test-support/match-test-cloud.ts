@@ -110,11 +110,23 @@ export class MatchTestCloud {
     return this.server.origin;
   }
 
-  /** A device signed in as a new guest of that name, with its own clock and draws. */
-  async player(name: string, options: { clock?: TestClock; random?: Random } = {}): Promise<Player> {
+  /**
+   * A device signed in as a new guest of that name, with its own clock and draws; its store connects to
+   * `storeUrl` when given (a relay in front of the server).
+   */
+  async player(
+    name: string,
+    options: { clock?: TestClock; random?: Random; storeUrl?: string } = {},
+  ): Promise<Player> {
     const storage = new MemoryStorage();
     await this.server.signIn(name, storage);
-    return this.device(name, storage, options.clock ?? new TestClock(Date.now()), options.random);
+    return this.device(
+      name,
+      storage,
+      options.clock ?? new TestClock(Date.now()),
+      options.random,
+      options.storeUrl,
+    );
   }
 
   /**
@@ -137,9 +149,10 @@ export class MatchTestCloud {
     storage: MemoryStorage,
     clock: C,
     random?: Random,
+    storeUrl?: string,
   ): Player<C> {
     const auth = new ServerAuthService({ baseUrl: this.origin, storage });
-    const store = this.server.connect(auth, undefined, clock instanceof ServerClock ? { clock } : {});
+    const store = this.server.connect(auth, storeUrl, clock instanceof ServerClock ? { clock } : {});
     const files = new HttpFileStore(this.origin);
     const cloud = new MatchCloud(
       store,
