@@ -10,6 +10,7 @@ import { buildServer } from '@zandel/server/app';
 import { loadSettings } from '@zandel/server/settings';
 import { ServerAuthService, type SessionStorage } from '../auth/server-auth-service';
 import { addFields } from '../cloud/shared-document';
+import type { KeyValueBackend } from '../preferences/preferences';
 import {
   WebSocketDocumentStore,
   type SessionSource,
@@ -60,8 +61,15 @@ export interface DailyGame {
   readonly startedAt: number;
 }
 
-export class MemoryStorage implements SessionStorage {
+/** A device's storage, of sessions and of preferences, kept in memory. */
+export class MemoryStorage implements SessionStorage, KeyValueBackend {
   readonly items = new Map<string, string>();
+  get length(): number {
+    return this.items.size;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
   getItem(key: string): string | null {
     return this.items.get(key) ?? null;
   }

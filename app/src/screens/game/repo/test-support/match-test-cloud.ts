@@ -1,3 +1,4 @@
+import { wordPoints } from '@zandel/protocol/found-word';
 import { hashKey } from '@zandel/words/hash-key';
 import { ServerClock, type Clock } from '@/core/clock';
 import { systemRandom, type Random } from '@/core/random';
@@ -7,7 +8,10 @@ import { HttpFileStore, fetchJson } from '@/platform/cloud/http-file-store';
 import type { WebSocketDocumentStore } from '@/platform/cloud/websocket-document-store';
 import { MemoryStorage, TestCloud } from '@/platform/test-support/cloud-server';
 import { PlayServicesAuthRepo } from '@/screens/auth/auth-repo';
+import { DailyDareGameRepository } from '../game-repository';
 import { MatchCloud } from '../match-cloud';
+import { MATCH_COLLECTIONS, MatchDocuments } from '../match-documents';
+import { DailyDareFirestoreRepository } from '../meeting-code-repository';
 
 /** The pool of the tests' server and app, with each word's valid words by length. */
 export const FIXTURE_WORDS: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
@@ -169,4 +173,22 @@ export class MatchTestCloud {
   async stop(): Promise<void> {
     await this.server.stop();
   }
+}
+
+/**
+ * The player's Daily Challenge of the day its clock (and the server's) reads, begun and joined as the app
+ * does, in which it sends the first `words` valid words of round 1 at once (four at most: a person's pace).
+ * Completes with the game's code and the points the player has in it.
+ */
+export async function playDailyGame(player: Player, words = 0): Promise<{ gameId: string; points: number }> {
+  const meta = new DailyDareFirestoreRepository(player.authRepo, player.cloud);
+  const { gameId } = await meta.createGame();
+  await meta.joinGame(gameId);
+  const round = await player.store.get(new MatchDocuments(MATCH_COLLECTIONS.DailyDare, gameId).round(1));
+  const found = Object.values(FIXTURE_WORDS[String(round.get('jumbledWord'))] ?? {})
+    .flat()
+    .slice(0, words);
+  const play = new DailyDareGameRepository(player.authRepo, player.cloud);
+  for (const word of found) await play.updateLeaderboard(gameId, word);
+  return { gameId, points: found.reduce((sum, word) => sum + wordPoints(word), 0) };
 }
