@@ -12,8 +12,11 @@ export interface ZandelServer {
   /** Address of the app, e.g. http://127.0.0.1:41234 */
   readonly url: string;
   readonly dataDir: string;
-  /** Stops the server and starts it again on the same address and data, as a deploy or a crash would. */
-  restart(): Promise<void>;
+  /**
+   * Stops the server and starts it again on the same address and data, as a deploy would; `whileDown`
+   * runs in between.
+   */
+  restart(whileDown?: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -55,9 +58,13 @@ export async function startZandel(settings: Partial<ZandelServerSettings> = {}):
   return {
     url: `http://127.0.0.1:${String(port)}`,
     dataDir,
-    async restart() {
+    async restart(whileDown) {
       await app.close();
-      app = await start(port);
+      try {
+        await whileDown?.();
+      } finally {
+        app = await start(port);
+      }
     },
     async close() {
       await app.close();

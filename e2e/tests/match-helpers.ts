@@ -137,6 +137,14 @@ export class Player {
     return player;
   }
 
+  /** The same player in a second tab of the same phone, at the address of this one. */
+  async openTab(): Promise<Player> {
+    const page = await this.context.newPage();
+    const { pathname, search } = new URL(this.page.url());
+    await page.goto(pathname + search);
+    return new Player(this.name, this.context, page);
+  }
+
   /** The page on top of the stack. */
   get top(): Locator {
     return onTop(this.page);
@@ -206,4 +214,18 @@ export class Player {
   async close(): Promise<void> {
     await this.context.close();
   }
+}
+
+/** The host of a fresh Play With Friends game and a friend in its waiting room. */
+export async function gatheredGame(host: Player, friend: Player): Promise<string> {
+  await host.page.getByRole('button', { name: 'Play With Friends' }).click();
+  await host.top.getByRole('button', { name: 'Create Game' }).click();
+  const codePanel = host.top.getByTestId('game-code');
+  await expect(codePanel).toHaveText(/^[A-Z]{5}$/);
+  const code = (await codePanel.textContent()) ?? '';
+  await friend.page.getByRole('button', { name: 'Play With Friends' }).click();
+  await friend.top.getByLabel('Game code').pressSequentially(code);
+  await friend.top.getByRole('button', { name: 'Join Game' }).click();
+  await expect(friend.top.getByText('Waiting for the Host to start')).toBeVisible();
+  return code;
 }

@@ -1,21 +1,7 @@
 import { expect, test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
-import { Player, roundWords, StoreReader } from './match-helpers';
+import { gatheredGame, Player, roundWords, StoreReader } from './match-helpers';
 import { onTop, secondsLeft } from './screen';
-
-/** The host of a fresh Play With Friends game and a friend in its waiting room. */
-async function gatheredGame(host: Player, friend: Player): Promise<string> {
-  await host.page.getByRole('button', { name: 'Play With Friends' }).click();
-  await host.top.getByRole('button', { name: 'Create Game' }).click();
-  const codePanel = host.top.getByTestId('game-code');
-  await expect(codePanel).toHaveText(/^[A-Z]{5}$/);
-  const code = (await codePanel.textContent()) ?? '';
-  await friend.page.getByRole('button', { name: 'Play With Friends' }).click();
-  await friend.top.getByLabel('Game code').pressSequentially(code);
-  await friend.top.getByRole('button', { name: 'Join Game' }).click();
-  await expect(friend.top.getByText('Waiting for the Host to start')).toBeVisible();
-  return code;
-}
 
 const names = (p: Player) => p.top.locator('.joined-users__name');
 const sentWords = (p: Player) =>

@@ -14,6 +14,7 @@ import {
 } from '../repo/test-support/match-test-cloud';
 import { is, names, nextState, recordStates } from '../repo/test-support/states';
 import { PlayWithFriendsGameMetaCubit } from '../waiting-room/game-meta-cubit';
+import { FoundWordsCubit, FoundWordsErrorState, FoundWordsLoadedState } from './found-words-cubit';
 import { PFLeaderboardCubit } from './leaderboard-cubit';
 import { LeaderboardErrorState, LeaderboardLoadedState } from './leaderboard-state';
 
@@ -132,5 +133,47 @@ describe('the leaderboard holder', () => {
     expect(cubit.state).toEqual(
       new LeaderboardErrorState(gameId, 1, `Can not fetch leaderboard for ${gameId}`),
     );
+  });
+});
+
+describe('the found words of a round', () => {
+  it("are every player's, in the order found, once the round's play is over, and never while it is played", async () => {
+    const { gameId, players } = await game(['Gil', 'Hal', 'Ivy']);
+    const [gil, hal] = players as [Player, Player, Player];
+    for (const [player, word, elapsed] of [
+      [gil, 'ore', 1_000],
+      [hal, 'bee', 2_000],
+      [gil, 'before', 3_000],
+      [gil, 'bee', 4_000],
+      [hal, 'fore', 5_000],
+    ] as const) {
+      await score(player, gameId, elapsed, word);
+    }
+    const repository = new PlayWithFriendsLeaderboardRepository(gil.authRepo, gil.cloud);
+    const cubit = new FoundWordsCubit(repository);
+
+    // The last moment of play: the words are not shown yet.
+    cloud.serverClock.ms = START + 59_999;
+    await cubit.load(gameId, 1);
+    expect(cubit.state).toEqual(new FoundWordsErrorState(gameId, 1, 'Can not fetch the words of round 1'));
+
+    cloud.serverClock.ms = START + 60_000;
+    await cubit.load(gameId, 1);
+    const loaded = cubit.state as FoundWordsLoadedState;
+    expect(loaded).toBeInstanceOf(FoundWordsLoadedState);
+    expect(loaded.isOf(gameId, 1)).toBe(true);
+    expect([...loaded.finds.byPlayer]).toEqual([
+      ['Gil', ['ore', 'before', 'bee']],
+      ['Hal', ['bee', 'fore']],
+    ]);
+    expect(loaded.finds.wordsOf('Ivy')).toEqual([]);
+    expect(['ore', 'bee', 'fore', 'bore'].map((w) => loaded.finds.soleFinder(w))).toEqual([
+      'Gil',
+      null,
+      'Hal',
+      null,
+    ]);
+    expect(loaded.finds.foundByAnyone('bore')).toBe(false);
+    expect(await repository.getRoundFinds(gameId, 1)).toBe(loaded.finds);
   });
 });

@@ -3,8 +3,6 @@ import { useLookup } from '@/core/registry';
 import { useCubit } from '@/core/use-cubit';
 import { DailyBoardAfterGame } from '@/screens/daily-board/daily-board-panel';
 import { MatchStatsRecorder } from '@/screens/profile/match-stats-view';
-import { FavWordCubit } from '@/screens/favs/bloc/fav-word-cubit';
-import { FavWordLoaded } from '@/screens/favs/bloc/fav-word-state';
 import { Loader } from '@/screens/loader/loader';
 import {
   GameAppBar,
@@ -18,14 +16,18 @@ import { LAST_ROUND } from '../repo/round-timing';
 import { GameFrame } from '../game/game-frame';
 import { useMatchRoute } from '../waiting-room/use-match-route';
 import type { Answer } from '../models/game/answer';
+import type { RoundFinds } from '../models/leaderboard/round-finds';
 import { RoundType } from '../models/leaderboard/round-type';
 import { RoundWordsJournal } from '../repo/round-words-journal';
 import { GameMetaGameOverState, GameMetaRoundOverState } from '../waiting-room/game-meta-state';
+import { AnswerGroups } from './answer-groups';
+import { FoundWordsCubit, FoundWordsLoadedState } from './found-words-cubit';
 import { GameOverBanner } from './game-over-view';
 import { GameSummaryCubit, GameSummaryLoadedState, type GameSummary } from './game-summary-cubit';
 import { LeaderboardErrorState, LeaderboardLoadedState } from './leaderboard-state';
+import { ScoreRows } from './score-rows';
 import { useOwnPlayerName } from './use-own-player-name';
-import { ordinal, rankScores, type Standing } from './standings';
+import { rankScores } from './standings';
 import './leaderboard-page.css';
 
 export interface LeaderboardPageProps {
@@ -45,6 +47,10 @@ export function LeaderboardPage({ mode, above }: LeaderboardPageProps) {
   const { answers } = useCubit(useLookup(GameAnswersCubit));
   const [summaryCubit] = useState(() => new GameSummaryCubit(leaderboard.repository, journal));
   const summaryState = useCubit(summaryCubit);
+  const [foundCubit] = useState(() => new FoundWordsCubit(leaderboard.repository));
+  const foundState = useCubit(foundCubit);
+  // The round the end of the match reviews, once the player picks one.
+  const [picked, setPicked] = useState<{ gameId: string; round: number } | null>(null);
   const overGameId = meta instanceof GameMetaGameOverState ? meta.gameId : null;
   const shownGameId = state instanceof LeaderboardLoadedState ? state.gameId : null;
   const ownName = useOwnPlayerName(metaCubit.gameRepository, overGameId ?? shownGameId);
@@ -67,6 +73,14 @@ export function LeaderboardPage({ mode, above }: LeaderboardPageProps) {
     // Standings mark "you" by name, so they wait for it.
     if (overGameId !== null && ownName !== undefined) void summaryCubit.load(overGameId, ownName);
   }, [summaryCubit, overGameId, ownName]);
+  const summary = summaryState instanceof GameSummaryLoadedState ? summaryState.summary : null;
+  const reviewing = overGameId !== null && summary !== null;
+  // Whose players' words are shown: the board's round, or the round the end reviews. Its play is over.
+  const wordsRound =
+    boardRound === null ? null : reviewing && picked?.gameId === overGameId ? picked.round : boardRound;
+  useEffect(() => {
+    if (shownGameId !== null && wordsRound !== null) void foundCubit.load(shownGameId, wordsRound);
+  }, [foundCubit, shownGameId, wordsRound]);
 
   let body;
   if (state instanceof LeaderboardErrorState) {
@@ -82,14 +96,17 @@ export function LeaderboardPage({ mode, above }: LeaderboardPageProps) {
         </button>
       </div>
     );
-  } else if (state instanceof LeaderboardLoadedState) {
+  } else if (state instanceof LeaderboardLoadedState && wordsRound !== null) {
     const { gameId, roundNumber } = state;
     const onToggle = (isRound: boolean) => {
       if (isRound) void leaderboard.fetchGameRoundLeaderboard(gameId, roundNumber);
       else void leaderboard.fetchGameLeaderboard(gameId, state.leaderboard.answers, roundNumber);
     };
-    const summary = summaryState instanceof GameSummaryLoadedState ? summaryState.summary : null;
     const standings = rankScores(state.leaderboard.scores, ownName ?? null);
+    const finds =
+      foundState instanceof FoundWordsLoadedState && foundState.isOf(gameId, wordsRound)
+        ? foundState.finds
+        : null;
     body = (
       <div className="leaderboard__panels" data-over={overGameId !== null}>
         {overGameId !== null && (
@@ -104,13 +121,22 @@ export function LeaderboardPage({ mode, above }: LeaderboardPageProps) {
         <section className="leaderboard__card" aria-labelledby="scoreboard-heading">
           <SectionHeading id="scoreboard-heading" heading="Scoreboard" />
           <LeaderboardSwitch isRound={state.roundType === RoundType.Round} onToggle={onToggle} />
-          <ScoreRows standings={standings} />
+          <ScoreRows
+            standings={standings}
+            gameId={gameId}
+            round={wordsRound}
+            found={foundState}
+            onRetry={() => void foundCubit.load(gameId, wordsRound)}
+          />
         </section>
         <section className="leaderboard__card" aria-labelledby="answers-heading">
           <SectionHeading id="answers-heading" heading="Answers" />
-          {overGameId !== null && summary !== null ? (
+          {reviewing ? (
             <RoundsReview
               summary={summary}
+              shown={wordsRound}
+              onShow={(round) => setPicked({ gameId, round })}
+              finds={finds}
               liveRound={roundNumber}
               liveGroups={state.leaderboard.answers}
               liveFound={foundNow}
@@ -119,6 +145,7 @@ export function LeaderboardPage({ mode, above }: LeaderboardPageProps) {
             <AnswerGroups
               groups={state.leaderboard.answers}
               found={new Set([...(journal.found(gameId, roundNumber) ?? []), ...foundNow])}
+              finds={finds}
             />
           )}
         </section>
@@ -136,38 +163,13 @@ export function LeaderboardPage({ mode, above }: LeaderboardPageProps) {
   );
 }
 
-function ScoreRows({ standings }: { standings: readonly Standing[] }) {
-  return (
-    <ol className="leaderboard__scores" aria-label="Scores">
-      {standings.map((s, i) => (
-        <li
-          key={`${String(i)}:${s.username}`}
-          className="leaderboard__score"
-          data-own={s.isOwn}
-          aria-current={s.isOwn ? 'true' : undefined}
-        >
-          <RankMark rank={s.rank} />
-          <span className="leaderboard__name">{s.username}</span>
-          {s.isOwn && <span className="leaderboard__you">You</span>}
-          <span className="leaderboard__points">{s.points}</span>
-        </li>
-      ))}
-    </ol>
-  );
-}
-
-/** The place, as a medal for the first three. */
-export function RankMark({ rank }: { rank: number }) {
-  return (
-    <span className="leaderboard__rank" data-medal={rank <= 3 ? rank : undefined}>
-      <span className="visually-hidden">{ordinal(rank)} place: </span>
-      <span aria-hidden="true">{rank}</span>
-    </span>
-  );
-}
-
 interface RoundsReviewProps {
   summary: GameSummary;
+  /** The round on show. */
+  shown: number;
+  onShow: (round: number) => void;
+  /** Every player's words of the round on show, once read. */
+  finds: RoundFinds | null;
   /** The round whose leaderboard is loaded: its answers may be newer than the summary's. */
   liveRound: number;
   liveGroups: readonly Answer[];
@@ -175,8 +177,15 @@ interface RoundsReviewProps {
 }
 
 /** After the match: every round's word, and its valid words with the ones found marked. */
-function RoundsReview({ summary, liveRound, liveGroups, liveFound }: RoundsReviewProps) {
-  const [shown, setShown] = useState(liveRound);
+function RoundsReview({
+  summary,
+  shown,
+  onShow,
+  finds,
+  liveRound,
+  liveGroups,
+  liveFound,
+}: RoundsReviewProps) {
   const reviews = summary.rounds.map((review) =>
     review.round === liveRound
       ? { ...review, groups: liveGroups, found: new Set([...review.found, ...liveFound]) }
@@ -194,7 +203,7 @@ function RoundsReview({ summary, liveRound, liveGroups, liveFound }: RoundsRevie
               type="button"
               className="rounds-review__round"
               aria-pressed={r.round === review?.round}
-              onClick={() => setShown(r.round)}
+              onClick={() => onShow(r.round)}
             >
               <span className="rounds-review__number">Round {r.round}</span>
               <span className="visually-hidden">: </span>
@@ -208,74 +217,14 @@ function RoundsReview({ summary, liveRound, liveGroups, liveFound }: RoundsRevie
           );
         })}
       </div>
-      {review && <AnswerGroups groups={review.groups} found={review.found} />}
+      {review && (
+        <AnswerGroups
+          groups={review.groups}
+          found={review.found}
+          finds={review.round === shown ? finds : null}
+        />
+      )}
     </>
-  );
-}
-
-function AnswerGroups({ groups, found }: { groups: readonly Answer[]; found: ReadonlySet<string> }) {
-  const favCubit = useLookup(FavWordCubit);
-  const favs = useCubit(favCubit);
-  const starred = favs instanceof FavWordLoaded ? new Set(favs.favWords) : new Set<string>();
-  return (
-    <ul className="leaderboard__groups" aria-label="Valid words">
-      {groups.map((group, g) => (
-        <li key={`${String(g)}:${String(group.length)}`} className="leaderboard__group">
-          <ul className="leaderboard__words" aria-label={`${String(group.length)}-letter words`}>
-            {group.answers.map((word) => {
-              const isFound = found.has(word);
-              const isStarred = starred.has(word);
-              return (
-                <li key={word} className="leaderboard__word" data-found={isFound}>
-                  <span className="leaderboard__found-mark" aria-hidden="true">
-                    {isFound && <CheckIcon />}
-                  </span>
-                  <span
-                    className="leaderboard__word-text"
-                    aria-label={isFound ? `${word}, found` : `${word}, missed`}
-                  >
-                    {word.toUpperCase()}
-                  </span>
-                  <button
-                    type="button"
-                    className="leaderboard__star"
-                    aria-label={`Add ${word} to favorites`}
-                    aria-pressed={isStarred}
-                    onClick={() => void favCubit.addFavWord(word)}
-                  >
-                    <StarIcon filled={isStarred} />
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
-        </li>
-      ))}
-    </ul>
-  );
-}
-
-function CheckIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="16" height="16">
-      <path d="M4 12.5l5 5L20 6.5" style={{ fill: 'none', stroke: 'currentColor' }} strokeWidth="3" />
-    </svg>
-  );
-}
-
-function StarIcon({ filled }: { filled: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" data-filled={filled}>
-      <path
-        d="M12 2.6l2.9 5.9 6.5.9-4.7 4.6 1.1 6.5L12 17.4l-5.8 3.1 1.1-6.5L2.6 9.4l6.5-.9z"
-        style={{
-          fill: filled ? 'var(--zandel-gold)' : 'none',
-          stroke: filled ? 'var(--zandel-gold)' : 'var(--zandel-ink)',
-        }}
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-      />
-    </svg>
   );
 }
 
