@@ -188,7 +188,7 @@ export function DailyBoardView({ children }: { children?: ReactNode }) {
         </button>
       </nav>
       {board && (
-        <p className="daily-board__own" aria-label="Your rank">
+        <p className="daily-board__own" role="status" aria-label="Your rank">
           {board.own
             ? `${rankText(board) ?? ''} · ${String(board.own.points)} pts`
             : `${countText(board.total)} played ${state.isToday ? 'today' : 'that day'}`}
