@@ -75,6 +75,8 @@ export async function openStore(
     now,
     log: warn,
   });
+  const { entries, days } = engine.movedBoards;
+  if (entries > 0) warn(`moved ${entries} entries of ${days} days' boards into the ranked boards`);
   return {
     service,
     source: engine,

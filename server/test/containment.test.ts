@@ -15,6 +15,8 @@ import type {
   WriteCheck,
   ChangeListener,
 } from '../src/store/engine';
+import type { MovedBoards } from '../src/store/board-entries';
+import type { RankedBoards } from '../src/store/ranked-boards';
 import { MAX_WAITING_BYTES, OVERFLOW_CLOSE } from '../src/store/outbox';
 import { SqliteEngine } from '../src/store/sqlite-engine';
 import { startTestServer, type TestServer } from './support/test-server';
@@ -40,6 +42,14 @@ class BrokenDiskEngine implements StorageEngine {
 
   runAlone(name: string, task: () => Promise<void>): Promise<boolean> {
     return this.inner.runAlone(name, task);
+  }
+
+  get boards(): RankedBoards {
+    return this.inner.boards;
+  }
+
+  get movedBoards(): MovedBoards {
+    return this.inner.movedBoards;
   }
 
   close(): Promise<void> {

@@ -1,11 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Write } from '@zandel/protocol';
+import type { BoardEntry, RankedEntry, Write } from '@zandel/protocol';
 import type { DocumentChange, StorageEngine } from '../src/store/engine';
 import { StoreFailure } from '../src/store/store-failure';
 
-/** What every storage engine must do; each engine's test file runs it with its own factory. */
-export function storageEngineContract(name: string, open: () => Promise<StorageEngine>): void {
+/**
+ * What every storage engine must do; each engine's test file runs it with a factory of empty databases
+ * (a place: a file, an address) and one that opens an engine on a place, as often as asked: engines open
+ * on one place at once are nodes sharing its database.
+ */
+export function storageEngineContract(
+  name: string,
+  newPlace: () => Promise<string>,
+  openAt: (place: string) => Promise<StorageEngine>,
+): void {
   describe(`storage engine contract: ${name}`, () => {
+    let place: string;
     let engine: StorageEngine;
     const doc = 'Play With Friends/ABCDE/leaderboard/Game';
     const commit = (...writes: Write[]) => engine.commit({ writes, preconditions: [] });
@@ -19,7 +28,8 @@ export function storageEngineContract(name: string, open: () => Promise<StorageE
     };
 
     beforeEach(async () => {
-      engine = await open();
+      place = await newPlace();
+      engine = await openAt(place);
     });
     afterEach(async () => {
       await engine.close();
@@ -310,6 +320,197 @@ export function storageEngineContract(name: string, open: () => Promise<StorageE
       expect([...(fields.get('list') as number[])].sort((a, b) => a - b)).toEqual(
         Array.from({ length: 200 }, (_, i) => i),
       );
+    });
+
+    describe('ranked boards', () => {
+      const day = '2027-01-04';
+      const entry = (points: number, name = `N${points}`): BoardEntry => ({ name, points, game: 'ABCDE' });
+      /** Entered in this order: b and d tie for first, a, c and g for fourth. */
+      const board: [string, number][] = [
+        ['a', 10],
+        ['b', 30],
+        ['c', 10],
+        ['d', 30],
+        ['e', 20],
+        ['f', 0],
+        ['g', 10],
+      ];
+      const ranked: RankedEntry[] = [
+        { rank: 1, playerId: 'b', name: 'N30', points: 30 },
+        { rank: 1, playerId: 'd', name: 'N30', points: 30 },
+        { rank: 3, playerId: 'e', name: 'N20', points: 20 },
+        { rank: 4, playerId: 'a', name: 'N10', points: 10 },
+        { rank: 4, playerId: 'c', name: 'N10', points: 10 },
+        { rank: 4, playerId: 'g', name: 'N10', points: 10 },
+        { rank: 7, playerId: 'f', name: 'N0', points: 0 },
+      ];
+      const byId = (...ids: string[]) => ids.map((id) => ranked.find(({ playerId }) => playerId === id));
+      const enterBoard = async (on = engine) => {
+        for (const [playerId, points] of board) {
+          expect(await on.boards.enter(day, { playerId, ...entry(points) })).toBe(true);
+        }
+      };
+      /** Every read of the day's board, to compare before and after something that must change nothing. */
+      const everything = (on = engine) =>
+        Promise.all([
+          on.boards.count(day),
+          on.boards.top(day, 100),
+          on.boards.entriesOf(
+            day,
+            ranked.map(({ playerId }) => playerId),
+          ),
+          on.boards.historyOf('a'),
+        ]);
+
+      it('ranks equal points together, the earlier entry first, and counts the day', async () => {
+        await enterBoard();
+        await engine.boards.enter('2027-01-03', { playerId: 'a', ...entry(5) });
+        expect(await engine.boards.count(day)).toBe(7);
+        expect(await engine.boards.count('2027-01-03')).toBe(1);
+        expect(await engine.boards.count('2027-01-05')).toBe(0);
+        expect(await engine.boards.top(day, 100)).toEqual(ranked);
+        expect(await engine.boards.top(day, 4)).toEqual(ranked.slice(0, 4));
+        for (const own of ranked) expect(await engine.boards.entryOf(day, own.playerId)).toEqual(own);
+        expect(await engine.boards.entryOf(day, 'nobody')).toBeNull();
+        expect(await engine.boards.entryOf('2027-01-05', 'a')).toBeNull();
+        expect(await engine.boards.entriesOf(day, ['f', 'nobody', 'g', 'c', 'b', 'c'])).toEqual(
+          byId('b', 'c', 'g', 'f'),
+        );
+        expect(await engine.boards.entriesOf(day, [])).toEqual([]);
+        expect(await engine.boards.historyOf('a')).toEqual([
+          { day, entry: byId('a')[0], total: 7 },
+          { day: '2027-01-03', entry: { rank: 1, playerId: 'a', name: 'N5', points: 5 }, total: 1 },
+        ]);
+        expect(await engine.boards.historyOf('nobody')).toEqual([]);
+      });
+
+      it.each<[string, string, number, string[], string[]]>([
+        ['the first', 'b', 2, [], ['d', 'e']],
+        ['the last', 'f', 2, ['c', 'g'], []],
+        ['the first of a tie', 'a', 1, ['e'], ['c']],
+        ['the middle of a tie', 'c', 1, ['a'], ['g']],
+        ['the last of a tie', 'g', 1, ['c'], ['f']],
+        ['the last of a tie, across it', 'g', 3, ['e', 'a', 'c'], ['f']],
+        ['one with fewer around than asked for', 'd', 10, ['b'], ['e', 'a', 'c', 'g', 'f']],
+        ['an account without an entry', 'nobody', 3, [], []],
+      ])('gives the entries around %s', async (_case, playerId, n, above, below) => {
+        await enterBoard();
+        expect(await engine.boards.around(day, playerId, n)).toEqual({
+          above: byId(...above),
+          below: byId(...below),
+        });
+      });
+
+      it('keeps an entry as first written: entering again is refused and changes nothing', async () => {
+        await enterBoard();
+        const before = await everything();
+        expect(await engine.boards.enter(day, { playerId: 'f', ...entry(99, 'Other') })).toBe(false);
+        expect(await everything()).toEqual(before);
+        const together = await Promise.all(
+          Array.from({ length: 5 }, (_, i) => engine.boards.enter(day, { playerId: 'h', ...entry(i) })),
+        );
+        expect(together.filter(Boolean)).toHaveLength(1);
+        // The one that won is the first asked for: after the entry of equal points made before it.
+        const [count, top] = await everything();
+        expect([count, top]).toEqual([8, [...before[1], { rank: 7, playerId: 'h', name: 'N0', points: 0 }]]);
+      });
+
+      it('is one board for every engine on the database: entered on one, read on the other, won once', async () => {
+        const other = await openAt(place);
+        try {
+          await enterBoard(other);
+          expect(await everything(engine)).toEqual(await everything(other));
+          expect(await engine.boards.top(day, 100)).toEqual(ranked);
+          // Each account entered on both at once, with different points: one of the two wins, on both.
+          const accounts = Array.from({ length: 50 }, (_, i) => `p${i}`);
+          const results = await Promise.all(
+            accounts.flatMap((playerId, i) => [
+              engine.boards.enter(day, { playerId, ...entry(i, 'one') }),
+              other.boards.enter(day, { playerId, ...entry(i + 100, 'other') }),
+            ]),
+          );
+          for (let i = 0; i < accounts.length; i++) {
+            expect([results[2 * i], results[2 * i + 1]].filter(Boolean)).toHaveLength(1);
+          }
+          expect(await engine.boards.count(day)).toBe(57);
+          const wins = await other.boards.entriesOf(day, accounts);
+          expect(wins).toHaveLength(50);
+          for (const win of wins) {
+            const i = Number(win.playerId.slice(1));
+            expect(win).toMatchObject(results[2 * i] ? { name: 'one', points: i } : { name: 'other' });
+          }
+          expect(await engine.boards.entriesOf(day, accounts)).toEqual(wins);
+        } finally {
+          await other.close();
+        }
+      });
+
+      it('moves the boards of earlier versions into the ranked boards once, in their order', async () => {
+        const old = (...entries: [string, unknown][]) => Object.fromEntries(entries) as never;
+        expect(engine.movedBoards).toEqual({ entries: 0, days: 0 });
+        await engine.boards.enter(day, { playerId: 'a', ...entry(7, 'Kept') });
+        await commit(
+          {
+            op: 'set',
+            path: `Daily Board/${day}`,
+            data: old(
+              ['a', { name: 'Old a', points: 40, game: 'AAAAA' }],
+              ['b', { name: 'B', points: 12, game: 'BBBBB' }],
+              ['bad', { name: 'Bad', points: -1, game: 'CCCCC' }],
+              ['c', { name: 'C', points: 30, game: 'CCCCC' }],
+              ['d', { name: 'D', points: 12, game: 'DDDDD' }],
+            ),
+          },
+          {
+            op: 'set',
+            path: 'Daily Board/2027-01-03',
+            data: old(['b', { name: 'B', points: 5, game: 'EEEEE' }]),
+          },
+          { op: 'set', path: 'Daily Board/2027-01-02', data: {} },
+          { op: 'set', path: 'Daily Board/soon', data: old(['x', { name: 'X', points: 1, game: 'XXXXX' }]) },
+          {
+            op: 'set',
+            path: 'Daily Boarders/2027-01-02',
+            data: old(['x', { name: 'X', points: 1, game: 'XXXXX' }]),
+          },
+        );
+        await engine.close();
+        engine = await openAt(place);
+        expect(engine.movedBoards).toEqual({ entries: 4, days: 2 });
+        expect(await engine.boards.top(day, 100)).toEqual([
+          { rank: 1, playerId: 'c', name: 'C', points: 30 },
+          { rank: 2, playerId: 'b', name: 'B', points: 12 },
+          { rank: 2, playerId: 'd', name: 'D', points: 12 },
+          { rank: 4, playerId: 'a', name: 'Kept', points: 7 },
+        ]);
+        expect(await engine.boards.top('2027-01-03', 100)).toEqual([
+          { rank: 1, playerId: 'b', name: 'B', points: 5 },
+        ]);
+        expect(await engine.boards.count('2027-01-02')).toBe(0);
+        const moved = await everything();
+
+        await engine.close();
+        engine = await openAt(place);
+        expect(engine.movedBoards).toEqual({ entries: 0, days: 0 });
+        expect(await everything()).toEqual(moved);
+
+        // Written again by a node of an earlier version: what it added is moved.
+        await commit({
+          op: 'update',
+          path: `Daily Board/${day}`,
+          fields: old(['e', { name: 'E', points: 12, game: 'EEEEE' }]),
+        });
+        await engine.close();
+        engine = await openAt(place);
+        expect(engine.movedBoards).toEqual({ entries: 1, days: 1 });
+        expect(await engine.boards.entryOf(day, 'e')).toEqual({
+          rank: 2,
+          playerId: 'e',
+          name: 'E',
+          points: 12,
+        });
+        expect(await engine.boards.count(day)).toBe(5);
+      });
     });
   });
 }

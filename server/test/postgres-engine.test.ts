@@ -20,7 +20,11 @@ if (available) {
   }, 60_000);
   afterAll(() => postgres.stop());
 
-  storageEngineContract('PostgreSQL', async () => PostgresEngine.open(await postgres.createDatabase()));
+  storageEngineContract(
+    'PostgreSQL',
+    () => postgres.createDatabase(),
+    (url) => PostgresEngine.open(url),
+  );
 
   describe('PostgreSQL nodes', () => {
     const key = 'k'.repeat(40);

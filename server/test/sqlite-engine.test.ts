@@ -10,8 +10,10 @@ const dir = mkdtempSync(join(tmpdir(), 'zandel-engine-'));
 let count = 0;
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-storageEngineContract('SQLite', () =>
-  Promise.resolve(new SqliteEngine(join(dir, `store-${count++}.sqlite`))),
+storageEngineContract(
+  'SQLite',
+  () => Promise.resolve(join(dir, `store-${count++}.sqlite`)),
+  (file) => Promise.resolve(new SqliteEngine(file)),
 );
 
 describe('SQLite engine files', () => {

@@ -113,6 +113,8 @@ describe('the watch hub', () => {
       get: (path) => engine.get(path),
       commit: (request, check) => engine.commit(request, check),
       runAlone: (name, task) => engine.runAlone(name, task),
+      boards: engine.boards,
+      movedBoards: engine.movedBoards,
       close: () => engine.close(),
       onChange: (listener) => engine.onChange((changes) => (altering ? alter(listener) : listener)(changes)),
     }));

@@ -1,4 +1,6 @@
 import type { FieldValue, Precondition, Write } from '@zandel/protocol';
+import type { MovedBoards } from './board-entries';
+import type { RankedBoards } from './ranked-boards';
 
 /** A document as stored: fields in insertion order, names literal. */
 export interface StoredDocument {
@@ -98,6 +100,13 @@ export interface StorageEngine {
    * resolves with whether it ran.
    */
   runAlone(name: string, task: () => Promise<void>): Promise<boolean>;
+  /** The days' boards of the Daily Challenge, beside the documents in the same database. */
+  readonly boards: RankedBoards;
+  /**
+   * What opening the engine moved from the boards earlier versions kept as "Daily Board/<day>" documents:
+   * each is moved once (again only if it changed since), its entries in their order.
+   */
+  readonly movedBoards: MovedBoards;
   close(): Promise<void>;
 }
 

@@ -21,39 +21,36 @@ export interface BatchTransaction {
   rollback(): Promise<void> | void;
 }
 
-/** More commits than this in one turn wait for the next transaction, so that none waits too long. */
+/** More items than this in one turn wait for the next batch, so that none waits too long. */
 const MAX_BATCH = 500;
 
 /**
- * Group commit: the commits that arrive while the engine is busy or within one turn of the event loop
- * share one transaction, each in its own savepoint so that it succeeds or fails alone, and each is
- * answered only once that transaction is durable. `run` opens a transaction and hands it to
- * `applyBatch`; when it throws, every commit of the batch is rejected with the reason. The commits it
- * resolves with (it held them back) go first into the next transaction, in their order.
+ * Items that arrive while the last batch is under way or within one turn of the event loop go out together:
+ * `run` takes at most `MAX_BATCH` of them at a time, one batch after another, and answers each item itself.
+ * When it throws, every item of the batch is rejected with the reason; the items it resolves with (it held
+ * them back) go first into the next batch, in their order.
  */
-export class CommitQueue {
-  private waiting: QueuedCommit[] = [];
+export class BatchQueue<Item extends { reject(error: unknown): void }> {
+  private waiting: Item[] = [];
   private draining = false;
 
   private lastStart = 0;
 
-  /** `gatherMs`: a transaction begins at least this long after the one before, gathering more commits. */
+  /** `gatherMs`: a batch begins at least this long after the one before, gathering more items. */
   constructor(
-    private readonly run: (batch: QueuedCommit[]) => Promise<readonly QueuedCommit[]> | Promise<void>,
+    private readonly run: (batch: Item[]) => Promise<readonly Item[]> | Promise<void>,
     private readonly gatherMs = 0,
   ) {}
 
-  submit(request: CommitRequest, check?: WriteCheck): Promise<readonly DocumentChange[]> {
-    return new Promise((resolve, reject) => {
-      this.waiting.push({ request, check, resolve, reject });
-      if (!this.draining) {
-        this.draining = true;
-        setImmediate(() => void this.drain());
-      }
-    });
+  push(item: Item): void {
+    this.waiting.push(item);
+    if (!this.draining) {
+      this.draining = true;
+      setImmediate(() => void this.drain());
+    }
   }
 
-  /** Resolves once every commit submitted so far is answered. */
+  /** Resolves once every item pushed so far is answered. */
   async idle(): Promise<void> {
     while (this.draining) await new Promise((resolve) => setImmediate(resolve));
   }
@@ -72,6 +69,17 @@ export class CommitQueue {
       }
     }
     this.draining = false;
+  }
+}
+
+/**
+ * Group commit: the commits that arrive together share one transaction, each in its own savepoint so that
+ * it succeeds or fails alone, and each is answered only once that transaction is durable. `run` opens a
+ * transaction and hands it to `applyBatch`.
+ */
+export class CommitQueue extends BatchQueue<QueuedCommit> {
+  submit(request: CommitRequest, check?: WriteCheck): Promise<readonly DocumentChange[]> {
+    return new Promise((resolve, reject) => this.push({ request, check, resolve, reject }));
   }
 }
 

@@ -10,6 +10,7 @@ import type {
   StoredDocument,
   WriteCheck,
 } from './engine';
+import type { MovedBoards } from './board-entries';
 import { ChangeListeners } from './change-listeners';
 import { missingDocument } from './document-rows';
 import { applyBatch, CommitQueue, type QueuedCommit } from './group-commit';
@@ -21,8 +22,9 @@ import {
   PostgresBatch,
   type ChangeNotice,
 } from './postgres-batch';
-import { failure, PostgresLink } from './postgres-link';
-import { StoreFailure } from './store-failure';
+import { BOARD_SCHEMA, PostgresBoards } from './postgres-boards';
+import { PostgresLink } from './postgres-link';
+import { failure, StoreFailure } from './store-failure';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
@@ -81,6 +83,9 @@ export class PostgresEngine implements StorageEngine {
   private readonly writer: PostgresLink;
   /** The connection reads go out on, in the order asked for, so that they are answered in that order. */
   private readonly reader: PostgresLink;
+  /** The connection board entries go out on, beside the batches of documents. */
+  private readonly boardWriter: PostgresLink;
+  readonly boards: PostgresBoards;
   private listener: pg.Client | null = null;
   private heard: DocumentChange[] = [];
   private closed = false;
@@ -90,26 +95,39 @@ export class PostgresEngine implements StorageEngine {
   private constructor(
     private readonly url: string,
     private readonly pool: pg.Pool,
+    readonly movedBoards: MovedBoards,
   ) {
     this.writer = new PostgresLink(url);
     this.reader = new PostgresLink(url);
+    this.boardWriter = new PostgresLink(url);
+    this.boards = new PostgresBoards(this.boardWriter, this.reader, () => this.checkOpen(), GATHER_MS);
   }
 
-  /** Connects, creates the tables if missing and starts listening for other nodes' changes. */
+  /**
+   * Connects, creates the tables if missing, moves the old boards and starts listening for other nodes'
+   * changes.
+   */
   static async open(url: string): Promise<PostgresEngine> {
     const pool = new pg.Pool({ connectionString: url, max: 2 });
     pool.on('error', () => undefined); // an idle connection lost; the next query opens a new one
-    const engine = new PostgresEngine(url, pool);
-    const client = await pool.connect();
+    let moved: MovedBoards;
     try {
-      // Nodes starting together would race on the catalogue without this.
-      await client.query('SELECT pg_advisory_lock($1)', [String(lockKey('schema'))]);
-      await client.query(SCHEMA);
-      await client.query(BATCH_FUNCTIONS);
-      await client.query('SELECT pg_advisory_unlock($1)', [String(lockKey('schema'))]);
-    } finally {
-      client.release();
+      const client = await pool.connect();
+      try {
+        // Nodes starting together would race on the catalogue, and on the old boards, without this.
+        await client.query('SELECT pg_advisory_lock($1)', [String(lockKey('schema'))]);
+        await client.query(SCHEMA + BOARD_SCHEMA);
+        await client.query(BATCH_FUNCTIONS);
+        moved = await PostgresBoards.moveOldBoards(client);
+        await client.query('SELECT pg_advisory_unlock($1)', [String(lockKey('schema'))]);
+      } finally {
+        client.release();
+      }
+    } catch (error) {
+      await pool.end();
+      throw error;
     }
+    const engine = new PostgresEngine(url, pool, moved);
     try {
       await Promise.all([engine.listen(), engine.writer.get()]);
       // Prepared, and its backend warmed, before the first player reads.
@@ -221,10 +239,20 @@ export class PostgresEngine implements StorageEngine {
   }
 
   async close(): Promise<void> {
-    await this.queue.idle();
+    await Promise.all([this.queue.idle(), this.boards.idle()]);
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    await Promise.allSettled([this.writer.end(), this.reader.end(), this.listener?.end(), this.pool.end()]);
+    await Promise.allSettled([
+      this.writer.end(),
+      this.reader.end(),
+      this.boardWriter.end(),
+      this.listener?.end(),
+      this.pool.end(),
+    ]);
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new StoreFailure('internal', 'the store is shutting down');
   }
 
   private async runBatch(queued: QueuedCommit[]): Promise<readonly QueuedCommit[]> {

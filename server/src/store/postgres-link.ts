@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { StoreFailure } from './store-failure';
+import { failure } from './store-failure';
 
 /**
  * One pipelined connection to PostgreSQL, opened when first needed and again after it was lost. Queries
@@ -33,9 +33,4 @@ export class PostgresLink {
     this.client = null;
     await client?.then((open) => open.end()).catch(() => undefined);
   }
-}
-
-export function failure(error: unknown): StoreFailure {
-  const reason = error instanceof Error ? error.message : String(error);
-  return new StoreFailure('internal', `the database failed: ${reason}`);
 }

@@ -1,5 +1,6 @@
 import { chmodSync, closeSync, existsSync, fsync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { SerialQueue } from '@zandel/protocol/serial-queue';
 import type {
   ChangeListener,
   CommitRequest,
@@ -9,11 +10,13 @@ import type {
   StoredDocument,
   WriteCheck,
 } from './engine';
+import type { MovedBoards } from './board-entries';
 import { ChangeListeners } from './change-listeners';
 import { readDocument, type DocRow, type DocumentRows } from './document-rows';
 import { applyBatch, CommitQueue, type BatchTransaction, type QueuedCommit } from './group-commit';
+import { BOARD_SCHEMA, SqliteBoards } from './sqlite-boards';
 import { SqliteCheckpointer } from './sqlite-checkpointer';
-import { StoreFailure } from './store-failure';
+import { failure, StoreFailure } from './store-failure';
 
 interface DocRecord {
   id: number;
@@ -62,6 +65,10 @@ export class SqliteEngine implements StorageEngine {
   private readonly db: Database.Database;
   private readonly listeners = new ChangeListeners();
   private readonly queue: CommitQueue;
+  /** Commits and board entries take turns at the connection's one transaction. */
+  private readonly turns = new SerialQueue();
+  readonly boards: SqliteBoards;
+  readonly movedBoards: MovedBoards;
   private readonly checkpointer: SqliteCheckpointer;
   /** Reads wait while a transaction is open, so that none sees a batch half-done. */
   private inTransaction: Promise<void> | null = null;
@@ -96,7 +103,7 @@ export class SqliteEngine implements StorageEngine {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('wal_autocheckpoint = 0');
     this.db.pragma('journal_size_limit = 67108864');
-    this.db.exec(SCHEMA);
+    this.db.exec(SCHEMA + BOARD_SCHEMA);
     this.ownerOnly();
     this.checkpointer = new SqliteCheckpointer(file);
     const db = this.db;
@@ -179,12 +186,27 @@ export class SqliteEngine implements StorageEngine {
         fields.delete(row.id);
       },
     };
-    this.queue = new CommitQueue((batch) => this.runBatch(batch));
+    this.queue = new CommitQueue((batch) => this.turns.run(() => this.runBatch(batch)));
+    this.boards = new SqliteBoards(
+      db,
+      (task) => this.turns.run(() => this.writeAlone(task)),
+      () => this.checkOpen(),
+    );
+    // Before anything else uses the connection: waiting for another connection's lock blocks only here.
+    db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
+    try {
+      this.movedBoards = this.boards.moveOldBoards();
+    } catch (error) {
+      void this.checkpointer.close();
+      db.close();
+      throw error;
+    }
+    db.pragma('busy_timeout = 0');
   }
 
   async get(path: string): Promise<StoredDocument> {
     while (this.inTransaction) await this.inTransaction;
-    if (this.closed) throw new StoreFailure('internal', 'the store is shutting down');
+    this.checkOpen();
     const dataVersion = this.sql.dataVersion.get() as number;
     if (dataVersion !== this.dataVersion) {
       this.cached.clear();
@@ -221,7 +243,7 @@ export class SqliteEngine implements StorageEngine {
   }
 
   async close(): Promise<void> {
-    await this.queue.idle();
+    await Promise.all([this.queue.idle(), this.boards.idle()]);
     this.closed = true;
     await this.checkpointer.close();
     if (this.logFd !== null) closeSync(this.logFd);
@@ -265,14 +287,32 @@ export class SqliteEngine implements StorageEngine {
       await applyBatch(transaction, batch, (changes) => this.listeners.tell(changes));
     } catch (error) {
       // The transaction itself failed (a full disk, an I/O error): each of its commits answers so.
-      if (error instanceof StoreFailure) throw error;
-      throw new StoreFailure(
-        'internal',
-        `the database failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      throw error instanceof StoreFailure ? error : failure(error);
     } finally {
       done();
     }
+  }
+
+  /** Runs `task` in a transaction of its own, all in one turn of the event loop; resolves once it is durable. */
+  private async writeAlone<T>(task: () => T): Promise<T> {
+    await this.beginWhenFree();
+    let result: T;
+    try {
+      result = task();
+      this.sql.commit.run();
+    } catch (error) {
+      if (this.db.inTransaction) this.sql.rollback.run();
+      throw error instanceof StoreFailure ? error : failure(error);
+    }
+    this.checkpointer.wrote();
+    await this.syncLog().catch((error: unknown) => {
+      throw failure(error);
+    });
+    return result;
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new StoreFailure('internal', 'the store is shutting down');
   }
 
   private forgetSeen(): void {

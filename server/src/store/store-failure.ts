@@ -10,3 +10,9 @@ export class StoreFailure extends Error {
     this.name = 'StoreFailure';
   }
 }
+
+/** The database itself failed (a full disk, a lost connection): the request may be tried again. */
+export function failure(error: unknown): StoreFailure {
+  const reason = error instanceof Error ? error.message : String(error);
+  return new StoreFailure('internal', `the database failed: ${reason}`);
+}
