@@ -8,13 +8,18 @@ import type { BoardTop, RankedEntry } from './board-store';
 import { StoreError, type StoreErrorCode } from './document-store';
 import type { WebSocketDocumentStore } from './websocket-document-store';
 
-/** The server's clock: each test plays on a day of its own, so that no test sees another's entries. */
-const clock = { ms: 0 };
-const noonOf = (day: string) => Date.parse(`${day}T12:00:00Z`);
+/**
+ * The server's clock: real time, moved to the tests' days (each test plays on a day of its own, so that
+ * no test sees another's entries). It goes on running: a board's watch waits for time to pass between
+ * its messages.
+ */
+let aheadMs = 0;
+const moveTo = (day: string) => (aheadMs = Date.parse(`${day}T12:00:00Z`) - Date.now());
+const advance = (ms: number) => (aheadMs += ms);
 
 let cloud: TestCloud;
 beforeAll(async () => {
-  cloud = await TestCloud.start(undefined, () => clock.ms);
+  cloud = await TestCloud.start(undefined, () => Date.now() + aheadMs);
 });
 afterEach(() => cloud.closeClients());
 afterAll(() => cloud.stop());
@@ -38,7 +43,7 @@ async function playAndEnter(
 ): Promise<WebSocketDocumentStore[]> {
   const games: DailyGame[] = [];
   for (const [auth, words] of players) games.push(await cloud.dailyGame(auth, words));
-  clock.ms += GAME_PLAY_MS + 1000;
+  advance(GAME_PLAY_MS + 1000);
   const stores = players.map(([auth]) => cloud.connect(auth));
   for (const [i, store] of stores.entries()) await store.enterBoard(...entryOf(games[i], players[i]?.[1]));
   return stores;
@@ -53,7 +58,7 @@ function entryOf(game: DailyGame | undefined, words: readonly string[] = []) {
 describe('the days’ boards', () => {
   it('enter each first daily game once and answer the board, places, friends and history', async () => {
     const day = '2027-01-04';
-    clock.ms = noonOf(day);
+    moveTo(day);
     const [ann, bo, cy, dee, eve] = await accounts('Ann', 'Bo', 'Cy', 'Dee', 'Eve');
     // Ann and Bo have played together; Cy and Dee with nobody.
     await cloud.startedGame([ann, bo]);
@@ -121,10 +126,10 @@ describe('the days’ boards', () => {
     ],
   ])('refuse %s with its code, and enter nothing', async (_case, call, code) => {
     const day = '2027-01-07';
-    clock.ms = noonOf(day);
+    moveTo(day);
     const auth = await cloud.signIn('Fay');
     const game = await cloud.dailyGame(auth);
-    clock.ms += GAME_PLAY_MS + 1000;
+    advance(GAME_PLAY_MS + 1000);
     const store = cloud.connect(auth);
 
     const error = await call(store, game).then(
@@ -150,14 +155,14 @@ describe('the days’ boards', () => {
 
   it('watch the day’s top: at once, after each entry, and again after a reconnect', async () => {
     const day = '2027-01-10';
-    clock.ms = noonOf(day);
+    moveTo(day);
     const store = await cloud.client('Wes');
     const [gus, hal] = await accounts('Gus', 'Hal');
     const tops = new Recorder<BoardTop>(store.watchBoard(day));
     const first = await tops.until(() => true);
-    const halGame = await cloud.dailyGame(hal);
-    clock.ms -= GAME_PLAY_MS + 1000;
-    await playAndEnter([[gus, ['million']]]);
+    const [gusGame, halGame] = [await cloud.dailyGame(gus, ['million']), await cloud.dailyGame(hal)];
+    advance(GAME_PLAY_MS + 1000);
+    await cloud.connect(gus).enterBoard(...entryOf(gusGame, ['million']));
     const entered = await tops.until((top) => top.total === 1);
 
     const down = next(store.connectionStates, (state) => state === 'down');
@@ -184,7 +189,7 @@ describe('the days’ boards', () => {
 
   it('keep the last top when only the count changes', async () => {
     const day = '2027-01-12';
-    clock.ms = noonOf(day);
+    moveTo(day);
     const store = await cloud.client('Ivy');
     const tops = new Recorder<BoardTop>(store.watchBoard(day));
     // A hundred with points, and one more without.
@@ -196,7 +201,7 @@ describe('the days’ boards', () => {
       }),
     );
     const [last, ...hundred] = entrants.reverse();
-    clock.ms += GAME_PLAY_MS + 1000;
+    advance(GAME_PLAY_MS + 1000);
     await Promise.all(hundred.map(({ store: own, entry }) => own.enterBoard(...entry)));
     const full = await tops.until((top) => top.total === 100);
     // The 101st, with fewer points, is not in the top: the server sends the count alone.

@@ -28,7 +28,7 @@ let players: { ann: Player; bo: Player; cy: Player };
 const points = { yesterday: { ann: 0, cy: 0 }, today: { ann: 0, bo: 0, cy: 0 } };
 
 function moveTo(time: number): void {
-  cloud.serverClock.ms = time;
+  cloud.serverClock.runFrom(time);
   for (const player of Object.values(players)) player.clock.ms = time;
 }
 
@@ -49,7 +49,7 @@ function repositoryOf(player: Player): DailyBoardRepository {
 
 beforeAll(async () => {
   cloud = await MatchTestCloud.start();
-  cloud.serverClock.ms = YESTERDAY;
+  cloud.serverClock.runFrom(YESTERDAY);
   const [ann, bo, cy] = await Promise.all(
     ['Ann', 'Bo', 'Cy'].map((name) => cloud.player(name, { clock: new TestClock(YESTERDAY) })),
   );

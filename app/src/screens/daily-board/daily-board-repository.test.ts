@@ -19,7 +19,7 @@ beforeAll(async () => {
   cloud = await MatchTestCloud.start();
 });
 afterAll(() => cloud.stop());
-afterEach(() => (cloud.serverClock.ms = null));
+afterEach(() => cloud.serverClock.reset());
 
 /** A timer whose waits end when the test says so. */
 class ManualTimer implements Timer {
@@ -48,13 +48,13 @@ function repositoryOf(player: Player, timer?: Timer): DailyBoardRepository {
 
 /** Players of the day at `time`, each with its own clock, which the server's reads too. */
 async function playersAt(time: number, ...names: string[]): Promise<Player[]> {
-  cloud.serverClock.ms = time;
+  cloud.serverClock.runFrom(time);
   return Promise.all(names.map((name) => cloud.player(name, { clock: new TestClock(time) })));
 }
 
 /** Time passes on every phone and on the server. */
 function moveTo(time: number, players: readonly Player[]): void {
-  cloud.serverClock.ms = time;
+  cloud.serverClock.runFrom(time);
   for (const player of players) player.clock.ms = time;
 }
 

@@ -43,11 +43,26 @@ export class TestClock implements Clock {
   }
 }
 
-/** The server's clock: real time, unless a test sets it to the time its devices are at. */
+/**
+ * The server's clock: real time, unless a test sets it to the time its devices are at (`ms`, where it
+ * stands still), or moves it there to run on from it (`runFrom`: a board's watch waits for time to pass).
+ */
 export class ServerTestClock implements Clock {
   ms: number | null = null;
+  private aheadMs = 0;
+
   now(): number {
-    return this.ms ?? Date.now();
+    return this.ms ?? Date.now() + this.aheadMs;
+  }
+
+  runFrom(time: number): void {
+    this.ms = null;
+    this.aheadMs = time - Date.now();
+  }
+
+  /** Back to real time. */
+  reset(): void {
+    this.runFrom(Date.now());
   }
 }
 
