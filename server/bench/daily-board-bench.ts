@@ -1,5 +1,5 @@
-// The day's board under load: 10,000 accounts each enter their finished daily game on one board document,
-// through the rules, while watchers follow it. Runs on 127.0.0.1 with bounded batches; stops by itself.
+// The day's board under load: 10,000 accounts each enter their finished daily game on the day's board,
+// through the rules, while watchers follow its top. Runs on 127.0.0.1 with bounded batches; stops by itself.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,12 +36,12 @@ function code(n: number): string {
   return id;
 }
 
-/** Sends one request and resolves with its answer (snapshots are not answers). */
+/** Sends one request and resolves with its answer (snapshots and board tops are not answers). */
 function ask(socket: WebSocket, request: object, id: number): Promise<ServerMessage> {
   return new Promise((resolve) => {
     const onMessage = (data: unknown) => {
       const message = JSON.parse(String(data)) as ServerMessage;
-      if (message.type === 'snapshot' || !('id' in message) || message.id !== id) return;
+      if (message.type === 'snapshot' || message.type === 'boardTop' || message.id !== id) return;
       socket.off('message', onMessage);
       resolve(message);
     };
@@ -88,46 +88,41 @@ async function finishedPlayer(port: number, i: number, day: string): Promise<Acc
     ],
     2,
   );
-  // The game is recorded as the account's attempt of the day in the commit that starts it.
-  const start = (op: 'create' | 'update') => [
-    op === 'create'
-      ? { op, path: `Daily Attempts/${day}`, data: { [user.playerId]: game } }
-      : { op, path: `Daily Attempts/${day}`, fields: { [user.playerId]: game } },
-    {
-      op: 'update',
-      path: `${G}/metadata/Game`,
-      fields: { isStarted: true, startedAt: Date.now() - 400_000 },
-    },
-  ];
-  // The first account of the day (the first watcher, alone) makes the attempts document.
-  await commit(socket, start('update'), 3).catch(async (error: unknown) => {
-    if (!String(error).includes('not-found')) throw error;
-    await commit(socket, start('create'), 4);
-  });
+  // The game is recorded as the account's first of the day in the commit that starts it.
+  await commit(
+    socket,
+    [
+      { op: 'create', path: `Daily Attempts/${user.playerId}`, data: { [day]: game } },
+      {
+        op: 'update',
+        path: `${G}/metadata/Game`,
+        fields: { isStarted: true, startedAt: Date.now() - 400_000 },
+      },
+    ],
+    3,
+  );
   return { socket, playerId: user.playerId, name, game };
 }
 
 /** Prints entries/s on one board of 10,000 players, and what its watchers received. */
 async function benchDailyBoard(port: number): Promise<void> {
   const day = new Date().toISOString().slice(0, 10);
-  const board = `Daily Board/${day}`;
-  const watcher = await finishedPlayer(port, ENTRIES, day);
-  const watchers = [watcher.socket];
-  let snapshots = 0;
+  const watchers: WebSocket[] = [];
+  let tops = 0;
   let lastSize = 0;
-  let lastCount = 0;
-  for (let w = 1; w < WATCHERS; w++) watchers.push((await finishedPlayer(port, ENTRIES + w, day)).socket);
+  let lastTotal = 0;
+  for (let w = 0; w < WATCHERS; w++) watchers.push((await finishedPlayer(port, ENTRIES + w, day)).socket);
   for (const [w, socket] of watchers.entries()) {
     socket.on('message', (data) => {
       const message = JSON.parse(String(data)) as ServerMessage;
-      if (message.type !== 'snapshot') return;
-      snapshots += 1;
+      if (message.type !== 'boardTop') return;
+      tops += 1;
       if (w === 0) {
-        lastCount = message.snapshot.fields.length;
-        lastSize = String(data).length;
+        lastTotal = message.total;
+        if (message.top) lastSize = String(data).length;
       }
     });
-    socket.send(JSON.stringify({ type: 'watch', id: 9, watchId: 1, path: board }));
+    socket.send(JSON.stringify({ type: 'watchBoard', id: 9, watchId: 1, day }));
   }
 
   let entryMs = 0;
@@ -138,47 +133,36 @@ async function benchDailyBoard(port: number): Promise<void> {
         finishedPlayer(port, start + k, day),
       ),
     );
-    // The first entry makes the board; the rest add to it.
     const t0 = performance.now();
     await Promise.all(
-      accounts.map((a, k) =>
-        commit(
-          a.socket,
-          [
-            {
-              op: start === 0 && k === 0 ? 'create' : 'update',
-              path: board,
-              ...(start === 0 && k === 0 ? { data: entry(a) } : { fields: entry(a) }),
-            },
-          ],
-          3,
-        ).catch(async (error: unknown) => {
-          // Entries sent before the board exists are tried again once it does.
-          if (!String(error).includes('not-found')) throw error;
-          await commit(a.socket, [{ op: 'update', path: board, fields: entry(a) }], 4);
-        }),
-      ),
+      accounts.map(async (a) => {
+        const entry = { name: a.name, points: 0, game: a.game };
+        const answer = await ask(a.socket, { type: 'enterBoard', day, entry }, 4);
+        if (answer.type !== 'ok') throw new Error(`refused: ${JSON.stringify(answer)}`);
+      }),
     );
     lastBatchMs = performance.now() - t0;
     entryMs += lastBatchMs;
     for (const a of accounts) a.socket.close();
   }
   const deadline = performance.now() + 60_000;
-  while (lastCount < ENTRIES && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-  console.log(
-    `The day's board: ${ENTRIES} accounts enter finished daily games on one document (rules checked)`,
-  );
+  while (lastTotal < ENTRIES && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  const reader = watchers[0] as WebSocket;
+  const t0 = performance.now();
+  const READS = 200;
+  for (let i = 0; i < READS; i++) await ask(reader, { type: 'board', day }, 100 + i);
+  const readMs = performance.now() - t0;
+  console.log(`The day's board: ${ENTRIES} accounts enter finished daily games (rules checked)`);
   console.log(`  ${rate(ENTRIES, entryMs)} entries/s overall (goal ≥ 1000)`);
   console.log(
     `  ${rate(BATCH, lastBatchMs)} entries/s for the last ${BATCH}, onto a board of ${ENTRIES - BATCH}`,
   );
   console.log(
-    `  ${WATCHERS} watchers: ${snapshots} snapshots in all for ${ENTRIES} changes (${Math.round(snapshots / WATCHERS)} each, coalesced); the last ${lastSize} bytes with ${lastCount} entries`,
+    `  ${WATCHERS} watchers: ${tops} tops in all for ${ENTRIES} entries (${Math.round(tops / WATCHERS)} each, at most one a second); the last with its top ${lastSize} bytes`,
   );
+  console.log(`  ${rate(READS, readMs)} board reads/s, one after another (top, total, own place)`);
   for (const socket of watchers) socket.close();
 }
-
-const entry = (a: Account) => ({ [a.playerId]: { name: a.name, points: 0, game: a.game } });
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zandel-bench-'));

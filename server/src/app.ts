@@ -19,12 +19,17 @@ import { WordPace } from './rules/word-pace';
 import { loadDailyWords, type DailyWords } from './rules/daily-words';
 import { loadWordPool, type WordPool } from './rules/word-pool';
 import type { Settings } from './settings';
+import type { RuleContext } from './rules/rule-context';
+import { BoardService, TOP, type BoardStore } from './store/board-service';
+import { BoardPoller, type BoardTopSource } from './store/board-tops';
 import { DocumentService, type DocumentStore } from './store/document-service';
 import type { ChangeSource, StorageEngine } from './store/engine';
 import { Heartbeat } from './store/heartbeat';
 import { openEngine } from './store/open-engine';
+import { PlayedWith } from './store/played-with';
 import { ThrottledLog } from './store/throttled-log';
 import { WatchHub } from './store/watch-hub';
+import { unrefTimer, type Schedule } from './timers';
 import { startWordOfTheDay } from './word-of-the-day/word-of-the-day';
 
 /** What tests replace besides the settings. */
@@ -41,14 +46,21 @@ export interface ServerOptions {
   heartbeatMs?: number;
   /** Instead of the SQLite database in the data folder. */
   engine?: StorageEngine;
+  /** The timers of the board watches (their reads, and the spacing of their messages). */
+  schedule?: Schedule;
   /** The documents as another thread of this process keeps them, instead of an engine of this one. */
   store?: OpenedStore;
 }
 
-/** The documents' side of the cloud: reads and commits through the rules, and the news of commits. */
+/**
+ * The documents' side of the cloud: reads and commits through the rules, the days' boards, and the news of
+ * commits and of the watched boards.
+ */
 export interface OpenedStore {
   readonly service: DocumentStore;
+  readonly boards: BoardStore;
   readonly source: ChangeSource;
+  readonly boardTops: BoardTopSource;
   close(): Promise<void>;
 }
 
@@ -61,14 +73,17 @@ export async function openStore(
 ): Promise<OpenedStore> {
   const now = options.now ?? Date.now;
   const engine = options.engine ?? (await openEngine(settings));
-  const service = new DocumentService(engine, {
+  const rules: RuleContext = {
     pool: options.pool ?? loadWordPool(settings.poolFile, warn),
     answers: new AnswerFiles(settings.filesDir),
     dailyWords: options.dailyWords ?? loadDailyWords(settings.dailyWordsFile, warn),
+    boards: engine.boards,
     settled: new SettledFacts(playerIds),
     pace: new WordPace(),
     now,
-  });
+  };
+  const playedWith = new PlayedWith(engine, now, warn);
+  const boardTops = new BoardPoller(engine.boards, TOP, options.schedule ?? unrefTimer, warn);
   const stopWordOfTheDay = await startWordOfTheDay({
     engine,
     file: settings.wordOfTheDayFile,
@@ -78,10 +93,14 @@ export async function openStore(
   const { entries, days } = engine.movedBoards;
   if (entries > 0) warn(`moved ${entries} entries of ${days} days' boards into the ranked boards`);
   return {
-    service,
+    service: new DocumentService(engine, rules, playedWith),
+    boards: new BoardService(engine, rules, playedWith),
     source: engine,
+    boardTops,
     async close() {
       stopWordOfTheDay();
+      boardTops.close();
+      await playedWith.idle();
       await engine.close();
     },
   };
@@ -145,7 +164,15 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
   storeRoute(app, {
     sessions,
     heartbeat,
-    context: { service: store.service, hub, now, warnings },
+    context: {
+      service: store.service,
+      boards: store.boards,
+      hub,
+      boardTops: store.boardTops,
+      now,
+      schedule: options.schedule ?? unrefTimer,
+      warnings,
+    },
     limits: { perAddress: settings.limits.connectPerAddress, perAccount: settings.limits.connectPerAccount },
   });
   filesRoute(app, settings.filesDir);

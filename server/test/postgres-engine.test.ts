@@ -9,6 +9,7 @@ import {
   startThrowawayPostgres,
   type ThrowawayPostgres,
 } from './support/throwaway-postgres';
+import { finishedDailyGame } from './support/daily-games';
 import { startTestServer, type TestServer } from './support/test-server';
 
 const available = postgresAvailable();
@@ -63,6 +64,27 @@ if (available) {
       }
       const seen = await watcher.waitForSnapshot(1, (snapshot) => snapshot.version === 2);
       expect(seen.fields).toEqual([['favWordsList', words]]);
+    });
+
+    it("a watcher of the day's board on one node hears of an entry made on another", async () => {
+      const [a, b] = nodes as [TestServer, TestServer];
+      const { token, user } = await a.signIn('Ann');
+      const watcher = await a.connect(token);
+      const day = new Date().toISOString().slice(0, 10);
+      expect(await watcher.request({ type: 'watchBoard', watchId: 3, day })).toMatchObject({ type: 'ok' });
+      await watcher.waitForMessage((m) => m.type === 'boardTop' && m.total === 0);
+      const player = { name: 'Ann', playerId: user.playerId, client: await b.connect(token) };
+      expect(await finishedDailyGame(player, 'NODES')).toBe(day);
+      const entry = { name: 'Ann', points: 0, game: 'NODES' };
+      expect(await player.client.request({ type: 'enterBoard', day, entry })).toMatchObject({ type: 'ok' });
+      const top = await watcher.waitForMessage((m) => m.type === 'boardTop' && m.total === 1);
+      expect(top).toEqual({
+        type: 'boardTop',
+        watchId: 3,
+        day,
+        total: 1,
+        top: [{ rank: 1, playerId: user.playerId, name: 'Ann', points: 0 }],
+      });
     });
 
     it('holds back the commits of a document another node is writing, and the later ones of their accounts', async () => {

@@ -76,6 +76,7 @@ beforeAll(async () => {
     pool: wordPool(['garden']),
     answers: new AnswerFiles(dir),
     dailyWords: { of: () => null },
+    boards: engine.boards,
     pace: new WordPace(),
     now: () => Date.now(),
   };

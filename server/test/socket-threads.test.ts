@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { finishedDailyGame } from './support/daily-games';
 import { startServerProcess, type ServerProcess } from './support/server-process';
 import { StoreTestClient, creation, joining, signInGuest, type GuestSession } from './support/test-server';
 
@@ -135,6 +136,30 @@ describe('a server whose sockets are carried by several threads', () => {
     const unreadable = client.nextUnaddressedError();
     client.socket.send('{"type": "commit",');
     expect(await unreadable).toMatchObject({ type: 'error', id: null, code: 'invalid-argument' });
+  });
+
+  it("tells the watchers of a day's board on every thread of an entry, and answers its requests there", async () => {
+    const day = new Date().toISOString().slice(0, 10);
+    const watchers = clients.slice(0, 8);
+    for (const watcher of watchers) {
+      expect(await watcher.request({ type: 'watchBoard', watchId: 40, day })).toMatchObject({ type: 'ok' });
+      await watcher.waitForMessage((m) => m.type === 'boardTop' && m.watchId === 40);
+    }
+    const player = clients[10] as StoreTestClient;
+    const { displayName: name, playerId } = (sessions[10] as GuestSession).user;
+    expect(await finishedDailyGame({ name, playerId, client: player }, 'THRDD')).toBe(day);
+    const entry = { name, points: 0, game: 'THRDD' };
+    expect(await player.request({ type: 'enterBoard', day, entry })).toMatchObject({ type: 'ok' });
+    const top = [{ rank: 1, playerId, name, points: 0 }];
+    for (const watcher of watchers) {
+      await watcher.waitForMessage((m) => m.type === 'boardTop' && m.watchId === 40 && m.total === 1);
+      const last = watcher.received.filter((m) => m.type === 'boardTop').at(-1);
+      expect(last).toEqual({ type: 'boardTop', watchId: 40, day, total: 1, top });
+    }
+    const board = await (clients[11] as StoreTestClient).request({ type: 'board', day });
+    expect(board).toMatchObject({ type: 'ok', board: { total: 1, top, own: null, around: [] } });
+    const again = await player.request({ type: 'enterBoard', day, entry });
+    expect(again).toMatchObject({ type: 'error', code: 'already-exists' });
   });
 
   it('stops on SIGTERM with every acknowledged commit kept, and starts again from them', async () => {

@@ -6,8 +6,7 @@ export type Target =
   | { kind: 'lobby' }
   | { kind: 'daily-word'; id: string }
   | { kind: 'favourites'; uid: string }
-  | { kind: 'daily-board'; day: string }
-  | { kind: 'daily-attempts'; day: string }
+  | { kind: 'daily-attempts'; playerId: string }
   | { kind: 'daily-streak'; uid: string }
   | { kind: 'unknown' };
 
@@ -33,8 +32,7 @@ export function target(path: string): Target {
     if (path === LOBBY_PATH) return { kind: 'lobby' };
     if (collection === 'Daily Word Corner') return { kind: 'daily-word', id };
     if (collection === 'Favourite Words') return { kind: 'favourites', uid: id };
-    if (collection === 'Daily Board') return { kind: 'daily-board', day: id };
-    if (collection === 'Daily Attempts') return { kind: 'daily-attempts', day: id };
+    if (collection === 'Daily Attempts') return { kind: 'daily-attempts', playerId: id };
     if (collection === 'Daily Streaks') return { kind: 'daily-streak', uid: id };
     return { kind: 'unknown' };
   }

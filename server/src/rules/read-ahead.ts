@@ -1,9 +1,6 @@
-import { FOUND_WORDS } from '@zandel/protocol/found-word';
 import type { Write } from '@zandel/protocol';
-import { LAST_ROUND } from '@zandel/protocol/round-timing';
 import type { ReadAhead } from '../store/engine';
 import type { Caller } from './caller';
-import { DAILY_ATTEMPTS, DAILY_BOARD } from './daily-board-rules';
 import { gameStatePath, namesPath, playersPath, type GameRef } from './name-claims';
 import { gamePath, target, type GameDocument } from './paths';
 import { factKey, type SettledFacts } from './settled-facts';
@@ -40,33 +37,15 @@ export function readAhead(writes: readonly Write[], caller: Caller | null, settl
       const state = gamePath('Play Online', write.data.gameId, 'metadata', 'Game');
       reads.field(state, 'isStarted');
       reads.field(state, 'startedAt');
-    } else if (t.kind === 'daily-board' && (write.op === 'create' || write.op === 'update')) {
-      const entry = Object.values(write.op === 'create' ? write.data : write.fields)[0];
-      const game = typeof entry === 'object' && !Array.isArray(entry) ? entry.game : undefined;
-      const name = typeof entry === 'object' && !Array.isArray(entry) ? entry.name : undefined;
-      reads.field(`${DAILY_ATTEMPTS}/${t.day}`, playerId);
-      if (typeof game === 'string') {
-        const daily = { collection: 'Daily Dare', gameId: game } as const;
-        for (const field of ['day', 'isStarted', 'startedAt']) reads.field(gameStatePath(daily), field);
-        for (let round = 1; round <= LAST_ROUND; round++) {
-          reads.field(gamePath('Daily Dare', game, 'rounds', String(round)), 'jumbledWord');
-        }
-        if (typeof name === 'string') {
-          playerReads(reads, daily, name, settled);
-          for (let round = 1; round <= LAST_ROUND; round++) {
-            reads.field(gamePath('Daily Dare', game, FOUND_WORDS, String(round)), name);
-          }
-        }
-      }
     } else if (t.kind === 'daily-attempts' && (write.op === 'create' || write.op === 'update')) {
-      const game = Object.values(write.op === 'create' ? write.data : write.fields)[0];
+      const [day, game] = Object.entries(write.op === 'create' ? write.data : write.fields)[0] ?? [];
+      if (day !== undefined) reads.field(write.path, day);
       if (typeof game === 'string') {
         const daily = { collection: 'Daily Dare', gameId: game } as const;
         for (const field of ['day', 'isStarted']) reads.field(gameStatePath(daily), field);
         heldNameReads(reads, daily, playerId, settled);
       }
-    } else if (t.kind === 'daily-streak' && write.op === 'set' && typeof write.data.lastDay === 'string') {
-      reads.field(`${DAILY_BOARD}/${write.data.lastDay}`, playerId);
+    } else if (t.kind === 'daily-streak' && write.op === 'set') {
       reads.documents.add(write.path);
     }
   }

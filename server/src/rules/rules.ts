@@ -2,7 +2,7 @@ import type { Precondition, Write } from '@zandel/protocol';
 import type { StoredDocument, WriteCheck } from '../store/engine';
 import { StoreFailure } from '../store/store-failure';
 import type { Caller } from './caller';
-import { checkDailyAttemptWrite, checkDailyBoardWrite, checkStreakWrite } from './daily-board-rules';
+import { checkDailyAttemptWrite, checkStreakWrite } from './daily-board-rules';
 import { checkFavouritesWrite } from './favourite-rules';
 import { checkFoundRead, checkPointsComeWithWords } from './found-word-rules';
 import { checkGameWrite } from './game-rules';
@@ -11,7 +11,7 @@ import { checkLobbyWrite } from './lobby-rules';
 import { target } from './paths';
 import { deny } from './shape';
 import type { CommitContext, RuleContext } from './rule-context';
-import type { Start } from './settled-facts';
+import type { SettledFacts, Start } from './settled-facts';
 
 function signedIn(path: string, caller: Caller | null): Caller {
   if (!caller) throw new StoreFailure('unauthenticated', `${path}: sign in first`);
@@ -19,15 +19,16 @@ function signedIn(path: string, caller: Caller | null): Caller {
 }
 
 /** Who may read what: deny unless a rule below admits it. */
-export function checkRead(path: string, caller: Caller | null): void {
+export function checkRead(path: string, caller: Caller | null, settled: SettledFacts): void {
   const t = target(path);
   if (t.kind === 'daily-word') return;
   const who = signedIn(path, caller);
   switch (t.kind) {
     case 'game':
     case 'lobby':
-    case 'daily-board':
+      return;
     case 'daily-attempts':
+      if (t.playerId !== settled.playerId(who.uid)) deny(path, 'first games are private to their owner');
       return;
     case 'favourites':
       if (t.uid !== who.uid) deny(path, 'favourites are private to their owner');
@@ -44,8 +45,8 @@ export function checkRead(path: string, caller: Caller | null): void {
  * A precondition reveals a version, so it needs the same right as a read; found words, whose right waits
  * for the time, are never needed as one.
  */
-export function checkPreconditionRead(path: string, caller: Caller | null): void {
-  checkRead(path, caller);
+export function checkPreconditionRead(path: string, caller: Caller | null, settled: SettledFacts): void {
+  checkRead(path, caller, settled);
   const t = target(path);
   if (t.kind === 'game' && t.doc.kind === 'found') deny(path, 'found words take no precondition');
 }
@@ -96,10 +97,8 @@ export function commitCheck(
       case 'favourites':
         if (t.uid !== who.uid) deny(write.path, 'favourites are private to their owner');
         return checkFavouritesWrite(write, view);
-      case 'daily-board':
-        return checkDailyBoardWrite(t.day, write, who, view, context);
       case 'daily-attempts':
-        return checkDailyAttemptWrite(t.day, write, who, view, context);
+        return checkDailyAttemptWrite(t.playerId, write, who, view, context);
       case 'daily-streak':
         if (t.uid !== who.uid) deny(write.path, 'a streak is private to its owner');
         return checkStreakWrite(write, who, view, context);

@@ -4,6 +4,7 @@ import { readAhead } from '../rules/read-ahead';
 import { checkPreconditionRead, checkRead, checkReadNow, commitCheck } from '../rules/rules';
 import type { RuleContext } from '../rules/rule-context';
 import type { StorageEngine, StoredDocument } from './engine';
+import type { PlayedWith } from './played-with';
 import { StoreFailure } from './store-failure';
 
 /** Reads and commits as a client asks for them, checked by the rules. */
@@ -14,10 +15,11 @@ export class DocumentService {
   constructor(
     readonly engine: StorageEngine,
     private readonly rules: RuleContext,
+    private readonly playedWith: Pick<PlayedWith, 'committed'>,
   ) {}
 
   async get(path: string, caller: Caller | null): Promise<StoredDocument> {
-    checkRead(path, caller);
+    checkRead(path, caller, this.rules.settled);
     await checkReadNow(path, this.rules, (state) => this.engine.get(state));
     return this.engine.get(path);
   }
@@ -33,7 +35,7 @@ export class DocumentService {
     receivedAt: number,
   ): Promise<void> {
     if (!caller) throw new StoreFailure('unauthenticated', 'sign in to write');
-    for (const { path } of preconditions) checkPreconditionRead(path, caller);
+    for (const { path } of preconditions) checkPreconditionRead(path, caller, this.rules.settled);
     const facts = this.rules.settled.reader();
     const check = commitCheck(writes, caller, { ...this.rules, facts, now: () => receivedAt }, preconditions);
     try {
@@ -53,5 +55,6 @@ export class DocumentService {
     // Kept only now that the commit is durable: its checks may have read writes that a refusal or a
     // failed transaction rolled back.
     facts.keep();
+    this.playedWith.committed(writes);
   }
 }

@@ -9,6 +9,10 @@ import {
   type ServerMessage,
 } from '@zandel/protocol';
 import type { Caller } from '../rules/caller';
+import { checkBoardDay } from '../rules/daily-board-rules';
+import type { Schedule } from '../timers';
+import type { BoardStore } from './board-service';
+import type { BoardTop, BoardTopSource } from './board-tops';
 import type { DocumentStore } from './document-service';
 import { Outbox } from './outbox';
 import { snapshotJson } from './snapshot-json';
@@ -40,8 +44,12 @@ export interface Session {
 /** What every connection of the server shares. */
 export interface ConnectionContext {
   service: DocumentStore;
+  boards: BoardStore;
   hub: WatchHub;
+  boardTops: BoardTopSource;
   now: () => number;
+  /** The timers that space a board watch's messages. */
+  schedule: Schedule;
   /** Warnings a client can provoke at will go through here. */
   warnings: ThrottledLog;
 }
@@ -77,6 +85,68 @@ class Watch implements WatchSink {
   }
 }
 
+/** A watcher of a day's board gets at most one message in this time. */
+const BOARD_TOP_SPACING_MS = 1000;
+
+/** One watch of a day's board: the latest top, sent at once and then at most once a second. */
+class BoardWatch {
+  private latest: BoardTop | null = null;
+  private sentTotal = -1;
+  private sentTopVersion = -1;
+  private sentAt = -Infinity;
+  private cancelTimer: (() => void) | null = null;
+  private ready = false;
+  private readonly stop: () => void;
+
+  constructor(
+    readonly watchId: number,
+    readonly day: string,
+    private readonly outbox: Outbox,
+    private readonly context: ConnectionContext,
+  ) {
+    this.stop = context.boardTops.watch(day, (top) => {
+      this.latest = top;
+      if (this.ready) this.send();
+    });
+  }
+
+  /** Once the watch is answered: its first top follows. */
+  start(): void {
+    this.ready = true;
+    this.send();
+  }
+
+  end(): void {
+    this.stop();
+    this.cancelTimer?.();
+    this.cancelTimer = null;
+  }
+
+  private send(): void {
+    const top = this.latest;
+    if (!top || this.cancelTimer) return;
+    const topChanged = top.topVersion !== this.sentTopVersion;
+    if (!topChanged && top.total === this.sentTotal) return;
+    const now = this.context.now();
+    // Bounded, so that a clock set back does not hold the watch up for long.
+    const wait = Math.min(this.sentAt + BOARD_TOP_SPACING_MS - now, BOARD_TOP_SPACING_MS);
+    if (wait > 0) {
+      this.cancelTimer = this.context.schedule(() => {
+        this.cancelTimer = null;
+        this.send();
+      }, wait);
+      return;
+    }
+    this.sentAt = now;
+    this.sentTotal = top.total;
+    this.sentTopVersion = top.topVersion;
+    const head = `{"type":"boardTop","watchId":${this.watchId},"day":${JSON.stringify(top.day)},"total":${top.total}`;
+    // An answer, not a snapshot: held back behind a lagging socket, a later top without its entries would
+    // take the place of one with them.
+    this.outbox.answer(topChanged ? `${head},"top":${top.topJson}}` : `${head}}`);
+  }
+}
+
 /**
  * One client's `/store` socket. Requests are applied and answered strictly in the order they came. Commits
  * in a row go to the engine without waiting for each other's answers (the engine applies them in the order
@@ -96,7 +166,8 @@ export class StoreConnection {
   private pendingBytes = 0;
   /** When this socket's current run of back-to-back requests began. */
   private sliceStart = 0;
-  private readonly watches = new Map<number, Watch>();
+  /** Document and board watches share their ids and their limit. */
+  private readonly watches = new Map<number, Watch | BoardWatch>();
   private readonly outbox: Outbox;
 
   constructor(
@@ -145,8 +216,8 @@ export class StoreConnection {
     const answered = this.answered;
     let done: Promise<void>;
     const message = parsed.ok ? parsed.message : null;
+    const receivedAt = this.context.now();
     if (message?.type === 'commit') {
-      const receivedAt = this.context.now();
       const handed = this.begun.then(() => this.hand(message, receivedAt));
       this.begun = handed.then(noop, noop);
       done = handed.then(async ({ outcome }) => {
@@ -157,7 +228,7 @@ export class StoreConnection {
       });
     } else {
       const request = message ?? (parsed as Unreadable);
-      done = answered.then(() => this.take(request));
+      done = answered.then(() => this.take(request, receivedAt));
       this.begun = done.then(noop, noop);
     }
     this.answered = done.then(settle, settle);
@@ -204,14 +275,14 @@ export class StoreConnection {
     };
   }
 
-  private async take(request: OtherMessage | Unreadable): Promise<void> {
+  private async take(request: OtherMessage | Unreadable, receivedAt: number): Promise<void> {
     await this.yieldIfBusy();
     // Once nobody can hear the answer, there is no point in reading.
     if (this.outbox.isEnded) return;
-    await this.handle(request);
+    await this.handle(request, receivedAt);
   }
 
-  private async handle(request: OtherMessage | Unreadable): Promise<void> {
+  private async handle(request: OtherMessage | Unreadable, receivedAt: number): Promise<void> {
     if ('why' in request) {
       this.send({ type: 'error', id: request.id, code: request.code, message: request.why });
       return;
@@ -219,7 +290,7 @@ export class StoreConnection {
     const message = request;
     try {
       this.checkSession(message);
-      await this.apply(message);
+      await this.apply(message, receivedAt);
     } catch (error) {
       this.fail(message, error);
     }
@@ -246,9 +317,10 @@ export class StoreConnection {
     });
   }
 
-  private async apply(message: OtherMessage): Promise<void> {
+  /** `receivedAt`: when the request arrived, by which the board's rules judge it. */
+  private async apply(message: OtherMessage, receivedAt: number): Promise<void> {
     const caller = this.session.caller;
-    const { service } = this.context;
+    const { service, boards } = this.context;
     switch (message.type) {
       case 'get': {
         const doc = await service.get(message.path, caller);
@@ -260,7 +332,7 @@ export class StoreConnection {
       case 'unwatch': {
         const watch = this.watches.get(message.watchId);
         if (watch) {
-          this.context.hub.remove(watch.path, watch);
+          this.end(watch);
           this.watches.delete(message.watchId);
           this.outbox.forget(message.watchId);
         }
@@ -270,15 +342,48 @@ export class StoreConnection {
       case 'ping':
         this.send({ type: 'pong', id: message.id, now: this.context.now() });
         return;
+      case 'enterBoard':
+      case 'board':
+      case 'boardRank':
+      case 'boardFriends':
+      case 'boardHistory': {
+        const answer = await boards.answer(message, caller, receivedAt);
+        this.send({ type: 'ok', id: message.id, ...answer });
+        return;
+      }
+      case 'watchBoard':
+        return this.watchBoard(message, receivedAt);
+      default:
+        return unknownRequest(message);
     }
   }
 
-  private async watch(id: number, watchId: number, path: string): Promise<void> {
+  private checkWatchId(watchId: number): void {
     if (this.watches.has(watchId))
       throw new StoreFailure('invalid-argument', `watch ${watchId} is already in use`);
     if (this.watches.size >= MAX_WATCHES) {
       throw new StoreFailure('resource-exhausted', `at most ${MAX_WATCHES} watches per connection`);
     }
+  }
+
+  private watchBoard(message: Extract<ClientMessage, { type: 'watchBoard' }>, receivedAt: number): void {
+    const { id, watchId, day } = message;
+    if (!this.session.caller) throw new StoreFailure('unauthenticated', 'sign in to see the boards');
+    checkBoardDay(day, receivedAt);
+    this.checkWatchId(watchId);
+    const watch = new BoardWatch(watchId, day, this.outbox, this.context);
+    this.watches.set(watchId, watch);
+    this.send({ type: 'ok', id });
+    watch.start();
+  }
+
+  private end(watch: Watch | BoardWatch): void {
+    if (watch instanceof BoardWatch) watch.end();
+    else this.context.hub.remove(watch.path, watch);
+  }
+
+  private async watch(id: number, watchId: number, path: string): Promise<void> {
+    this.checkWatchId(watchId);
     const { hub, service } = this.context;
     const watch = new Watch(watchId, path, this.outbox);
     // Listen before reading, so that no change between the read and the answer is missed.
@@ -305,12 +410,20 @@ export class StoreConnection {
 
   private dispose(): void {
     this.outbox.end();
-    for (const watch of this.watches.values()) this.context.hub.remove(watch.path, watch);
+    for (const watch of this.watches.values()) this.end(watch);
     this.watches.clear();
   }
 }
 
 function noop(): void {}
+
+/** The schema admits no other request; a new one without its case here fails to compile, and is refused. */
+function unknownRequest(message: never): never {
+  throw new StoreFailure(
+    'invalid-argument',
+    `unknown request ${JSON.stringify((message as { type?: unknown }).type)}`,
+  );
+}
 
 function parse(data: Buffer, isBinary: boolean): Parsed {
   if (isBinary) return { ok: false, id: null, code: 'invalid-argument', why: 'send messages as text frames' };

@@ -2,6 +2,8 @@ import type { MessagePort } from 'node:worker_threads';
 import type { Precondition, Write } from '@zandel/protocol';
 import type { OpenedStore } from '../app';
 import type { Caller } from '../rules/caller';
+import type { BoardAnswer, BoardRequest, BoardStore } from '../store/board-service';
+import { DayListeners, type BoardTopListener, type BoardTopSource } from '../store/board-tops';
 import type { ChangeListener, ChangeSource, StoredDocument } from '../store/engine';
 import { StoreFailure } from '../store/store-failure';
 import { BatchedPort } from './batched-port';
@@ -10,21 +12,21 @@ import type { StoreReply, StoreRequest, WatchingNote } from './store-messages';
 type Asked = {
   [K in StoreRequest['kind']]: Omit<Extract<StoreRequest, { kind: K }>, 'n'>;
 }[StoreRequest['kind']];
+type Done = Extract<StoreReply, { kind: 'done' }>;
 
 /** A socket thread's view of the documents kept by the store thread (`StoreHost`) at the port's far end. */
 export class RemoteStore implements OpenedStore {
   private readonly port: BatchedPort<StoreRequest | StoreReply | WatchingNote>;
-  private readonly waiting = new Map<
-    number,
-    { resolve(doc?: StoredDocument): void; reject(error: unknown): void }
-  >();
+  private readonly waiting = new Map<number, { resolve(done: Done): void; reject(error: unknown): void }>();
   private readonly listeners = new Set<ChangeListener>();
+  /** The boards watched on this thread: the store thread reads each once for all threads. */
+  private readonly days = new DayListeners();
   private next = 1;
   private closed = false;
 
   readonly service = {
-    get: (path: string, caller: Caller | null) =>
-      this.ask({ kind: 'get', path, caller }) as Promise<StoredDocument>,
+    get: async (path: string, caller: Caller | null) =>
+      (await this.ask({ kind: 'get', path, caller })).doc as StoredDocument,
     commit: async (
       writes: readonly Write[],
       preconditions: readonly Precondition[],
@@ -35,15 +37,33 @@ export class RemoteStore implements OpenedStore {
     },
   };
 
+  readonly boards: BoardStore = {
+    answer: async (request: BoardRequest, caller: Caller | null, receivedAt: number) =>
+      (await this.ask({ kind: 'board', request, caller, receivedAt })).answer as BoardAnswer,
+  };
+
   /** Its listeners hear only of the documents it was told are `watching`: the store thread sends no others. */
   readonly source: ChangeSource = {
-    get: (path: string) => this.ask({ kind: 'read', path }) as Promise<StoredDocument>,
+    get: async (path: string) => (await this.ask({ kind: 'read', path })).doc as StoredDocument,
     onChange: (listener: ChangeListener) => {
       this.listeners.add(listener);
       return () => this.listeners.delete(listener);
     },
     watching: (path: string, watched: boolean) => {
       if (!this.closed) this.port.post({ kind: 'watching', path, watched });
+    },
+  };
+
+  readonly boardTops: BoardTopSource = {
+    watch: (day: string, listener: BoardTopListener) => {
+      if (this.days.add(day, listener) && !this.closed) {
+        this.port.post({ kind: 'watchingBoard', day, watched: true });
+      }
+      return () => {
+        if (this.days.remove(day, listener) && !this.closed) {
+          this.port.post({ kind: 'watchingBoard', day, watched: false });
+        }
+      };
     },
   };
 
@@ -54,10 +74,14 @@ export class RemoteStore implements OpenedStore {
         for (const listener of this.listeners) listener(message.changes);
         return;
       }
+      if (message.kind === 'boardTop') {
+        this.days.publish(message.top);
+        return;
+      }
       if (message.kind !== 'done' && message.kind !== 'failed') return;
       const asked = this.waiting.get(message.n);
       this.waiting.delete(message.n);
-      if (message.kind === 'done') asked?.resolve(message.doc);
+      if (message.kind === 'done') asked?.resolve(message);
       else
         asked?.reject(
           message.code ? new StoreFailure(message.code, message.message) : new Error(message.message),
@@ -68,6 +92,7 @@ export class RemoteStore implements OpenedStore {
   async close(): Promise<void> {
     this.closed = true;
     this.listeners.clear();
+    this.days.clear();
     for (const { reject } of this.waiting.values())
       reject(new StoreFailure('internal', 'the store is shutting down'));
     this.waiting.clear();
@@ -75,7 +100,7 @@ export class RemoteStore implements OpenedStore {
   }
 
   /** Sent in the order asked; the store thread begins each in that order. */
-  private ask(request: Asked): Promise<StoredDocument | undefined> {
+  private ask(request: Asked): Promise<Done> {
     if (this.closed) return Promise.reject(new StoreFailure('internal', 'the store is shutting down'));
     const n = this.next++;
     return new Promise((resolve, reject) => {

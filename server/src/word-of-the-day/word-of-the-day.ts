@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { z } from 'zod';
 import type { StorageEngine } from '../store/engine';
+import { unrefTimer, type Schedule } from '../timers';
 
 /** The app reads this one document every day; the server changes what it holds. */
 export const WORD_OF_THE_DAY_PATH = 'Daily Word Corner/2021-12-04';
@@ -26,15 +27,9 @@ export interface WordOfTheDayOptions {
   file: string;
   now: () => number;
   log: (line: string) => void;
-  /** Runs `task` after `ms`; returns a cancel. Replaced in tests. */
-  schedule?: (task: () => void, ms: number) => () => void;
+  /** Replaced in tests. */
+  schedule?: Schedule;
 }
-
-const setTimer = (task: () => void, ms: number) => {
-  const timer = setTimeout(task, ms);
-  timer.unref();
-  return () => clearTimeout(timer);
-};
 
 /** The entry of a UTC day: whole days since the epoch, modulo the number of entries. */
 export function entryOfDay<T>(list: readonly [T, ...T[]], now: number): T {
@@ -46,7 +41,7 @@ export function entryOfDay<T>(list: readonly [T, ...T[]], now: number): T {
  * the document is left as it is.
  */
 export async function startWordOfTheDay(options: WordOfTheDayOptions): Promise<() => void> {
-  const { engine, file, now, log, schedule = setTimer } = options;
+  const { engine, file, now, log, schedule = unrefTimer } = options;
   if (!existsSync(file)) {
     log(`No word-of-the-day entries at ${file}: the word of the day is left as it is`);
     return () => undefined;

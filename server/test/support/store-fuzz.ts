@@ -168,6 +168,8 @@ async function playHonestly(url: string): Promise<Honest> {
     'Play Online/lobby',
     `Favourite Words/${annSession.user.uid}`,
     'Daily Word Corner/2021-12-04',
+    // Missing, and to stay so.
+    `Daily Attempts/${annId}`,
   ];
   return { ann, victim: identity(annSession), startedAt, paths };
 }
@@ -183,6 +185,11 @@ async function storedDocuments(
     if (document.exists) found.set(path, document);
   }
   return found;
+}
+
+/** Today's board as stored. */
+async function boardOf(database: SqliteEngine, day: string) {
+  return { total: await database.boards.count(day), top: await database.boards.top(day, 100) };
 }
 
 /** Whom and what the attacks aim at. */
@@ -202,7 +209,8 @@ function hostileMessage(random: Random, id: number, aim: Aim, me: Identity): str
   const path = pick(aim.paths);
   const names = `${GAME}/metadata/Names`;
   const commit = (...writes: unknown[]) => JSON.stringify({ type: 'commit', id, writes });
-  switch (int(15)) {
+  const today = new Date().toISOString().slice(0, 10);
+  switch (int(16)) {
     case 0: // not JSON at all
       return pick([
         '{"type":"get"',
@@ -405,6 +413,43 @@ function hostileMessage(random: Random, id: number, aim: Aim, me: Identity): str
         }),
       ]);
     }
+    case 15: // the day's board: entries not earned, another's first games, the old documents, bad days
+      return pick([
+        JSON.stringify({
+          type: 'enterBoard',
+          id,
+          day: today,
+          entry: { name: 'Ann', points: 12, game: CODE },
+        }),
+        JSON.stringify({
+          type: 'enterBoard',
+          id,
+          day: today,
+          entry: { name: self, points: 0, game: 'ZZZZZ' },
+        }),
+        JSON.stringify({ type: 'enterBoard', id, day: today, entry: { name: self, points: -1, game: CODE } }),
+        JSON.stringify({
+          type: 'enterBoard',
+          id,
+          day: '2000-01-01',
+          entry: { name: self, points: 0, game: CODE },
+        }),
+        JSON.stringify({ type: 'enterBoard', id, day: today }),
+        commit({ op: 'create', path: `Daily Attempts/${victim.playerId}`, data: { [today]: CODE } }),
+        commit({ op: 'create', path: `Daily Attempts/${me.playerId}`, data: { [today]: CODE } }),
+        commit({ op: 'set', path: `Daily Board/${today}`, data: { [me.playerId]: { name: self } } }),
+        commit({ op: 'set', path: `Played With/${victim.playerId}`, data: {} }),
+        commit({ op: 'set', path: `Daily Streaks/${me.uid}`, data: { lastDay: today, streak: 1, best: 1 } }),
+        JSON.stringify({ type: 'get', id, path: `Daily Attempts/${victim.playerId}` }),
+        JSON.stringify({ type: 'get', id, path: `Played With/${victim.playerId}` }),
+        JSON.stringify({
+          type: pick(['board', 'boardRank', 'boardFriends']),
+          id,
+          day: pick([today, '2000-01-01', 'x']),
+        }),
+        JSON.stringify({ type: 'boardHistory', id }),
+        JSON.stringify({ type: 'watchBoard', id, watchId: int(400), day: pick([today, '9999-12-31']) }),
+      ]);
     default:
       return JSON.stringify({ type: 'ping', id });
   }
@@ -506,6 +551,8 @@ export async function runStoreFuzz(options: { messages: number; seed?: number })
     const honest = await playHonestly(url);
     database = new SqliteEngine(join(dir, 'store.sqlite'));
     const before = await storedDocuments(database, honest.paths);
+    const day = new Date().toISOString().slice(0, 10);
+    const boardBefore = await boardOf(database, day);
     const aim: Aim = {
       victim: honest.victim,
       startedAt: honest.startedAt,
@@ -577,6 +624,7 @@ export async function runStoreFuzz(options: { messages: number; seed?: number })
 
     const after = await storedDocuments(database, honest.paths);
     const changed = honest.paths.filter((path) => !isDeepStrictEqual(before.get(path), after.get(path)));
+    if (!isDeepStrictEqual(await boardOf(database, day), boardBefore)) changed.push("(today's board)");
     const pong = await honest.ann.request({ type: 'ping' });
     if (pong.type !== 'pong') changed.push('(the server did not answer a ping)');
     for (const attacker of attackers) attacker.socket.terminate();

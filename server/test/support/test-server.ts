@@ -116,11 +116,13 @@ export class StoreTestClient {
   /** Every message in arrival order. */
   readonly received: ServerMessage[] = [];
   private snapshotListeners: (() => void)[] = [];
+  private messageListeners: (() => void)[] = [];
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data) => {
       const message = JSON.parse(String(data)) as ServerMessage;
       this.received.push(message);
+      for (const listener of this.messageListeners) listener();
       if (message.type === 'snapshot') {
         const list = this.snapshots.get(message.watchId) ?? [];
         list.push(message.snapshot);
@@ -185,6 +187,22 @@ export class StoreTestClient {
         return true;
       };
       if (!check()) this.snapshotListeners.push(check);
+    });
+  }
+
+  /** Waits until a message received (before or after the call) satisfies the test. */
+  waitForMessage<M extends ServerMessage>(test: (message: ServerMessage) => message is M): Promise<M>;
+  waitForMessage(test: (message: ServerMessage) => boolean): Promise<ServerMessage>;
+  waitForMessage(test: (message: ServerMessage) => boolean): Promise<ServerMessage> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const hit = this.received.find(test);
+        if (!hit) return false;
+        this.messageListeners = this.messageListeners.filter((listener) => listener !== check);
+        resolve(hit);
+        return true;
+      };
+      if (!check()) this.messageListeners.push(check);
     });
   }
 

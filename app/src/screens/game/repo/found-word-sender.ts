@@ -25,8 +25,11 @@ export class FoundWordSender {
 
   constructor(private readonly store: DocumentStore) {}
 
-  /** `commit` is built when the word's turn comes, after the words before it have been answered. */
-  send(commit: () => Promise<Write[]>): Promise<WordScore> {
+  /**
+   * `commit` is built when the word's turn comes, after the words before it have been answered.
+   * `sentBefore`: this device may have sent the word already, before a reload.
+   */
+  send(commit: () => Promise<Write[]>, sentBefore = false): Promise<WordScore> {
     return this.queue.run(async () => {
       const writes = await commit();
       for (;;) {
@@ -37,7 +40,7 @@ export class FoundWordSender {
         } catch (error) {
           if (!(error instanceof StoreError)) throw error;
           // Refusing a resend, the server may be refusing its first sending, applied before the drop.
-          if (error.code === 'already-exists') return error.resent ? 'counted' : 'found-before';
+          if (error.code === 'already-exists') return error.resent || sentBefore ? 'counted' : 'found-before';
           // Once the round takes no more words, the refusal says that instead, and the word fails.
           if (error.code !== 'resource-exhausted') throw error;
           await delay(PACE_RETRY_MS);
