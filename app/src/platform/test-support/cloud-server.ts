@@ -58,7 +58,6 @@ export interface DailyGame {
   readonly day: string;
   /** The player's name in it. */
   readonly name: string;
-  readonly startedAt: number;
 }
 
 /** A device's storage, of sessions and of preferences, kept in memory. */
@@ -234,7 +233,7 @@ export class TestCloud {
       { op: 'create', path: `${game}/leaderboard/1`, data: { [name]: 0 } },
     ]);
     for (const word of words) await store.commit(foundWordWrites({ game, round: 1, name, word }));
-    return { code, day, name, startedAt: now };
+    return { code, day, name };
   }
 
   async close(): Promise<void> {
