@@ -30,7 +30,10 @@ import { MatchCloud } from './screens/game/repo/match-cloud';
 import { NextGameRepository } from './screens/game/repo/next-game-repository';
 import { RoundWordsJournal } from './screens/game/repo/round-words-journal';
 import { SavedRoundAnswers } from './screens/game/repo/saved-round-answers';
+import { DailyBoardCubit } from './screens/daily-board/daily-board-cubit';
 import { DailyBoardRepository } from './screens/daily-board/daily-board-repository';
+import { DailyEntryCubit } from './screens/daily-board/daily-entry-cubit';
+import { DailyHistoryCubit } from './screens/daily-board/daily-history-cubit';
 import { openPreferences } from './platform/preferences/preferences';
 import {
   DailyDareFirestoreRepository,
@@ -118,8 +121,14 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
       .register(AuthCubit, (r) => new AuthCubit(r.get(IAuthRepo)))
       .register(
         DailyBoardRepository,
-        (r) => new DailyBoardRepository(r.get(MatchCloud), r.get(IAuthRepo), () => openPreferences()),
+        (r) =>
+          new DailyBoardRepository(r.get(MatchCloud), r.get(WebSocketDocumentStore), r.get(IAuthRepo), () =>
+            openPreferences(),
+          ),
       )
+      .register(DailyBoardCubit, (r) => new DailyBoardCubit(r.get(DailyBoardRepository)))
+      .register(DailyEntryCubit, (r) => new DailyEntryCubit(r.get(DailyBoardRepository)))
+      .register(DailyHistoryCubit, (r) => new DailyHistoryCubit(r.get(DailyBoardRepository)))
       .register(
         DailyDareGameMetaCubit,
         (r) =>

@@ -50,10 +50,19 @@ export async function startZandel(settings: Partial<ZandelServerSettings> = {}):
     });
   const start = async (port: number) => {
     const server = buildServer(settingsOf(), { now: () => serverClock.now() });
-    await server.listen({ port, host: '127.0.0.1' });
+    try {
+      await server.listen({ port, host: '127.0.0.1' });
+    } catch (error) {
+      await server.close().catch(() => undefined);
+      throw error;
+    }
     return server;
   };
-  let app = await start(0);
+  let app = await start(0).catch(async (error: unknown) => {
+    // A start that failed leaves neither a server nor its data behind.
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  });
   const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${String(port)}`,

@@ -1,7 +1,8 @@
 import type { APIRequestContext } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
 import { serverClock } from '../support/server-clock';
-import { Player, StoreReader, roundWords } from './match-helpers';
+import { Player, roundWords } from './match-helpers';
 
 const DAY_MS = 86_400_000;
 
@@ -13,19 +14,21 @@ function comingNoon(): number {
 
 const utcDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
-async function openAt(
-  browser: Parameters<typeof Player.open>[0],
-  baseURL: string,
-  name: string,
-  time: number,
-) {
-  const player = await Player.open(browser, baseURL, name, time);
-  serverClock.catchUp(await player.now());
-  return player;
-}
+/** "Mon, Jan 4", as the board names a day. */
+const dayText = (ms: number) =>
+  new Date(ms).toLocaleDateString('en-US', {
+    timeZone: 'UTC',
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+  });
 
-/** Plays a Daily Challenge through its five rounds, sending the round's full word in `scoring` rounds. */
+/**
+ * Plays a Daily Challenge through its five rounds, sending the round's full word in `scoring` rounds.
+ * The phone first catches up with the server, which the phones played before it have moved on.
+ */
 async function playDaily(p: Player, request: APIRequestContext, scoring: readonly number[]): Promise<void> {
+  await p.jumpTo(serverClock.now());
   await p.page.getByRole('button', { name: 'Daily Challenge' }).click();
   for (let round = 1; round <= 5; round++) {
     await expect(p.top.getByRole('status', { name: `Round ${String(round)} of 5` })).toBeVisible();
@@ -44,95 +47,145 @@ async function playDaily(p: Player, request: APIRequestContext, scoring: readonl
   await expect(p.top.getByRole('heading', { name: "Today's Board" })).toBeVisible();
 }
 
-/** From the game's end back to home, as a player leaves. */
+/** From wherever the player is back to home, as a player leaves. */
 async function goHome(p: Player): Promise<void> {
   await p.top.getByRole('button', { name: 'Home' }).click();
   await p.page.getByRole('alertdialog').getByRole('button', { name: 'Proceed' }).click();
   await expect(p.page.getByRole('button', { name: 'Daily Challenge' })).toBeVisible();
 }
 
-const boardNames = (p: Player) =>
-  p.top.getByRole('list', { name: 'Daily Board' }).locator('.daily-board__name');
+const board = (p: Player) => p.top.getByRole('region', { name: /Board$/ });
+const names = (p: Player, list: string) =>
+  board(p).getByRole('list', { name: list }).locator('.daily-board__name');
+const ownRank = (p: Player) => board(p).getByLabel('Your rank');
+const pointsOf = async (p: Player) =>
+  Number(/· (\d+) pts$/.exec((await ownRank(p).textContent()) ?? '')?.[1] ?? Number.NaN);
 
-test('two players of one day share its board; a second attempt is practice; a streak counts the days', async ({
+test('three players of one day: the top, their ranks and those around them, the people they played with, and yesterday', async ({
   browser,
   baseURL,
   request,
 }) => {
-  // Five daily games of five rounds, on a machine that may be busy.
+  // Six daily games of five rounds and the start of a match: ~20 s on a quiet machine, much more on a busy one.
   test.setTimeout(4 * 60_000);
-  const start = comingNoon();
-  const day = utcDay(start);
-  const dana = await openAt(browser, baseURL ?? '', 'Dana', start);
-  const dario = await openAt(browser, baseURL ?? '', 'Dario', start + 5000);
-  await dana.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL ?? '' });
+  const base = baseURL ?? '';
+  const yesterday = comingNoon();
+  const today = yesterday + DAY_MS;
+  const dana = await Player.open(browser, base, 'Dana', yesterday);
+  const dario = await Player.open(browser, base, 'Dario', yesterday);
+  const dora = await Player.open(browser, base, 'Dora', yesterday);
+  const players = [dana, dario, dora];
+  await dora.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
 
+  // Dana and Dario play a match together; Dora plays with nobody.
+  await dana.page.getByRole('button', { name: 'Play With Friends' }).click();
+  await dana.top.getByRole('button', { name: 'Create Game' }).click();
+  const code = dana.top.getByTestId('game-code');
+  await expect(code).toHaveText(/^[A-Z]{5}$/);
+  await dario.page.getByRole('button', { name: 'Play With Friends' }).click();
+  await dario.top.getByLabel('Game code').pressSequentially((await code.textContent()) ?? '');
+  await expect(dario.top.getByText("Tap Join Game, it's valid Id")).toBeVisible();
+  await dario.top.getByRole('button', { name: 'Join Game' }).click();
+  await expect(dana.top.locator('.joined-users__name')).toHaveText(['Dana', 'Dario']);
+  await dana.top.getByRole('button', { name: 'Start Game' }).click();
+  for (const p of [dana, dario]) {
+    await expect(p.top.getByRole('status', { name: 'Round 1 of 5' })).toBeVisible();
+    await goHome(p);
+  }
+
+  // Yesterday Dana scored and Dora did not; Dario did not play.
   await playDaily(dana, request, [1]);
-  await playDaily(dario, request, []);
-
-  // Each sees the other, live on Dana's side, in the order of their totals.
-  for (const p of [dana, dario]) await expect(boardNames(p)).toHaveText(['Dana', 'Dario']);
-  await expect(dana.top.getByLabel('Your rank')).toHaveText(/^#1 of 2 · [1-9]\d* pts$/);
-  await expect(dario.top.getByLabel('Your rank')).toHaveText('#2 of 2 · 0 pts');
-  const danaPoints = Number(
-    /· (\d+) pts/.exec((await dana.top.getByLabel('Your rank').textContent()) ?? '')?.[1],
-  );
-
-  // The card to share, and its link to the day's challenge.
-  // The board's own Share (the game-over view has one for the match).
-  await dana.top
-    .getByRole('region', { name: "Today's Board" })
-    .getByRole('button', { name: 'Share', exact: true })
-    .click();
-  await expect(dana.page.getByText('Copied to Clipboard')).toBeVisible();
-  const card = await dana.page.evaluate(() => navigator.clipboard.readText());
-  expect(card).toBe(
-    `ZANDEL Daily ${day} · ${String(danaPoints)} pts · #1 of 2 · 1-day streak\nhttps://${new URL(baseURL ?? '').host}/play-daily-dare`,
-  );
-
-  // Dario tries again and scores: practice, and the board stays as it was.
-  const referee = await StoreReader.open(request, baseURL ?? '');
-  const before = await referee.get(`Daily Board/${day}`);
-  expect(before.size).toBe(2);
-  // Each entry is of the game the day's attempts recorded as that player's first.
-  const firstGames = await referee.get(`Daily Attempts/${day}`);
-  expect(new Map([...before].map(([id, entry]) => [id, (entry as { game: string }).game]))).toEqual(
-    firstGames,
-  );
-  await goHome(dario);
-  await playDaily(dario, request, [1, 2]);
-  await expect(dario.top.getByRole('note')).toHaveText(/^Practice/);
-  await expect(dario.top.getByLabel('Your rank')).toHaveText('#2 of 2 · 0 pts');
-  expect(await referee.get(`Daily Board/${day}`)).toEqual(before);
-  expect(await referee.get(`Daily Attempts/${day}`)).toEqual(firstGames);
-
-  // From home, today's board is the same, and Dario's rank is his first attempt's.
-  await goHome(dario);
-  await dario.page.getByRole('button', { name: "Today's Board" }).click();
-  await expect(boardNames(dario)).toHaveText(['Dana', 'Dario']);
-  await expect(dario.top.getByLabel('Your rank')).toHaveText('#2 of 2 · 0 pts');
-
-  // The next day on Dana's phone: home shows one day, then two once that day's challenge is done.
   await goHome(dana);
-  await expect(dana.page.getByLabel('Daily streak')).toHaveText('1-day streak');
-  await dana.advance(DAY_MS);
+  await playDaily(dora, request, []);
+  await goHome(dora);
+
+  // Today: Dana scores nothing, Dario two rounds, Dora one.
+  for (const p of players) await p.jumpTo(today);
   await playDaily(dana, request, []);
-  await expect(dana.top.getByLabel('Your rank')).toHaveText('#1 of 1 · 0 pts');
-  await goHome(dana);
+  await expect(ownRank(dana)).toHaveText('#1 of 1 · 0 pts');
+  await playDaily(dario, request, [1, 2]);
+  await expect(ownRank(dario)).toHaveText(/^#1 of 2 · [1-9]\d* pts$/);
+  const darioPoints = await pointsOf(dario);
+  await playDaily(dora, request, [1]);
+  await expect(ownRank(dora)).toHaveText(/^#2 of 3 · [1-9]\d* pts$/);
+  const doraPoints = await pointsOf(dora);
+  expect(doraPoints).toBeLessThan(darioPoints);
+
+  // The boards left open after the games follow the day: the top at once, each one's rank soon after.
+  for (const p of players) await expect(names(p, 'Daily Board')).toHaveText(['Dario', 'Dora', 'Dana']);
+  await expect(ownRank(dana)).toHaveText('#3 of 3 · 0 pts', { timeout: 15_000 });
+  await expect(ownRank(dario)).toHaveText(`#1 of 3 · ${String(darioPoints)} pts`);
+
+  // Dora's card: the world's count, her streak of two days.
+  await board(dora).getByRole('button', { name: 'Share', exact: true }).click();
+  await expect(dora.page.getByText('Copied to Clipboard')).toBeVisible();
+  expect(await dora.page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `ZANDEL Daily ${utcDay(today)} · ${String(doraPoints)} pts · #2 of 3 · 2-day streak\nhttps://${new URL(base).host}/play-daily-dare`,
+  );
+
+  // Dario plays again and scores: practice, and the board keeps his first game.
+  await goHome(dario);
+  await playDaily(dario, request, [1]);
+  await expect(dario.top.getByRole('note')).toHaveText(/^Practice/);
+  await expect(ownRank(dario)).toHaveText(`#1 of 3 · ${String(darioPoints)} pts`);
+
+  // From home, each sees today's board: the top, its rank, those around it, the people it played with.
+  const expected = [
+    { p: dana, rank: `#3 of 3 · 0 pts`, friends: ['Dario', 'Dana'] },
+    { p: dario, rank: `#1 of 3 · ${String(darioPoints)} pts`, friends: ['Dario', 'Dana'] },
+    { p: dora, rank: `#2 of 3 · ${String(doraPoints)} pts`, friends: ['Dora'] },
+  ];
+  for (const { p, rank, friends } of expected) {
+    await p.jumpTo(serverClock.now());
+    await goHome(p);
+    await p.page.getByRole('button', { name: "Today's Board" }).click();
+    await expect(board(p).getByRole('heading', { name: "Today's Board" })).toBeVisible();
+    await expect(names(p, 'Daily Board')).toHaveText(['Dario', 'Dora', 'Dana']);
+    await expect(ownRank(p)).toHaveText(rank);
+    await expect(names(p, 'Around you')).toHaveText(['Dario', 'Dora', 'Dana']);
+    await expect(
+      board(p).getByRole('list', { name: 'Around you' }).locator('[aria-current="true"]'),
+    ).toHaveText(new RegExp(`${p.name}You`));
+    await board(p).getByRole('tab', { name: 'People you played with' }).click();
+    await expect(board(p).getByRole('tab', { name: 'People you played with' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(names(p, 'People you played with')).toHaveText(friends);
+    await board(p).getByRole('tab', { name: 'Top 100' }).click();
+  }
+  await expectAccessible(dana.page, "today's board");
+
+  // Yesterday's board, a day back on each phone's clock.
+  for (const [p, rank] of [
+    [dana, /^#1 of 2 · [1-9]\d* pts$/],
+    [dario, /^2 played that day$/],
+    [dora, /^#2 of 2 · 0 pts$/],
+  ] as const) {
+    await board(p).getByRole('button', { name: 'Previous day' }).click();
+    await expect(board(p).getByRole('heading', { name: "Yesterday's Board" })).toBeVisible();
+    await expect(board(p).getByText(dayText(yesterday))).toBeVisible();
+    await expect(names(p, 'Daily Board')).toHaveText(['Dana', 'Dora']);
+    await expect(ownRank(p)).toHaveText(rank);
+    await expect(board(p).getByRole('button', { name: 'Next day' })).toBeEnabled();
+  }
+  await board(dana).getByRole('tab', { name: 'People you played with' }).click();
+  await expect(names(dana, 'People you played with')).toHaveText(['Dana']);
+  await board(dana).getByRole('button', { name: 'Next day' }).click();
+  await expect(board(dana).getByRole('heading', { name: "Today's Board" })).toBeVisible();
+  await expect(board(dana).getByRole('button', { name: 'Next day' })).toBeDisabled();
+
+  // Dana's profile: two days in a row, and each day's rank.
+  await dana.top.getByRole('button', { name: 'Back' }).click();
   await expect(dana.page.getByLabel('Daily streak')).toHaveText('2-day streak');
   await dana.page.getByRole('button', { name: 'Profile' }).click();
   const figure = (label: string) => dana.page.locator(`dt:text-is("${label}") + dd`);
-  for (const [label, value] of [
-    ['Matches played', '2'],
-    ['Matches won', '0'],
-    ['Best round', String(danaPoints)],
-    ['Points per round', String(danaPoints / 10)],
-    ['Daily streak', '2'],
-    ['Best streak', '2'],
-  ] as const) {
-    await expect(figure(label), label).toHaveText(value);
-  }
-  referee.close();
-  await dana.close();
-  await dario.close();
+  await expect(figure('Daily streak')).toHaveText('2');
+  await expect(figure('Best streak')).toHaveText('2');
+  await expect(figure('Best daily rank')).toHaveText(`#1 on ${dayText(yesterday)}`);
+  await expect(dana.page.getByRole('list', { name: 'Daily history' }).getByRole('listitem')).toHaveText([
+    `${dayText(today)}0 pts#3 of 3`,
+    new RegExp(`^${dayText(yesterday)}[1-9]\\d* pts#1 of 2$`),
+  ]);
+  for (const p of players) await p.close();
 });

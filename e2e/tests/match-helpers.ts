@@ -201,6 +201,15 @@ export class Player {
     await this.advance(2000);
   }
 
+  /**
+   * The phone's clock jumps to `time` when it is behind it, firing each due timer once, and the server's
+   * goes there too: to another day, or to where another phone has taken the server meanwhile.
+   */
+  async jumpTo(time: number): Promise<void> {
+    const behind = time - (await this.now());
+    if (behind > 0) await this.advanceAtOnce(behind);
+  }
+
   /** Jumps ahead, firing each due timer once, with the server's clock there first (see `advance`). */
   private async advanceAtOnce(ms: number): Promise<void> {
     serverClock.catchUp((await this.now()) + ms);

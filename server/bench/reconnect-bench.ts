@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { SessionTokens } from '../src/auth/session-tokens';
 import { startServerProcess } from '../test/support/server-process';
+import { writeAnswerFiles } from '../test/support/match-writes';
 
 const PLAYERS = 1500;
 const GOAL_MS = 10_000;
@@ -82,6 +83,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zandel-reconnect-'));
   const key = randomBytes(32).toString('base64url');
   const port = await freePort();
+  writeAnswerFiles(join(dir, 'files'), {});
   const env = {
     PORT: String(port),
     HOST: '127.0.0.1',

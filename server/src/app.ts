@@ -10,6 +10,8 @@ import { SessionTokens } from './auth/session-tokens';
 import { signingKey } from './auth/signing-key';
 import { appPages } from './http/app-pages';
 import { filesRoute } from './http/files-route';
+import { healthRoutes } from './http/health-routes';
+import { collectThreadMetrics } from './metrics';
 import { securityHeaders } from './http/security-headers';
 import { storeRoute } from './http/store-route';
 import { MAX_MESSAGE_BYTES } from '@zandel/protocol';
@@ -20,6 +22,7 @@ import { loadDailyWords, type DailyWords } from './rules/daily-words';
 import { loadWordPool, type WordPool } from './rules/word-pool';
 import type { Settings } from './settings';
 import type { RuleContext } from './rules/rule-context';
+import { fromFile } from './start-checks';
 import { BoardService, TOP, type BoardStore } from './store/board-service';
 import { BoardPoller, type BoardTopSource } from './store/board-tops';
 import { DocumentService, type DocumentStore } from './store/document-service';
@@ -72,11 +75,16 @@ export async function openStore(
   warn: (line: string) => void,
 ): Promise<OpenedStore> {
   const now = options.now ?? Date.now;
+  const { poolFile, dailyWordsFile } = settings;
+  const pool = options.pool ?? fromFile('POOL_FILE', poolFile, () => loadWordPool(poolFile, warn));
+  const dailyWords =
+    options.dailyWords ??
+    fromFile('DAILY_WORDS_FILE', dailyWordsFile, () => loadDailyWords(dailyWordsFile, warn));
   const engine = options.engine ?? (await openEngine(settings));
   const rules: RuleContext = {
-    pool: options.pool ?? loadWordPool(settings.poolFile, warn),
+    pool,
     answers: new AnswerFiles(settings.filesDir),
-    dailyWords: options.dailyWords ?? loadDailyWords(settings.dailyWordsFile, warn),
+    dailyWords,
     boards: engine.boards,
     settled: new SettledFacts(playerIds),
     pace: new WordPace(),
@@ -147,7 +155,7 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
     },
   });
 
-  app.get('/healthz', () => ({ status: 'ok' }));
+  healthRoutes(app, { source: store.source, filesDir: settings.filesDir, poolFile: settings.poolFile });
   app.get<{ Params: { code: string } }>('/j/:code', (request, reply) => {
     const { code } = request.params;
     if (!INVITE_CODE.test(code)) return reply.code(404).send({ error: 'not an invitation code' });
@@ -181,8 +189,19 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
 
 const withoutQuery = (url: string): string => url.split('?')[0] ?? url;
 
+/**
+ * Fastify believes no hop count (a direct client could claim as many hops as it likes); a count of proxies
+ * the operator puts in front is believed hop by hop all the same, as proxy-addr counts them.
+ */
+function trustedProxies(
+  trust: Settings['trustProxy'],
+): string[] | boolean | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 /** Builds the server without listening; `listen({ port: 0 })` gives tests an ephemeral port. */
 export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
+  if (settings.metricsPort !== null) collectThreadMetrics();
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -199,6 +218,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       },
     },
     bodyLimit: 64 * 1024,
+    trustProxy: trustedProxies(settings.trustProxy),
   });
   app.register(zandelCloud, { settings, ...options });
   return app;

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -19,6 +20,43 @@ const optionalText = z
 
 const perMinute = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 
+/** The names proxy-addr (Fastify's trustProxy) knows for ranges of addresses. */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+const isProxyAddress = (entry: string): boolean => {
+  if (PROXY_RANGES.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+};
+
+/** Off, a count of proxies in front, or the addresses of the proxies to believe. */
+const trustProxy = z
+  .string()
+  .optional()
+  .transform((value, context): number | string[] | false => {
+    const text = value?.trim() ?? '';
+    if (text === '' || text === '0' || text === 'false') return false;
+    if (/^\d+$/.test(text)) return Number(text);
+    const entries = text.split(',').map((entry) => entry.trim());
+    const wrong = entries.filter((entry) => !isProxyAddress(entry));
+    if (wrong.length === 0) return entries;
+    context.addIssue({
+      code: 'custom',
+      message: `a count of proxies, or addresses (with /bits) or loopback, linklocal, uniquelocal; not ${wrong.join(', ')}`,
+    });
+    return z.NEVER;
+  });
+
+const isDatabaseAddress = (value: string): boolean => {
+  try {
+    return ['postgres:', 'postgresql:'].includes(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+};
+
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
@@ -26,7 +64,7 @@ const schema = z.object({
   FILES_DIR: path('./words/out/files'),
   APP_DIR: path('./app/dist'),
   SIGNING_KEY: optionalText.refine((key) => key === null || key.length >= 32, {
-    message: 'SIGNING_KEY must be at least 32 characters',
+    message: 'must be at least 32 characters',
   }),
   GOOGLE_CLIENT_ID: optionalText,
   GOOGLE_JWKS_URL: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),
@@ -39,8 +77,13 @@ const schema = z.object({
   CONNECT_ACCOUNT_LIMIT: perMinute(60),
   SOCKET_THREADS: z.coerce.number().int().min(0).max(64).default(0),
   LISTEN_BACKLOG: z.coerce.number().int().positive().default(4096),
+  TRUST_PROXY: trustProxy,
+  METRICS_PORT: optionalText.pipe(z.coerce.number<string | null>().int().min(0).max(65535).nullable()),
+  NODE_NAME: optionalText,
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
-  DATABASE_URL: optionalText,
+  DATABASE_URL: optionalText.refine((url) => url === null || isDatabaseAddress(url), {
+    message: 'must be a postgres:// address (postgres://user:password@host:5432/db)',
+  }),
 });
 
 export interface Settings {
@@ -79,22 +122,47 @@ export interface Settings {
   socketThreads: number;
   /** Connections the kernel queues before the server accepts them: a restart brings everyone back at once. */
   listenBacklog: number;
+  /**
+   * Whom to believe about the client's address (X-Forwarded-For) for the limits and the log, as Fastify's
+   * `trustProxy` takes it: false, the number of proxies in front, or their addresses.
+   */
+  trustProxy: number | string[] | false;
+  /** null: no metrics; else the port Prometheus scrapes `/metrics` at (0: any free one). */
+  metricsPort: number | null;
+  /** How this node's series are labelled; null: its host name and port. */
+  nodeName: string | null;
   logLevel: z.infer<typeof schema>['LOG_LEVEL'];
   /** null: the embedded SQLite store in the data folder; else the PostgreSQL database shared by every node. */
   databaseUrl: string | null;
+}
+
+/** What keeps the server from starting, told by the setting to change. */
+export class SettingProblem extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`${setting}: ${problem}`);
+    this.name = 'SettingProblem';
+  }
 }
 
 /** Reads and checks the settings; a bad value stops the start with a message naming it. */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const parsed = schema.safeParse(env);
   if (!parsed.success) {
-    const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
-    throw new Error(`Bad settings: ${problems.join('; ')}`);
+    const [first, ...others] = parsed.error.issues.map((issue) => ({
+      setting: issue.path.join('.'),
+      message: issue.message,
+    }));
+    const more = others.map(({ setting, message }) => `; ${setting}: ${message}`).join('');
+    throw new SettingProblem(first?.setting ?? 'settings', `${first?.message ?? 'invalid'}${more}`);
   }
   const s = parsed.data;
   if (s.DATABASE_URL !== null && s.SIGNING_KEY === null) {
-    throw new Error(
-      'Bad settings: SIGNING_KEY is required with DATABASE_URL (every node must sign sessions with the same key)',
+    throw new SettingProblem(
+      'SIGNING_KEY',
+      'is required with DATABASE_URL (every node must sign sessions with the same key)',
     );
   }
   return {
@@ -117,6 +185,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     },
     socketThreads: s.SOCKET_THREADS,
     listenBacklog: s.LISTEN_BACKLOG,
+    trustProxy: s.TRUST_PROXY,
+    metricsPort: s.METRICS_PORT,
+    nodeName: s.NODE_NAME,
     logLevel: s.LOG_LEVEL,
     databaseUrl: s.DATABASE_URL,
   };

@@ -3,7 +3,8 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { compressBeside } from '@zandel/words/compress-files';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './support/test-server';
 
@@ -13,6 +14,10 @@ let bare: TestServer;
 const HASHED = 'assets/main-Ab_9-xYz.js';
 const SCRIPT = `console.log(${JSON.stringify('a build file '.repeat(200))});`;
 const RETRY = 'location.reload()';
+const LARGE = 'aeilnrst.json';
+const LARGE_ANSWERS = JSON.stringify({
+  synonyms: { 4: Array.from({ length: 300 }, (_, i) => `w${i.toString(36).padStart(3, 'a')}`) },
+});
 
 beforeAll(async () => {
   fixtures = mkdtempSync(join(tmpdir(), 'zandel-http-'));
@@ -22,6 +27,9 @@ beforeAll(async () => {
   writeFileSync(join(files, 'word-hash/adenrg.json'), '{"synonyms":{}}');
   writeFileSync(join(files, 'music/music/app_bg_music.mp3'), Buffer.alloc(1000, 7));
   writeFileSync(join(files, 'say.wav'), 'RIFF');
+  writeFileSync(join(files, `word-hash/${LARGE}`), LARGE_ANSWERS);
+  // The copies the word-data build leaves beside its answer files.
+  await compressBeside(join(files, 'word-hash'), new Set(['.json']));
   writeFileSync(join(fixtures, 'secret.txt'), 'outside');
   symlinkSync(join(fixtures, 'secret.txt'), join(files, 'link-out.json'));
   symlinkSync(fixtures, join(files, 'dir-out'));
@@ -78,6 +86,46 @@ describe('file store', () => {
     expect(response.status).toBe(200);
     expect(response.headers['content-type']).toBe(type);
     expect(response.headers['cache-control']).toBe('public, max-age=300');
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['deflate', undefined],
+    [undefined, undefined],
+  ])('sends an answer file to Accept-Encoding %s as %s', async (accepted, encoding) => {
+    const response = await rawGet(
+      server.url,
+      `/files/word-hash/${LARGE}`,
+      accepted === undefined ? {} : { 'accept-encoding': accepted },
+    );
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toBe('accept-encoding');
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Number(response.headers['content-length'])).toBe(response.bytes.length);
+    const decode =
+      { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((bytes: Buffer) => bytes);
+    expect(String(decode(response.bytes))).toBe(LARGE_ANSWERS);
+    if (encoding) expect(response.bytes.length).toBeLessThan(LARGE_ANSWERS.length / 2);
+  });
+
+  it('answers a range from the file itself, and a file without copies as it is', async () => {
+    const ranged = await rawGet(server.url, `/files/word-hash/${LARGE}`, {
+      'accept-encoding': 'br, gzip',
+      range: 'bytes=0-9',
+    });
+    expect(ranged.status).toBe(206);
+    expect(ranged.headers['content-encoding']).toBeUndefined();
+    expect(ranged.body).toBe(LARGE_ANSWERS.slice(0, 10));
+    const small = await rawGet(server.url, '/files/word-hash/adenrg.json', { 'accept-encoding': 'br, gzip' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.headers.vary).toBeUndefined();
+    expect(small.body).toBe('{"synonyms":{}}');
   });
 
   it('answers a byte range of an audio file', async () => {

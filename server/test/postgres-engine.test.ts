@@ -191,7 +191,7 @@ describe('change notices', () => {
 describe('settings with a database', () => {
   it('refuse to start without a signing key shared by every node', () => {
     expect(() => loadSettings({ DATABASE_URL: 'postgres://127.0.0.1/zandel' })).toThrow(
-      /SIGNING_KEY is required/,
+      /SIGNING_KEY: is required/,
     );
     expect(loadSettings({ DATABASE_URL: 'postgres://h/z', SIGNING_KEY: 's'.repeat(32) }).databaseUrl).toBe(
       'postgres://h/z',

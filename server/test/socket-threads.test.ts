@@ -4,11 +4,19 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { finishedDailyGame } from './support/daily-games';
 import { startServerProcess, type ServerProcess } from './support/server-process';
-import { StoreTestClient, creation, joining, signInGuest, type GuestSession } from './support/test-server';
+import {
+  StoreTestClient,
+  creation,
+  joining,
+  signInGuest,
+  writeAnswerFiles,
+  type GuestSession,
+} from './support/test-server';
 
 const GAME = 'Play With Friends/THRDS';
 const PLAYERS = `${GAME}/metadata/Players`;
 const dir = mkdtempSync(join(tmpdir(), 'zandel-threads-'));
+writeAnswerFiles(join(dir, 'files'), {});
 const env = (threads: number) => ({
   PORT: '0',
   HOST: '127.0.0.1',

@@ -1,5 +1,7 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { readGenerated } from '../test/generated';
+import { OUT, readGenerated } from '../test/generated';
 import type { AnswerFile } from './answer-files';
 import { hashKey } from './hash-key';
 import { loadLexicon } from './lexicon';
@@ -79,5 +81,20 @@ describe('generated answer files', () => {
     for (const w of shown) expect(listed).toContain(w);
     for (const w of bonus) expect(kept).toContain(w);
     expect(listed.filter((w) => w.length === 2).every((w) => lexicon.shown.has(w))).toBe(true);
+  });
+
+  it('lie beside brotli and gzip copies of the same bytes, from 1 KiB on', () => {
+    const folder = `${OUT}/files/word-hash`;
+    const names = readdirSync(folder);
+    const files = names.filter((name) => name.endsWith('.json'));
+    const large = files.filter((name) => statSync(`${folder}/${name}`).size >= 1024);
+    expect(large.length).toBeGreaterThan(100);
+    for (const name of large) {
+      const plain = readFileSync(`${folder}/${name}`);
+      expect(brotliDecompressSync(readFileSync(`${folder}/${name}.br`)).equals(plain), name).toBe(true);
+      expect(gunzipSync(readFileSync(`${folder}/${name}.gz`)).equals(plain), name).toBe(true);
+    }
+    // Nothing else: a small file travels as it is.
+    expect(names).toHaveLength(files.length + 2 * large.length);
   });
 });

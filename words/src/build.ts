@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { answerFiles } from './answer-files';
 import { AudioBuild, audioFilesExist, audioInputsHash, MUSIC_PATH } from './audio/audio-step';
+import { compressBeside } from './compress-files';
 import { countryList } from './countries';
 import { buildDailyDays } from './daily';
 import { hashKey } from './hash-key';
@@ -105,6 +106,8 @@ export async function runBuild(options: { forceAudio?: boolean } = {}): Promise<
     write(`${OUT}/word-of-the-day.json`, json(daily.map((d) => d.entry)));
     write(COUNTRIES, `${JSON.stringify(countryList(), null, 2)}\n`);
     await step('write data');
+    await compressBeside(`${FILES}/word-hash`, new Set(['.json']));
+    await step('compress answer files');
 
     let audioMs = 0;
     if (audioRebuilt) {

@@ -9,7 +9,10 @@ import { OUT, readGenerated } from './out-files';
 /** Everything the word build wrote to words/out, read back as players' devices and the server get it. */
 export function readWordData(): WordData {
   const files = new Map<string, AnswerFile>();
-  for (const name of readdirSync(`${OUT}/files/word-hash`).sort())
+  // Beside each answer file of some size lie its compressed copies (.json.br, .json.gz).
+  for (const name of readdirSync(`${OUT}/files/word-hash`)
+    .sort()
+    .filter((name) => name.endsWith('.json')))
     files.set(name.replace(/\.json$/, ''), readGenerated(`files/word-hash/${name}`) as AnswerFile);
   return {
     pool: readGenerated('pool.json') as string[],

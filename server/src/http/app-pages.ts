@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-const SERVER_PREFIXES = ['/files', '/auth', '/store', '/healthz', '/j'];
+const SERVER_PREFIXES = ['/files', '/auth', '/store', '/healthz', '/readyz', '/j'];
 
 /**
  * What the build names by its content ("assets/home-page-DXT1d69P.js"): a new build gives a new name, so

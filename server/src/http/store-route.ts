@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SessionTokens } from '../auth/session-tokens';
+import { metrics } from '../metrics';
 import type { Heartbeat } from '../store/heartbeat';
 import { StoreConnection, type ConnectionContext, type Session } from '../store/store-connection';
 import { admission } from './admission';
@@ -52,6 +53,7 @@ export function storeRoute(app: FastifyInstance, options: StoreRouteOptions): vo
     },
     (socket, request) => {
       options.heartbeat.add(socket);
+      metrics.socketOpened(socket);
       new StoreConnection(socket, sessions.get(request) ?? ANONYMOUS, options.context, request.log);
     },
   );

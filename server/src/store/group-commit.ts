@@ -1,4 +1,5 @@
 import type { FieldValue } from '@zandel/protocol';
+import { metrics } from '../metrics';
 import type { CommitRequest, DocumentChange, WriteCheck } from './engine';
 import { applyCommit, type DocumentRows } from './document-rows';
 
@@ -61,6 +62,7 @@ export class BatchQueue<Item extends { reject(error: unknown): void }> {
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       this.lastStart = performance.now();
       const batch = this.waiting.splice(0, MAX_BATCH);
+      metrics.batchFormed(batch.length);
       try {
         const again = await this.run(batch);
         if (again) this.waiting.unshift(...again);
@@ -79,7 +81,9 @@ export class BatchQueue<Item extends { reject(error: unknown): void }> {
  */
 export class CommitQueue extends BatchQueue<QueuedCommit> {
   submit(request: CommitRequest, check?: WriteCheck): Promise<readonly DocumentChange[]> {
-    return new Promise((resolve, reject) => this.push({ request, check, resolve, reject }));
+    return new Promise<readonly DocumentChange[]>((resolve, reject) =>
+      this.push({ request, check, resolve, reject }),
+    ).finally(metrics.commitStarted());
   }
 }
 

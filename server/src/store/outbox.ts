@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import { metrics } from '../metrics';
 import { sendInTurn } from './socket-cork';
 
 /** Past this many bytes waiting in the socket, a watcher gets only its latest snapshot. */
@@ -42,7 +43,7 @@ export class Outbox {
   snapshot(watchId: number, text: string): void {
     if (this.ended) return;
     if (this.heldBack.size === 0 && this.socket.bufferedAmount <= LAGGING_BYTES) {
-      this.answer(text);
+      this.sendSnapshot(text);
       return;
     }
     this.heldBytes -= this.heldBack.get(watchId)?.length ?? 0;
@@ -88,6 +89,12 @@ export class Outbox {
     const messages = [...this.heldBack.values()];
     this.heldBack.clear();
     this.heldBytes = 0;
-    for (const message of messages) this.answer(message);
+    for (const message of messages) this.sendSnapshot(message);
+  }
+
+  private sendSnapshot(text: string): void {
+    if (this.ended || !this.fits(text)) return;
+    sendInTurn(this.socket, text);
+    metrics.snapshotSent(text);
   }
 }

@@ -22,6 +22,7 @@ import {
   PostgresBatch,
   type ChangeNotice,
 } from './postgres-batch';
+import { metrics } from '../metrics';
 import { BOARD_SCHEMA, PostgresBoards } from './postgres-boards';
 import { PostgresLink } from './postgres-link';
 import { failure, StoreFailure } from './store-failure';
@@ -91,6 +92,10 @@ export class PostgresEngine implements StorageEngine {
   private closed = false;
   private reconnectMs = FIRST_RECONNECT_MS;
   private reconnectTimer: NodeJS.Timeout | null = null;
+  private readonly uncount = metrics.postgresQueues(() => ({
+    connection: this.pool.waitingCount,
+    read: this.reads.size,
+  }));
 
   private constructor(
     private readonly url: string,
@@ -241,6 +246,7 @@ export class PostgresEngine implements StorageEngine {
   async close(): Promise<void> {
     await Promise.all([this.queue.idle(), this.boards.idle()]);
     this.closed = true;
+    this.uncount();
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     await Promise.allSettled([
       this.writer.end(),

@@ -8,6 +8,7 @@ import {
   type ErrorCode,
   type ServerMessage,
 } from '@zandel/protocol';
+import { metrics } from '../metrics';
 import type { Caller } from '../rules/caller';
 import { checkBoardDay } from '../rules/daily-board-rules';
 import type { Schedule } from '../timers';
@@ -189,6 +190,7 @@ export class StoreConnection {
     if (this.pending >= MAX_PENDING_REQUESTS) {
       // Answered at once rather than queued: the queue is what is full.
       const id = parsed.ok ? parsed.message.id : parsed.id;
+      metrics.requestAnswered(parsed.ok ? parsed.message.type : 'unreadable', 'resource-exhausted');
       this.send({
         type: 'error',
         id,
@@ -223,6 +225,7 @@ export class StoreConnection {
       done = handed.then(async ({ outcome }) => {
         const result = await outcome;
         await answered;
+        if (!result) metrics.requestAnswered('commit', 'ok');
         if (result) this.fail(message, result.error);
         else this.send({ type: 'ok', id: message.id });
       });
@@ -284,6 +287,7 @@ export class StoreConnection {
 
   private async handle(request: OtherMessage | Unreadable, receivedAt: number): Promise<void> {
     if ('why' in request) {
+      metrics.requestAnswered('unreadable', request.code);
       this.send({ type: 'error', id: request.id, code: request.code, message: request.why });
       return;
     }
@@ -291,6 +295,7 @@ export class StoreConnection {
     try {
       this.checkSession(message);
       await this.apply(message, receivedAt);
+      metrics.requestAnswered(message.type, 'ok');
     } catch (error) {
       this.fail(message, error);
     }
@@ -304,6 +309,7 @@ export class StoreConnection {
   }
 
   private fail(message: ClientMessage, error: unknown): void {
+    metrics.requestAnswered(message.type, error instanceof StoreFailure ? error.code : 'internal');
     if (error instanceof StoreFailure) {
       this.send({ type: 'error', id: message.id, code: error.code, message: error.message });
       return;

@@ -1,4 +1,5 @@
 import type { FieldValue } from '@zandel/protocol';
+import { metrics } from '../metrics';
 import type { ChangeSource, DocumentChange } from './engine';
 import { snapshotJson } from './snapshot-json';
 import { uncorkAll } from './socket-cork';
@@ -67,12 +68,13 @@ export class WatchHub {
       this.watched.set(path, entry);
       this.engine.watching?.(path, true);
     }
+    if (!entry.sinks.has(sink)) metrics.watchesChanged(1);
     entry.sinks.add(sink);
   }
 
   remove(path: string, sink: WatchSink): void {
     const entry = this.watched.get(path);
-    entry?.sinks.delete(sink);
+    if (entry?.sinks.delete(sink)) metrics.watchesChanged(-1);
     if (entry?.sinks.size === 0) {
       this.watched.delete(path);
       this.dirty.delete(entry);
@@ -83,6 +85,7 @@ export class WatchHub {
   close(): void {
     this.closed = true;
     this.stop();
+    for (const entry of this.watched.values()) metrics.watchesChanged(-entry.sinks.size);
     this.watched.clear();
     this.dirty.clear();
   }

@@ -14,7 +14,10 @@ export interface SocketThreadData {
 
 /** From the main thread: listen (on the shared socket `fd`, or open it when absent), or close. */
 export type ToSocketThread = { kind: 'listen'; fd?: number } | { kind: 'close' };
-export type FromSocketThread = { kind: 'listening'; fd: number; port: number } | { kind: 'closed' };
+export type FromSocketThread =
+  | { kind: 'listening'; fd: number; port: number }
+  | { kind: 'closed' }
+  | { kind: 'failed'; message: string; code?: string; syscall?: string };
 
 const { settings, store } = workerData as SocketThreadData;
 const control = parentPort as MessagePort;
@@ -31,15 +34,20 @@ control.on('message', (message: ToSocketThread) => {
     });
     return;
   }
-  void listen(message.fd).then(() => {
-    const server = app.server as Server & { _handle?: { fd?: number } };
-    const address = server.address();
-    tell({
-      kind: 'listening',
-      fd: server._handle?.fd ?? -1,
-      port: typeof address === 'object' && address ? address.port : settings.port,
-    });
-  });
+  listen(message.fd).then(
+    () => {
+      const server = app.server as Server & { _handle?: { fd?: number } };
+      const address = server.address();
+      tell({
+        kind: 'listening',
+        fd: server._handle?.fd ?? -1,
+        port: typeof address === 'object' && address ? address.port : settings.port,
+      });
+    },
+    (error: NodeJS.ErrnoException) => {
+      tell({ kind: 'failed', message: error.message, code: error.code, syscall: error.syscall });
+    },
+  );
 });
 
 async function listen(fd: number | undefined): Promise<void> {

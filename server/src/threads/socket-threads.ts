@@ -58,9 +58,10 @@ export async function startSocketThreads(settings: Settings, count: number): Pro
       process.exit(1);
     });
     const next = (kind: FromSocketThread['kind']) =>
-      new Promise<FromSocketThread>((resolve) => {
+      new Promise<FromSocketThread>((resolve, reject) => {
         const heard = (message: FromSocketThread) => {
-          if (message.kind !== kind) return;
+          if (message.kind === 'failed') reject(Object.assign(new Error(message.message), message));
+          else if (message.kind !== kind) return;
           worker.off('message', heard);
           resolve(message);
         };
@@ -70,16 +71,26 @@ export async function startSocketThreads(settings: Settings, count: number): Pro
     return { worker, next, tell };
   });
   const [first, ...others] = threads as [(typeof threads)[0], ...typeof threads];
-  const listening = first.next('listening');
-  first.tell({ kind: 'listen' });
-  const { fd, port } = (await listening) as Extract<FromSocketThread, { kind: 'listening' }>;
-  await Promise.all(
-    others.map((thread) => {
-      const heard = thread.next('listening');
-      thread.tell({ kind: 'listen', fd });
-      return heard;
-    }),
-  );
+  let port: number;
+  try {
+    const listening = first.next('listening');
+    first.tell({ kind: 'listen' });
+    const opened = (await listening) as Extract<FromSocketThread, { kind: 'listening' }>;
+    port = opened.port;
+    await Promise.all(
+      others.map((thread) => {
+        const heard = thread.next('listening');
+        thread.tell({ kind: 'listen', fd: opened.fd });
+        return heard;
+      }),
+    );
+  } catch (error) {
+    closing = true;
+    await Promise.all(threads.map(({ worker }) => worker.terminate()));
+    host.close();
+    await store.close();
+    throw error;
+  }
   return {
     port,
     async close() {

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { z } from 'zod';
+import { fromFile } from '../start-checks';
 import type { StorageEngine } from '../store/engine';
 import { unrefTimer, type Schedule } from '../timers';
 
@@ -46,7 +47,9 @@ export async function startWordOfTheDay(options: WordOfTheDayOptions): Promise<(
     log(`No word-of-the-day entries at ${file}: the word of the day is left as it is`);
     return () => undefined;
   }
-  const list = entries.parse(JSON.parse(readFileSync(file, 'utf8')));
+  const list = fromFile('WORD_OF_THE_DAY_FILE', file, () =>
+    entries.parse(JSON.parse(readFileSync(file, 'utf8'))),
+  );
   let cancel = () => {};
   let stopped = false;
 

@@ -79,7 +79,14 @@ export async function startTestServer(
     ...env,
   });
   const app = buildServer(settings, options);
-  await app.listen({ port: 0, host: '127.0.0.1', backlog: settings.listenBacklog });
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1', backlog: settings.listenBacklog });
+  } catch (error) {
+    // A start that failed halfway (its engine open, say) leaves nothing behind either.
+    await app.close().catch(() => undefined);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('no address');
   const url = `http://127.0.0.1:${address.port}`;

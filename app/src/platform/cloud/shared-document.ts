@@ -2,9 +2,9 @@ import type { Write } from '@zandel/protocol';
 import { StoreError, type DocumentData, type DocumentStore } from './document-store';
 
 /**
- * Adds fields to a document that many players add to (a day's board): an update, or the create of the
- * document when it is still missing, or the update again when another player made it meanwhile. The
- * `alongside` writes go in the same commit every time.
+ * Adds fields to a document that gains them over time (a player's first games, one field a day): an
+ * update, or the create of the document when it is still missing, or the update again when another
+ * device made it meanwhile. The `alongside` writes go in the same commit every time.
  */
 export async function addFields(
   store: DocumentStore,

@@ -1,6 +1,19 @@
-import type { Precondition, ServerMessage, Write } from '@zandel/protocol';
+import {
+  boardHistory,
+  rankedBoard,
+  rankedEntry,
+  type BoardEntry,
+  type BoardHistory,
+  type Precondition,
+  type RankedBoard,
+  type RankedEntry,
+  type ServerMessage,
+  type Write,
+} from '@zandel/protocol';
 import { ServerClock } from '@/core/clock';
+import * as z from '@/core/schema';
 import type { Stream } from '@/core/stream';
+import type { BoardStore, BoardTop } from './board-store';
 import {
   StoreError,
   type CommitOptions,
@@ -36,14 +49,15 @@ export interface WebSocketDocumentStoreOptions extends ReconnectingSocketOptions
 }
 
 /**
- * The document store over one WebSocket to the game's server. Requests go out in the order they are made
- * and the server applies them in that order, so a read sees every write issued before it, awaited or not.
+ * The document store, and the days' boards, over one WebSocket to the game's server. Requests go out in
+ * the order they are made and the server applies them in that order, so a read sees every write issued
+ * before it, awaited or not.
  *
  * The parts: `ReconnectingSocket` keeps a connection (reconnects, heartbeat, session), `RequestChannel`
  * numbers requests and matches their answers, `WatchRegistry` keeps watches across connections, and
  * `runOptimisticTransaction` retries a transaction whose reads went stale.
  */
-export class WebSocketDocumentStore implements DocumentStore {
+export class WebSocketDocumentStore implements DocumentStore, BoardStore {
   private readonly socket: ReconnectingSocket;
   private readonly channel: RequestChannel;
   private readonly watches: WatchRegistry;
@@ -117,6 +131,34 @@ export class WebSocketDocumentStore implements DocumentStore {
     return runOptimisticTransaction(this, body);
   }
 
+  async enterBoard(day: string, entry: BoardEntry): Promise<void> {
+    await this.channel.request({ type: 'enterBoard', day, entry });
+  }
+
+  async board(day: string): Promise<RankedBoard> {
+    const answer = await this.channel.request({ type: 'board', day });
+    return answerPart(rankedBoard, answer.board, `the board of ${day}`);
+  }
+
+  async boardRank(day: string): Promise<RankedBoard> {
+    const answer = await this.channel.request({ type: 'boardRank', day });
+    return answerPart(rankedBoard, answer.board, `your place on the board of ${day}`);
+  }
+
+  async boardFriends(day: string): Promise<RankedEntry[]> {
+    const answer = await this.channel.request({ type: 'boardFriends', day });
+    return answerPart(z.array(rankedEntry), answer.entries, `the entries of ${day}`);
+  }
+
+  async boardHistory(): Promise<BoardHistory> {
+    const answer = await this.channel.request({ type: 'boardHistory' });
+    return answerPart(boardHistory, answer.history, 'your daily history');
+  }
+
+  watchBoard(day: string): Stream<BoardTop> {
+    return this.watches.watchBoard(day);
+  }
+
   /** Stops for good: closes the connection and fails what is still waiting. */
   close(): void {
     this.socket.close();
@@ -129,11 +171,19 @@ export class WebSocketDocumentStore implements DocumentStore {
         this.channel.answered(message);
         break;
       case 'snapshot':
-        this.watches.deliver(message.watchId, message.snapshot);
+      case 'boardTop':
+        this.watches.deliver(message);
         break;
       case 'pong':
         this.channel.ponged(message);
         break;
     }
   }
+}
+
+/** What an answer carries for its request, read by the protocol's schema; an answer without it is the server's fault. */
+function answerPart<T>(schema: z.ZodMiniType<T>, value: unknown, what: string): T {
+  const parsed = schema.safeParse(value);
+  if (!parsed.success) throw new StoreError('internal', `The server sent no readable answer: ${what}`);
+  return parsed.data;
 }

@@ -4,10 +4,13 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import type { Write } from '@zandel/protocol';
-import { FOUND_WORDS } from '@zandel/protocol/found-word';
+import { FOUND_WORDS, foundWordWrites } from '@zandel/protocol/found-word';
+import { CYCLE_MS, LAST_ROUND, PLAY_MS } from '@zandel/protocol/round-timing';
 import { buildServer } from '@zandel/server/app';
 import { loadSettings } from '@zandel/server/settings';
 import { ServerAuthService, type SessionStorage } from '../auth/server-auth-service';
+import { addFields } from '../cloud/shared-document';
+import type { KeyValueBackend } from '../preferences/preferences';
 import {
   WebSocketDocumentStore,
   type SessionSource,
@@ -29,10 +32,12 @@ const GAME_WORD_COUNTS = Object.entries(GAME_WORD.synonyms).map(([length, words]
   count: words.length,
 }));
 
-/** The word data a tests' server serves: answer files by hash key, and the question pool. */
+/** The word data a tests' server serves: answer files by hash key, the question pool, the daily table. */
 export interface TestCloudData {
   readonly answerFiles: Readonly<Record<string, unknown>>;
   readonly pool: readonly string[];
+  /** The Daily Challenge's days, five words each, drawn by date as the app draws them. */
+  readonly dailyDays: readonly (readonly string[])[];
 }
 
 const FIXTURE_DATA: TestCloudData = {
@@ -41,10 +46,29 @@ const FIXTURE_DATA: TestCloudData = {
     [GAME_WORD.key]: { remainingCorrectAnswers: GAME_WORD_COUNTS, synonyms: GAME_WORD.synonyms },
   },
   pool: FIXTURE_POOL,
+  dailyDays: [Array.from({ length: LAST_ROUND }, () => GAME_WORD.word)],
 };
 
-export class MemoryStorage implements SessionStorage {
+/** From the start of a game to the end of its fifth round's play: its entry on the day's board is taken after this. */
+export const GAME_PLAY_MS = (LAST_ROUND - 1) * CYCLE_MS + PLAY_MS;
+
+/** A daily game played to its end by `dailyGame`. */
+export interface DailyGame {
+  readonly code: string;
+  readonly day: string;
+  /** The player's name in it. */
+  readonly name: string;
+}
+
+/** A device's storage, of sessions and of preferences, kept in memory. */
+export class MemoryStorage implements SessionStorage, KeyValueBackend {
   readonly items = new Map<string, string>();
+  get length(): number {
+    return this.items.size;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
   getItem(key: string): string | null {
     return this.items.get(key) ?? null;
   }
@@ -79,6 +103,7 @@ export class TestCloud {
       writeFileSync(join(dir, 'files', 'word-hash', `${key}.json`), JSON.stringify(content));
     }
     writeFileSync(join(dir, 'pool.json'), JSON.stringify(data.pool));
+    writeFileSync(join(dir, 'daily-words.json'), JSON.stringify(data.dailyDays));
     const cloud = new TestCloud(dir, now);
     await cloud.listen();
     return cloud;
@@ -123,11 +148,7 @@ export class TestCloud {
    * has entries yet. Completes with the game's path, "Play With Friends/CODE".
    */
   async startedGame(players: readonly ServerAuthService[]): Promise<string> {
-    const n = this.games++;
-    const code = [...'GAMES'].map((c, i) =>
-      String.fromCharCode(65 + ((c.charCodeAt(0) - 65 + Math.floor(n / 26 ** i)) % 26)),
-    );
-    const game = `Play With Friends/${code.join('')}`;
+    const game = `Play With Friends/${this.freshCode()}`;
     const stores = players.map((auth) => this.connect(auth));
     const names = players.map((auth) => auth.currentUser?.displayName ?? '');
     const ids = players.map((auth) => auth.currentUser?.playerId ?? '');
@@ -170,6 +191,51 @@ export class TestCloud {
     return game;
   }
 
+  /**
+   * A Daily Challenge game of the server's day, as the app plays it: the player takes its display name,
+   * records the game as its first of the day in the commit that starts it, now by the server's clock, and
+   * finds `words` (of the fixture game word, at most four) in round 1 at once. The day's board takes its
+   * entry once the server's clock is `GAME_PLAY_MS` on.
+   */
+  async dailyGame(auth: ServerAuthService, words: readonly string[] = []): Promise<DailyGame> {
+    const store = this.connect(auth);
+    const code = this.freshCode();
+    const game = `Daily Dare/${code}`;
+    const name = auth.currentUser?.displayName ?? '';
+    const playerId = auth.currentUser?.playerId ?? '';
+    const now = this.now();
+    const day = new Date(now).toISOString().slice(0, 10);
+    await store.commit([
+      {
+        op: 'create',
+        path: `${game}/metadata/Game`,
+        data: { createdAt: now, isStarted: false, startedAt: 0, day },
+      },
+      { op: 'create', path: `${game}/metadata/Names`, data: { [name]: playerId } },
+      { op: 'create', path: `${game}/metadata/Players`, data: { admin: name, joined: [] } },
+    ]);
+    await store.arrayAppend(`${game}/metadata/Players`, 'joined', [name]);
+    await store.commit(
+      [1, 2, 3, 4, 5].flatMap((round): Write[] => [
+        {
+          op: 'create',
+          path: `${game}/rounds/${round}`,
+          data: { jumbledWord: GAME_WORD.word, remainingCorrectAnswers: GAME_WORD_COUNTS },
+        },
+        { op: 'create', path: `${game}/${FOUND_WORDS}/${round}`, data: {} },
+      ]),
+    );
+    await addFields(store, `Daily Attempts/${playerId}`, { [day]: code }, [
+      { op: 'update', path: `${game}/metadata/Game`, fields: { isStarted: true, startedAt: now } },
+    ]);
+    await store.commit([
+      { op: 'create', path: `${game}/leaderboard/Game`, data: { [name]: 0 } },
+      { op: 'create', path: `${game}/leaderboard/1`, data: { [name]: 0 } },
+    ]);
+    for (const word of words) await store.commit(foundWordWrites({ game, round: 1, name, word }));
+    return { code, day, name };
+  }
+
   async close(): Promise<void> {
     await this.app?.close();
     this.app = undefined;
@@ -190,6 +256,14 @@ export class TestCloud {
     rmSync(this.dir, { recursive: true, force: true });
   }
 
+  /** A five-letter game code no game of this server has had yet. */
+  private freshCode(): string {
+    const n = this.games++;
+    return [...'GAMES']
+      .map((c, i) => String.fromCharCode(65 + ((c.charCodeAt(0) - 65 + Math.floor(n / 26 ** i)) % 26)))
+      .join('');
+  }
+
   private async listen(): Promise<void> {
     const settings = loadSettings({
       DATA_DIR: join(this.dir, 'data'),
@@ -197,6 +271,7 @@ export class TestCloud {
       APP_DIR: join(this.dir, 'no-app'),
       POOL_FILE: join(this.dir, 'pool.json'),
       WORD_OF_THE_DAY_FILE: join(this.dir, 'no-word-of-the-day.json'),
+      DAILY_WORDS_FILE: join(this.dir, 'daily-words.json'),
       SIGN_IN_RATE_LIMIT: '100000',
       CONNECT_RATE_LIMIT: '100000',
       LOG_LEVEL: 'silent',

@@ -1,16 +1,12 @@
 import { useNavigator } from '@/core/navigation/use-navigator';
-import { useLookup } from '@/core/registry';
 import { AssetImage } from '@/ui/asset-image';
 import { ColorfulBackground } from '@/utils/colorful-background';
 import { ButtonWithIcon } from '@/widgets/icon-button';
-import { DailyBoardView, useDailyBoard } from './daily-board-panel';
-import { DailyBoardRepository } from './daily-board-repository';
+import { TodaysBoard } from './daily-board-panel';
 
 /** Today's board, from home. */
 export function DailyBoardPage() {
   const navigator = useNavigator();
-  const repository = useLookup(DailyBoardRepository);
-  const board = useDailyBoard(repository.today());
   return (
     <div className="daily-board-page" style={ColorfulBackground.createDecoration()}>
       <header className="daily-board-page__bar">
@@ -22,7 +18,7 @@ export function DailyBoardPage() {
           onPressed={() => navigator.pop()}
         />
       </header>
-      <DailyBoardView board={board} />
+      <TodaysBoard />
     </div>
   );
 }

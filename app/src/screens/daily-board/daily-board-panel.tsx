@@ -1,5 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { debugLog } from '@/core/debug-log';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useLookup } from '@/core/registry';
 import { useCubit } from '@/core/use-cubit';
 import { shareText } from '@/platform/share/share';
@@ -7,22 +6,14 @@ import { showToast } from '@/ui/toast';
 import { invitationHost } from '@/utils/dynamic-link-service';
 import { DailyDareGameMetaCubit } from '../game/waiting-room/game-meta-cubit';
 import { GameMetaGameOverState } from '../game/waiting-room/game-meta-state';
-import { rankText, shareCard, type RankedBoard } from './daily-board';
-import { DailyBoardRepository, type DailyResult } from './daily-board-repository';
-import { currentStreak } from './daily-streak';
+import { countText, rankText, shareCard, type RankedEntry } from './daily-board';
+import { DailyBoardCubit } from './daily-board-cubit';
+import { DailyBoardRepository } from './daily-board-repository';
+import { DailyBoardShownState, type BoardTab } from './daily-board-state';
+import { DailyEntryCubit, DailyEntryEnteredState, DailyEntryFailedState } from './daily-entry-cubit';
+import { DailyHistoryCubit, DailyHistoryLoadedState } from './daily-history-cubit';
+import { currentStreak, dayBefore } from './daily-streak';
 import './daily-board.css';
-
-/** The day's board, followed live. Null until its first snapshot. */
-export function useDailyBoard(day: string | null): RankedBoard | null {
-  const repository = useLookup(DailyBoardRepository);
-  const [board, setBoard] = useState<RankedBoard | null>(null);
-  useEffect(() => {
-    if (day === null) return;
-    const subscription = repository.watch(day).listen(setBoard, (error: unknown) => debugLog(String(error)));
-    return () => subscription.cancel();
-  }, [repository, day]);
-  return board?.day === day ? board : null;
-}
 
 /** The player's streak as it stands today, once read. */
 export function useDailyStreak(): { streak: number; best: number } | null {
@@ -44,52 +35,48 @@ export function useDailyStreak(): { streak: number; best: number } | null {
   return streak;
 }
 
+/** Keeps a day's board on screen (today's by default) while the component is shown. */
+function useOpenBoard(day?: string | null): void {
+  const cubit = useLookup(DailyBoardCubit);
+  useEffect(() => (day === null ? undefined : cubit.open(day)), [cubit, day]);
+}
+
 /** The link of a shared card: it opens the day's challenge. */
 export function dailyLink(): string {
   return `https://${invitationHost()}/play-daily-dare`;
 }
 
+/** Today's board, as the page from home shows it. */
+export function TodaysBoard() {
+  useOpenBoard();
+  return <DailyBoardView />;
+}
+
 /** After the fifth round of a daily challenge: the entry on the day's board, the board, and Share. */
 export function DailyBoardAfterGame() {
   const meta = useCubit(useLookup(DailyDareGameMetaCubit));
-  const repository = useLookup(DailyBoardRepository);
+  const entryCubit = useLookup(DailyEntryCubit);
+  const entry = useCubit(entryCubit);
+  const boardCubit = useLookup(DailyBoardCubit);
+  const shown = useCubit(boardCubit);
   const gameId = meta instanceof GameMetaGameOverState ? meta.gameId : null;
-  const [result, setResult] = useState<DailyResult | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (gameId === null) return;
-    let live = true;
-    repository.enterFinishedGame(gameId).then(
-      (entered) => live && setResult(entered),
-      (error: unknown) => {
-        debugLog(String(error));
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [repository, gameId, attempt]);
-  const board = useDailyBoard(result?.day ?? null);
+    if (gameId !== null) void entryCubit.enter(gameId);
+  }, [entryCubit, gameId]);
+  const result = entry instanceof DailyEntryEnteredState && entry.gameId === gameId ? entry.result : null;
+  useOpenBoard(result?.day ?? null);
   if (gameId === null) return null;
-  if (failed) {
+  if (entry instanceof DailyEntryFailedState && entry.gameId === gameId) {
     return (
       <section className="daily-board" aria-label="Today's Board">
         <p className="daily-board__note">Your score could not be put on today&apos;s board.</p>
-        <button
-          type="button"
-          className="daily-board__share"
-          onClick={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        >
+        <button type="button" className="daily-board__share" onClick={() => void entryCubit.enter(gameId)}>
           Try Again
         </button>
       </section>
     );
   }
+  const board = shown instanceof DailyBoardShownState && shown.day === result?.day ? shown.board : null;
   const share = async () => {
     if (!result || !board) return;
     // A practice game shares the day's counted score, as the board has it.
@@ -99,13 +86,13 @@ export function DailyBoardAfterGame() {
     if (outcome === 'copied') showToast('Copied to Clipboard');
   };
   return (
-    <DailyBoardView board={board}>
+    <DailyBoardView>
       {result && !result.counted && (
         <p className="daily-board__note" role="note">
           Practice: only your first game of the day counts on the board.
         </p>
       )}
-      {result && board && (
+      {board && (
         <button type="button" className="daily-board__share" onClick={() => void share()}>
           Share
         </button>
@@ -114,39 +101,201 @@ export function DailyBoardAfterGame() {
   );
 }
 
-/** A day's board: the player's rank, then the top of the day. */
-export function DailyBoardView({ board, children }: { board: RankedBoard | null; children?: ReactNode }) {
+const TABS: readonly { tab: BoardTab; label: string }[] = [
+  { tab: 'top', label: 'Top 100' },
+  { tab: 'friends', label: 'People you played with' },
+];
+
+/** "Mon, Jan 4": a board's day, which is a UTC date wherever the phone is. */
+function dayText(day: string): string {
+  return new Date(`${day}T00:00:00Z`).toLocaleDateString('en-US', {
+    timeZone: 'UTC',
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+  });
+}
+
+function boardHeading(state: DailyBoardShownState): string {
+  if (state.isToday) return "Today's Board";
+  if (state.day === dayBefore(state.days[0] ?? state.day)) return "Yesterday's Board";
+  return `Board of ${dayText(state.day)}`;
+}
+
+/**
+ * The day's board on screen (`DailyBoardCubit`): the player's rank and the day's count, the days to step
+ * through, and the tabs of the top 100 (with the entries around the player's own) and of the people the
+ * player played with. `children` come below the player's rank.
+ */
+export function DailyBoardView({ children }: { children?: ReactNode }) {
+  const cubit = useLookup(DailyBoardCubit);
+  const state = useCubit(cubit);
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  if (!(state instanceof DailyBoardShownState)) {
+    return (
+      <section className="daily-board" aria-labelledby="daily-board-heading">
+        <h2 id="daily-board-heading" className="daily-board__heading">
+          Today&apos;s Board
+        </h2>
+        <p className="daily-board__note">Loading…</p>
+        {children}
+      </section>
+    );
+  }
+  const { board, tab } = state;
+  const ownId = board?.own?.playerId;
+  // Arrow keys move between the tabs, as in every tab list.
+  const onTabKey = (event: KeyboardEvent) => {
+    const at = TABS.findIndex((t) => t.tab === tab);
+    const to =
+      event.key === 'ArrowRight'
+        ? (at + 1) % TABS.length
+        : event.key === 'ArrowLeft'
+          ? (at + TABS.length - 1) % TABS.length
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? TABS.length - 1
+              : null;
+    const next = to === null ? undefined : TABS[to];
+    if (!next) return;
+    event.preventDefault();
+    cubit.showTab(next.tab);
+    tabs.current[to ?? 0]?.focus();
+  };
   return (
     <section className="daily-board" aria-labelledby="daily-board-heading">
       <h2 id="daily-board-heading" className="daily-board__heading">
-        Today&apos;s Board
+        {boardHeading(state)}
       </h2>
-      {board === null ? (
-        <p className="daily-board__note">Loading…</p>
-      ) : (
-        <>
-          <p className="daily-board__own" aria-label="Your rank">
-            {board.own
-              ? `${rankText(board) ?? ''} · ${String(board.own.points)} pts`
-              : `${String(board.total)} played today`}
-          </p>
-          {children}
-          <ol className="daily-board__list" aria-label="Daily Board">
-            {board.top.map((entry) => (
-              <li
-                key={entry.playerId}
-                className="daily-board__entry"
-                data-own={entry.playerId === board.own?.playerId}
-              >
-                <span className="daily-board__rank">{entry.rank}</span>
-                <span className="daily-board__name">{entry.name}</span>
-                <span className="daily-board__points">{entry.points}</span>
-              </li>
-            ))}
-          </ol>
-        </>
+      <nav className="daily-board__days" aria-label="Days">
+        <button
+          type="button"
+          className="daily-board__day-step"
+          disabled={state.previousDay === null}
+          onClick={() => cubit.previousDay()}
+        >
+          <span aria-hidden="true">‹ </span>Previous day
+        </button>
+        <span className="daily-board__day">{state.isToday ? 'Today' : dayText(state.day)}</span>
+        <button
+          type="button"
+          className="daily-board__day-step"
+          disabled={state.nextDay === null}
+          onClick={() => cubit.nextDay()}
+        >
+          Next day<span aria-hidden="true"> ›</span>
+        </button>
+      </nav>
+      {board && (
+        <p className="daily-board__own" role="status" aria-label="Your rank">
+          {board.own
+            ? `${rankText(board) ?? ''} · ${String(board.own.points)} pts`
+            : `${countText(board.total)} played ${state.isToday ? 'today' : 'that day'}`}
+        </p>
       )}
+      {children}
+      {state.failed && (
+        <div className="daily-board__failure" role="alert">
+          <p className="daily-board__note">The board could not be loaded.</p>
+          <button type="button" className="daily-board__share" onClick={() => cubit.retry()}>
+            Try Again
+          </button>
+        </div>
+      )}
+      <div className="daily-board__tabs" role="tablist" aria-label="Boards" onKeyDown={onTabKey}>
+        {TABS.map((t, i) => (
+          <button
+            key={t.tab}
+            ref={(button) => {
+              tabs.current[i] = button;
+            }}
+            type="button"
+            role="tab"
+            id={`daily-board-tab-${t.tab}`}
+            className="daily-board__tab"
+            aria-selected={t.tab === tab}
+            aria-controls="daily-board-tabpanel"
+            tabIndex={t.tab === tab ? 0 : -1}
+            onClick={() => cubit.showTab(t.tab)}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+      <div
+        className="daily-board__tabpanel"
+        role="tabpanel"
+        id="daily-board-tabpanel"
+        aria-labelledby={`daily-board-tab-${tab}`}
+      >
+        {tab === 'top' ? (
+          board === null ? (
+            !state.failed && <p className="daily-board__note">Loading…</p>
+          ) : (
+            <>
+              <BoardList label="Daily Board" entries={board.top} ownId={ownId} />
+              {board.top.length === 0 && (
+                <p className="daily-board__note">
+                  {state.isToday ? 'Nobody has played yet today.' : 'Nobody played that day.'}
+                </p>
+              )}
+              {board.around.length > 0 && (
+                <>
+                  <h3 className="daily-board__subheading">Around you</h3>
+                  <BoardList label="Around you" entries={board.around} ownId={ownId} />
+                </>
+              )}
+            </>
+          )
+        ) : state.friends === null ? (
+          !state.failed && <p className="daily-board__note">Loading…</p>
+        ) : state.friends.length === 0 ? (
+          <p className="daily-board__note">Nobody you played with has an entry on this day.</p>
+        ) : (
+          <BoardList label="People you played with" entries={state.friends} ownId={ownId} />
+        )}
+      </div>
     </section>
+  );
+}
+
+/** Entries with their ranks; the player's own is marked in words, not only in colour. */
+function BoardList({
+  label,
+  entries,
+  ownId,
+}: {
+  label: string;
+  entries: readonly RankedEntry[];
+  ownId: string | undefined;
+}) {
+  return (
+    <ol className="daily-board__list" aria-label={label}>
+      {entries.map((entry) => {
+        const own = entry.playerId === ownId;
+        return (
+          <li
+            key={entry.playerId}
+            className="daily-board__entry"
+            data-own={own}
+            aria-current={own ? 'true' : undefined}
+          >
+            <span className="daily-board__rank">
+              <span className="visually-hidden">Rank </span>
+              {countText(entry.rank)}
+              <span className="visually-hidden">: </span>
+            </span>
+            <span className="daily-board__name">{entry.name}</span>
+            {own && <span className="daily-board__you">You</span>}
+            <span className="daily-board__points">
+              {entry.points}
+              <span className="visually-hidden"> pts</span>
+            </span>
+          </li>
+        );
+      })}
+    </ol>
   );
 }
 
@@ -169,15 +318,36 @@ export function DailyHomeLine({ onOpenBoard }: { onOpenBoard: () => void }) {
   );
 }
 
-/** The profile's streak figures. */
+/** The profile's Daily Challenge figures: the streak, the best rank, and each day of the last 30. */
 export function DailyStreakStats() {
   const streak = useDailyStreak();
+  const historyCubit = useLookup(DailyHistoryCubit);
+  const history = useCubit(historyCubit);
+  useEffect(() => void historyCubit.load(), [historyCubit]);
+  const loaded = history instanceof DailyHistoryLoadedState ? history.history : null;
   return (
-    <dl className="daily-streak-stats" aria-label="Daily Challenge">
-      <dt>Daily streak</dt>
-      <dd>{streak?.streak ?? 0}</dd>
-      <dt>Best streak</dt>
-      <dd>{streak?.best ?? 0}</dd>
-    </dl>
+    <>
+      <dl className="daily-streak-stats" aria-label="Daily Challenge">
+        <dt>Daily streak</dt>
+        <dd>{streak?.streak ?? 0}</dd>
+        <dt>Best streak</dt>
+        <dd>{streak?.best ?? 0}</dd>
+        <dt>Best daily rank</dt>
+        <dd>{loaded?.best ? `#${countText(loaded.best.rank)} on ${dayText(loaded.best.day)}` : '–'}</dd>
+      </dl>
+      {loaded && loaded.days.length > 0 && (
+        <ol className="daily-history" aria-label="Daily history">
+          {loaded.days.map((day) => (
+            <li key={day.day} className="daily-history__day">
+              <span className="daily-history__date">{dayText(day.day)}</span>
+              <span className="daily-history__points">{day.points} pts</span>
+              <span className="daily-history__rank">
+                {`#${countText(day.rank)} of ${countText(day.total)}`}
+              </span>
+            </li>
+          ))}
+        </ol>
+      )}
+    </>
   );
 }

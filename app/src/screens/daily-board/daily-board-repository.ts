@@ -1,14 +1,15 @@
 import { StreamController, type Stream } from '@/core/stream';
+import { Pacer, systemTimer, type Timer } from '@/core/timer';
+import type { BoardHistory, BoardStore, BoardTop } from '@/platform/cloud/board-store';
+import { SocketFailure, StoreError } from '@/platform/cloud/document-store';
 import type { PreferencesStore } from '@/platform/preferences/preferences';
-import { StoreError } from '@/platform/cloud/document-store';
-import { addFields } from '@/platform/cloud/shared-document';
 import { FetchDataException } from '@/utils/app-exceptions';
 import type { IAuthRepo } from '../auth/auth-repo';
 import type { MatchCloud } from '../game/repo/match-cloud';
 import { MATCH_COLLECTIONS, MatchDocuments } from '../game/repo/match-documents';
 import { utcDay } from '../game/repo/meeting-code-repository';
 import { playerIdentity } from '../game/repo/player-names';
-import { attemptsPath, boardPath, rankBoard, type RankedBoard } from './daily-board';
+import { attemptsPath, type RankedBoard, type RankedEntry } from './daily-board';
 import { asStreak, currentStreak, extendStreak, type Streak } from './daily-streak';
 
 /** What a finished daily game did to the day's board. */
@@ -20,11 +21,17 @@ export interface DailyResult {
   readonly streak: number;
 }
 
+/**
+ * While a board is open the player's own place is asked again after each change of the day's top, but
+ * no more often than this: each ask is a ranked read for the server, and a busy day changes every second.
+ */
+export const RANK_REFRESH_MS = 5_000;
+
 /** Per account: a second account on the device starts its own streak. */
 const streakKey = (uid: string | undefined) => `daily-streak.${uid ?? ''}`;
 
 /**
- * The day's board of every player's first daily challenge, and the player's streak of days played: kept
+ * The days' boards of every player's first daily challenge, and the player's streak of days played: kept
  * for the account on the server, and on the device for when the server cannot be asked.
  */
 export class DailyBoardRepository {
@@ -32,24 +39,80 @@ export class DailyBoardRepository {
 
   constructor(
     private readonly cloud: MatchCloud,
+    private readonly boards: BoardStore,
     private readonly authRepo: IAuthRepo,
     private readonly preferences: () => Promise<PreferencesStore>,
+    private readonly timer: Timer = systemTimer,
   ) {}
 
+  /** The server's day: the boards' days are UTC dates by its clock. */
   today(): string {
     return utcDay(this.cloud.clock.now());
   }
 
-  /** The day's board, ranked for the signed-in player, at once and after every change. */
+  /**
+   * A day's board, at once and after every change: its top and count as the server's watch delivers them,
+   * and the player's own place (and the entries around it) asked again as the top changes, paced by
+   * `RANK_REFRESH_MS`. A lost connection is waited out: the watch delivers again once it is back.
+   */
   watch(day: string): Stream<RankedBoard> {
-    const snapshots = this.cloud.store.watch(boardPath(day));
     return {
-      listen: (onData, onError) =>
-        snapshots.listen(
-          (snapshot) => onData(rankBoard(day, snapshot.entries(), this.authRepo.getUser()?.playerId)),
-          onError,
-        ),
+      listen: (onData, onError) => {
+        let live = true;
+        let top: BoardTop | null = null;
+        let place: RankedBoard | null = null;
+        const show = () => {
+          if (!live || !top || !place) return;
+          // Entries are never taken back, so the larger count is the newer one.
+          const total = Math.max(top.total, place.total);
+          onData({ day, total, top: top.top, own: place.own, around: place.around });
+        };
+        const rank = new Pacer(this.timer, RANK_REFRESH_MS, () => {
+          this.boards.boardRank(day).then(
+            (read) => {
+              place = read;
+              show();
+            },
+            (error: unknown) => {
+              if (live && !(error instanceof SocketFailure)) onError?.(error);
+            },
+          );
+        });
+        const watch = this.boards.watchBoard(day).listen(
+          (next) => {
+            top = next;
+            show();
+            rank.ask();
+          },
+          (error) => {
+            rank.stop();
+            onError?.(error);
+          },
+        );
+        return {
+          cancel: () => {
+            live = false;
+            rank.stop();
+            watch.cancel();
+          },
+        };
+      },
     };
+  }
+
+  /** A day's board as it stands: for a past day, which no longer changes but for a few late entries. */
+  read(day: string): Promise<RankedBoard> {
+    return this.boards.board(day);
+  }
+
+  /** The day's entries of the player and of the people it played with in the last 30 days, best first. */
+  friends(day: string): Promise<readonly RankedEntry[]> {
+    return this.boards.boardFriends(day);
+  }
+
+  /** The player's own days of the last 30, newest first, and its best rank. */
+  history(): Promise<BoardHistory> {
+    return this.boards.boardHistory();
   }
 
   /** Enters a finished daily game on its day's board unless the player already has an entry there. */
@@ -62,10 +125,9 @@ export class DailyBoardRepository {
     if (name === null) throw new FetchDataException(`You did not play game ${gameId}`);
     const total = (await this.cloud.store.get(documents.leaderboard('Game'))).data()?.[name];
     const points = typeof total === 'number' ? total : 0;
-    const entry = { [player.playerId]: { name, points, game: gameId } };
     let counted = true;
     try {
-      await addFields(this.cloud.store, boardPath(day), entry);
+      await this.boards.enterBoard(day, { name, points, game: gameId });
     } catch (error) {
       if (!(error instanceof StoreError)) throw error;
       counted = await this.countsOnBoard(day, gameId, player.playerId, error);
@@ -96,14 +158,14 @@ export class DailyBoardRepository {
   }
 
   /**
-   * Why the day's board refused the entry: it holds the account's entry already (this game's, entered
-   * before a reload or on another device, or the first game's), or the day's first game was another one,
-   * never entered. Anything else is a failure to show.
+   * Why the day's board refused the entry. It holds the account's entry already (`already-exists`): that
+   * is this game's when this game was the day's first (entered before a reload, or on another device), as
+   * the player's attempts tell (the board's answers do not name an entry's game). Or the day's first game
+   * was another one, never entered. Anything else is a failure to show.
    */
   private async countsOnBoard(day: string, gameId: string, playerId: string, refusal: StoreError) {
-    const entered = (await this.cloud.store.get(boardPath(day))).data()?.[playerId];
-    if (typeof entered === 'object' && !Array.isArray(entered)) return entered['game'] === gameId;
-    const first = (await this.cloud.store.get(attemptsPath(day))).data()?.[playerId];
+    const first = (await this.cloud.store.get(attemptsPath(playerId))).data()?.[day];
+    if (refusal.code === 'already-exists') return first === gameId;
     if (typeof first === 'string' && first !== gameId) return false;
     throw refusal;
   }

@@ -1,57 +1,55 @@
 import { describe, expect, it } from 'vitest';
-import { rankBoard, rankText, shareCard, TOP } from './daily-board';
+import { boardDays, KEPT_DAYS, shareCard } from './daily-board';
 import { asStreak, currentStreak, extendStreak } from './daily-streak';
 
-const entry = (name: string, points: number) => ({ name, points, game: 'ABCDE' });
+const entry = (rank: number, playerId: string, points: number) => ({
+  rank,
+  playerId,
+  name: playerId,
+  points,
+});
 
-describe('rankBoard', () => {
-  it('ranks highest first, equal totals sharing a rank, namesakes apart, odd entries left out', () => {
-    const board = rankBoard(
-      '2026-12-20',
-      [
-        ['id-a', entry('Ann', 12)],
-        ['id-b', entry('Bob', 30)],
-        ['id-t', entry('Ann', 12)],
-        ['id-x', 'not an entry'],
-        ['id-c', entry('Cy', 3)],
-      ],
-      'id-t',
-    );
-    expect(board.top.map((e) => [e.rank, e.name, e.playerId])).toEqual([
-      [1, 'Bob', 'id-b'],
-      [2, 'Ann', 'id-a'],
-      [2, 'Ann', 'id-t'],
-      [4, 'Cy', 'id-c'],
+/** A board of `total` players on which the player has `own`. */
+const boardOf = (total: number, own: ReturnType<typeof entry> | null) => ({
+  day: '2026-12-20',
+  total,
+  top: [],
+  own,
+  around: own ? [own] : [],
+});
+
+describe('boardDays', () => {
+  it('runs from today back through the 30 days the server keeps, over month and year ends', () => {
+    const days = boardDays('2027-01-04');
+    expect(days).toHaveLength(KEPT_DAYS + 1);
+    expect(days.slice(0, 6)).toEqual([
+      '2027-01-04',
+      '2027-01-03',
+      '2027-01-02',
+      '2027-01-01',
+      '2026-12-31',
+      '2026-12-30',
     ]);
-    expect(rankText(board)).toBe('#2 of 4');
-    expect(rankBoard('2026-12-20', [['id-a', entry('Ann', 1)]], 'id-z').own).toBeNull();
-  });
-
-  it('shows the top 100 and still ranks a player below them', () => {
-    const fields = Array.from(
-      { length: 150 },
-      (_, i) => [`id-${String(i)}`, entry(`P${String(i)}`, 1000 - i)] as const,
-    );
-    const board = rankBoard('2026-12-20', fields, 'id-149');
-    expect(board.top).toHaveLength(TOP);
-    expect(rankText(board)).toBe('#150 of 150');
+    expect(days.at(-1)).toBe('2026-12-05');
+    expect(boardDays('2028-03-01').slice(0, 3)).toEqual(['2028-03-01', '2028-02-29', '2028-02-28']);
   });
 });
 
 describe('shareCard', () => {
-  const board = rankBoard(
-    '2026-12-20',
-    [
-      ['a', entry('A', 150)],
-      ['me', entry('Me', 142)],
-    ],
-    'me',
-  );
   it.each([
-    [5, 'ZANDEL Daily 2026-12-20 · 142 pts · #2 of 2 · 5-day streak'],
-    [0, 'ZANDEL Daily 2026-12-20 · 142 pts · #2 of 2'],
-  ])('with a streak of %i', (streak, card) => {
-    expect(shareCard('2026-12-20', 142, board, streak)).toBe(card);
+    ['#2 of 2', boardOf(2, entry(2, 'me', 142)), 5, '142 pts · #2 of 2 · 5-day streak'],
+    ['no streak', boardOf(2, entry(2, 'me', 142)), 0, '142 pts · #2 of 2'],
+    ['the world’s count', boardOf(31845, entry(12, 'me', 142)), 3, '142 pts · #12 of 31,845 · 3-day streak'],
+    [
+      'a rank in thousands',
+      boardOf(1204518, entry(1234, 'me', 9)),
+      1,
+      '9 pts · #1,234 of 1,204,518 · 1-day streak',
+    ],
+    ['no entry', boardOf(31845, null), 2, '142 pts · 2-day streak'],
+  ])('with %s', (_case, board, streak, card) => {
+    const points = board.own?.points ?? 142;
+    expect(shareCard('2026-12-20', points, board, streak)).toBe(`ZANDEL Daily 2026-12-20 · ${card}`);
   });
 });
 

@@ -1,61 +1,40 @@
-import type { FieldValue } from '@/platform/cloud/document-store';
+import type { RankedEntry } from '@/platform/cloud/board-store';
+import { dayBefore } from './daily-streak';
 
-/** One account's total of the day, as the day's board holds it. */
-export interface BoardEntry {
-  readonly playerId: string;
-  readonly name: string;
-  readonly points: number;
-}
+export type { RankedEntry };
 
 /** A day's board as a player sees it: the top of it, and where the player stands. */
 export interface RankedBoard {
   readonly day: string;
-  /** Highest first, at most `TOP` entries; equal points share a rank. */
-  readonly top: readonly (BoardEntry & { readonly rank: number })[];
   /** How many played the day. */
   readonly total: number;
-  /** The player's own rank and entry, absent until it has one. */
-  readonly own: (BoardEntry & { readonly rank: number }) | null;
+  /** Best first, at most 100 entries; equal points share a rank. */
+  readonly top: readonly RankedEntry[];
+  /** The player's own entry with its rank, absent until it has one. */
+  readonly own: RankedEntry | null;
+  /** Up to ten entries above the player's, its own, and up to ten below; empty without an entry. */
+  readonly around: readonly RankedEntry[];
 }
 
-export const TOP = 100;
+/** How many days before today the server keeps a board of. */
+export const KEPT_DAYS = 30;
 
-/** The document of a day's board. */
-export const boardPath = (day: string) => `Daily Board/${day}`;
+/** The document of a player's first daily games: day → the code of its first daily game of that day. */
+export const attemptsPath = (playerId: string) => `Daily Attempts/${playerId}`;
 
-/** The document of a day's first games: player id → the code of the player's first daily game that day. */
-export const attemptsPath = (day: string) => `Daily Attempts/${day}`;
-
-/** Ranks the board's fields (player id → { name, points, game }); entries of another shape are left out. */
-export function rankBoard(
-  day: string,
-  fields: readonly (readonly [string, FieldValue])[],
-  playerId: string | undefined,
-): RankedBoard {
-  const entries: BoardEntry[] = [];
-  for (const [id, value] of fields) {
-    if (typeof value !== 'object' || Array.isArray(value)) continue;
-    const { name, points } = value;
-    if (typeof name === 'string' && typeof points === 'number') entries.push({ playerId: id, name, points });
-  }
-  // A stable sort: equal totals keep the order they were entered in.
-  entries.sort((a, b) => b.points - a.points);
-  let rank = 0;
-  const ranked = entries.map((entry, i) => {
-    if (i === 0 || (entries[i - 1]?.points ?? 0) > entry.points) rank = i + 1;
-    return { ...entry, rank };
-  });
-  return {
-    day,
-    top: ranked.slice(0, TOP),
-    total: ranked.length,
-    own: ranked.find((entry) => entry.playerId === playerId) ?? null,
-  };
+/** The days whose boards can be shown, newest first: today, then the `KEPT_DAYS` before it. */
+export function boardDays(today: string): string[] {
+  const days = [today];
+  while (days.length <= KEPT_DAYS) days.push(dayBefore(days[days.length - 1] ?? today));
+  return days;
 }
 
-/** "#12 of 318" */
+/** "31,845": counts as the share card and the board write them, wherever the phone is. */
+export const countText = (n: number) => n.toLocaleString('en-US');
+
+/** "#12 of 31,845" */
 export function rankText(board: RankedBoard): string | null {
-  return board.own ? `#${String(board.own.rank)} of ${String(board.total)}` : null;
+  return board.own ? `#${countText(board.own.rank)} of ${countText(board.total)}` : null;
 }
 
 /** The card a player shares after the day's challenge. */

@@ -11,9 +11,14 @@ const streakSchema = z.object({ lastDay: z.string(), streak: z.number(), best: z
 
 const DAY_MS = 86_400_000;
 
-export function dayAfter(day: string): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + DAY_MS).toISOString().slice(0, 10);
+/** The UTC day `days` after `day` (before it when negative). */
+function shiftDay(day: string, days: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
 }
+
+export const dayAfter = (day: string): string => shiftDay(day, 1);
+
+export const dayBefore = (day: string): string => shiftDay(day, -1);
 
 /** The streak once `day` is completed too. */
 export function extendStreak(stored: Streak | null, day: string): Streak {

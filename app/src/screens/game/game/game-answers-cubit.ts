@@ -14,6 +14,8 @@ import {
 /** Judges and scores the words sent in a round. Story mode subclasses it. */
 export class GameAnswersCubit extends Cubit<GameAnswersState> {
   private _answers: GameAnswer[] = [];
+  /** Accepted words the server has not answered yet: kept as such, so that a reload sends them again. */
+  private readonly unanswered = new Set<GameAnswer>();
   /** The match round the answers belong to, if any; they are kept on the device for it. */
   private round: RoundOfGame | null = null;
 
@@ -41,13 +43,25 @@ export class GameAnswersCubit extends Cubit<GameAnswersState> {
       correct && isBonusWord(correctAnswers, answer),
     );
     this._answers.push(judged);
+    if (!correct) {
+      this.changed();
+      return Promise.resolve();
+    }
+    return this.count(gameId, judged, false);
+  }
+
+  /** Sends an accepted word until the server answers, and takes its points back if they do not count. */
+  private count(gameId: string, judged: GameAnswer, sentBefore: boolean): Promise<void> {
+    this.unanswered.add(judged);
     this.changed();
-    if (!correct) return Promise.resolve();
-    return this._gameRepository.updateLeaderboard(gameId, answer).then(
+    return this._gameRepository.updateLeaderboard(gameId, judged.answer, sentBefore).then(
       (score) => {
+        this.unanswered.delete(judged);
         if (score === 'found-before') this.takeBack(judged, AnswerCorrectionState.AlreadyAnswered);
+        else this.changed();
       },
       (error: unknown) => {
+        this.unanswered.delete(judged);
         this.takeBack(judged, AnswerCorrectionState.Error);
         this.onPointsLost(error);
       },
@@ -57,19 +71,24 @@ export class GameAnswersCubit extends Cubit<GameAnswersState> {
   /** Replaces the list; the answers then belong to no round of a match. */
   updateAnswers(answers: readonly GameAnswer[]): void {
     this.round = null;
+    this.unanswered.clear();
     this._answers = [...answers];
     this.emit(new GameAnswersUpdatedState([...this._answers]));
   }
 
   /**
    * The answers now belong to that round of a match: the ones held stay if they already do, else those
-   * this device sent in it before a reload come back, else the list starts empty.
+   * this device sent in it before a reload come back, else the list starts empty. A word the server had
+   * not answered before the reload is sent again.
    */
   enterRound(gameId: string, roundNumber: number): void {
     if (this.round?.gameId === gameId && this.round.roundNumber === roundNumber) return;
     this.round = { gameId, roundNumber };
-    this._answers = this.saved?.read(this.round) ?? [];
+    this.unanswered.clear();
+    const kept = this.saved?.read(this.round) ?? { answers: [], unanswered: [] };
+    this._answers = kept.answers;
     this.emit(new GameAnswersUpdatedState([...this._answers]));
+    for (const answer of kept.unanswered) void this.count(gameId, answer, true);
   }
 
   /** The round the answers belong to, if any. */
@@ -96,7 +115,7 @@ export class GameAnswersCubit extends Cubit<GameAnswersState> {
   }
 
   private changed(): void {
-    if (this.round !== null) this.saved?.write(this.round, this._answers);
+    if (this.round !== null) this.saved?.write(this.round, this._answers, this.unanswered);
     this.emit(new GameAnswersUpdatedState([...this._answers]));
   }
 }

@@ -21,12 +21,16 @@ export const PACE_RETRY_MS = 1000;
  */
 export class FoundWordSender {
   private readonly queue = new SerialQueue();
-  private lastSent = -Infinity;
+  /** No word goes out before this time (`performance.now()`). */
+  private nextAt = -Infinity;
 
   constructor(private readonly store: DocumentStore) {}
 
-  /** `commit` is built when the word's turn comes, after the words before it have been answered. */
-  send(commit: () => Promise<Write[]>): Promise<WordScore> {
+  /**
+   * `commit` is built when the word's turn comes, after the words before it have been answered.
+   * `sentBefore`: this device may have sent the word already, before a reload.
+   */
+  send(commit: () => Promise<Write[]>, sentBefore = false): Promise<WordScore> {
     return this.queue.run(async () => {
       const writes = await commit();
       for (;;) {
@@ -37,10 +41,10 @@ export class FoundWordSender {
         } catch (error) {
           if (!(error instanceof StoreError)) throw error;
           // Refusing a resend, the server may be refusing its first sending, applied before the drop.
-          if (error.code === 'already-exists') return error.resent ? 'counted' : 'found-before';
+          if (error.code === 'already-exists') return error.resent || sentBefore ? 'counted' : 'found-before';
           // Once the round takes no more words, the refusal says that instead, and the word fails.
           if (error.code !== 'resource-exhausted') throw error;
-          await delay(PACE_RETRY_MS);
+          this.nextAt = Math.max(this.nextAt, performance.now() + PACE_RETRY_MS);
         }
       }
     });
@@ -49,11 +53,11 @@ export class FoundWordSender {
   private async spaced(): Promise<void> {
     // A timer may fire a little early by this clock: what is left is waited out too.
     for (;;) {
-      const wait = this.lastSent + WORD_SPACING_MS - performance.now();
+      const wait = this.nextAt - performance.now();
       if (wait <= 0) break;
       await delay(wait);
     }
-    this.lastSent = performance.now();
+    this.nextAt = performance.now() + WORD_SPACING_MS;
   }
 }
 

@@ -17,6 +17,7 @@ import { MatchGameRepository, PlayWithFriendsGameRepository } from './game-repos
 import { MatchDocuments } from './match-documents';
 import { PlayOnlineFirestoreRepository, PlayWithFriendsFirestoreRepository } from './meeting-code-repository';
 import { roundAt } from './round-timing';
+import { SavedRoundAnswers } from './saved-round-answers';
 import {
   FIXTURE_BONUS,
   FIXTURE_WORDS,
@@ -325,6 +326,49 @@ describe('a found word', () => {
     expect(log).toHaveLength(1);
     expect(await points(1, 'Game')).toEqual([8, 8]);
   });
+
+  it.each([
+    { lost: 'its answer', ways: 'from-server' as const, refusal: 'already-exists' },
+    { lost: 'the word itself', ways: 'both' as const, refusal: undefined },
+  ])(
+    'sent but unanswered when the page reloads ($lost), goes again from the new page and counts once',
+    async ({ ways, refusal }) => {
+      const game = await startedGame('Ann', 'Bob', Date.now(), `ws://127.0.0.1:${relay.port}/store`);
+      const kept = new Map<string, string>();
+      const device = (storage: Map<string, string>) => ({
+        getItem: (k: string) => storage.get(k) ?? null,
+        setItem: (k: string, v: string) => void storage.set(k, v),
+        removeItem: (k: string) => void storage.delete(k),
+      });
+      const roundPlay = new PlayWithFriendsGameRepository(game.player.authRepo, game.player.cloud);
+      await roundPlay.getQuestion(game.gameId);
+      const before = new GameAnswersCubit(roundPlay, new SavedRoundAnswers(device(kept)));
+      before.enterRound(game.gameId, 1);
+      relay.freeze(ways);
+      void before.onCheckAnswer(game.gameId, 'fore', new Set(['fore']));
+      if (ways === 'from-server') {
+        const board = new Recorder(game.host.store.watch(game.documents.leaderboard('Game')));
+        await board.until((s) => s.data()?.['Bob'] === 8);
+        board.cancel();
+      }
+      // The page goes, its storage as it was left, and its connection with it.
+      const atReload = new Map(kept);
+      game.player.store.close();
+      relay.cut();
+      const page = cloud.reload(game.player);
+      const log = recordCommits(page.store);
+      const after = new GameAnswersCubit(
+        new PlayWithFriendsGameRepository(page.authRepo, page.cloud),
+        new SavedRoundAnswers(device(atReload)),
+      );
+      after.enterRound(game.gameId, 1);
+      await expect.poll(() => log.map((entry) => entry.refusal)).toEqual([refusal]);
+      await expect
+        .poll(() => after.state.answers.map((a) => [a.answer, a.correctAnswer, a.pointsGained]))
+        .toEqual([['fore', AnswerCorrectionState.Correct, 8]]);
+      expect(await game.points(1, 'Game')).toEqual([8, 8]);
+    },
+  );
 
   it('goes out one at a time, each after the last is answered and WORD_SPACING_MS after it', async () => {
     const { player, find, rows, points } = await playing();

@@ -22,9 +22,10 @@ export abstract class IGameRepository {
   /**
    * Counts a word the signed-in player found (under its name in the game) in the round the time of the
    * call falls in: the word, and its points on that round's board and the game's, together. Completes once
-   * the server has answered; a word it refuses fails.
+   * the server has answered; a word it refuses fails. `sentBefore`: this device may have sent the word
+   * before a reload, so the server's "found before" is its own sending.
    */
-  abstract updateLeaderboard(gameId: string, word: string): Promise<WordScore>;
+  abstract updateLeaderboard(gameId: string, word: string, sentBefore?: boolean): Promise<WordScore>;
 }
 
 /**
@@ -63,7 +64,7 @@ export class GameRepository extends IGameRepository {
     });
   }
 
-  updateLeaderboard(gameId: string, word: string): Promise<WordScore> {
+  updateLeaderboard(gameId: string, word: string, sentBefore = false): Promise<WordScore> {
     const foundAt = this.cloud.clock.now();
     const documents = new MatchDocuments(this.collection, gameId);
     return fetching(() =>
@@ -72,7 +73,7 @@ export class GameRepository extends IGameRepository {
         const name = await this.cloud.playerNames.nameIn(documents, playerIdentity(this.authRepo));
         if (name === null) throw new FetchDataException(`You have not joined ${gameId}`);
         return foundWordWrites({ game: documents.path, round: roundNumber, name, word });
-      }),
+      }, sentBefore),
     );
   }
 
@@ -163,7 +164,7 @@ export class MatchGameRepository extends IGameRepository {
     return this.repositoryFor(gameId).getQuestion(gameId);
   }
 
-  updateLeaderboard(gameId: string, word: string): Promise<WordScore> {
-    return this.repositoryFor(gameId).updateLeaderboard(gameId, word);
+  updateLeaderboard(gameId: string, word: string, sentBefore = false): Promise<WordScore> {
+    return this.repositoryFor(gameId).updateLeaderboard(gameId, word, sentBefore);
   }
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { attemptsPath } from '@/screens/daily-board/daily-board';
 import { GameCubit } from '../game/game-cubit';
 import { GameLoadedState } from '../game/game-state';
 import { DailyDareGameMetaCubit, OnlineGameGameMetaCubit } from '../waiting-room/game-meta-cubit';
@@ -138,11 +139,11 @@ describe('Daily Challenge', () => {
     const first = await play(kim);
     const second = await play(kim);
     const other = await play(lee);
-    const attempts = (await kim.store.get('Daily Attempts/2025-06-12')).data();
-    expect(attempts).toEqual({
-      [String(kim.authRepo.getUser()?.playerId)]: first,
-      [String(lee.authRepo.getUser()?.playerId)]: other,
-    });
+    // Each account keeps its own, one field a day.
+    const attempts = (player: Player) =>
+      player.store.get(attemptsPath(String(player.auth.currentUser?.playerId)));
+    expect((await attempts(kim)).data()).toEqual({ '2025-06-12': first });
+    expect((await attempts(lee)).data()).toEqual({ '2025-06-12': other });
     for (const gameId of [first, second]) {
       const game = await kim.store.get(new MatchDocuments('Daily Dare', gameId).game);
       expect(game.data()).toMatchObject({ day: '2025-06-12', isStarted: true });
@@ -154,6 +155,6 @@ describe('Daily Challenge', () => {
     const gameId = await play(early);
     const game = await early.store.get(new MatchDocuments('Daily Dare', gameId).game);
     expect(game.data()).toMatchObject({ day: '2025-06-13', isStarted: true });
-    expect((await early.store.get('Daily Attempts/2025-06-13')).exists).toBe(false);
+    expect((await attempts(early)).exists).toBe(false);
   });
 });

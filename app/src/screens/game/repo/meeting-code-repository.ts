@@ -325,7 +325,7 @@ export class DailyDareFirestoreRepository extends FireStoreGameMetaRepository {
     const path = new MatchDocuments(this.collection, gameId).game;
     const start = () => this.cloud.store.update(path, fields);
     try {
-      await addFields(this.cloud.store, attemptsPath(day), { [playerId]: gameId }, [
+      await addFields(this.cloud.store, attemptsPath(playerId), { [day]: gameId }, [
         { op: 'update', path, fields },
       ]);
       return startedAt;

@@ -15,7 +15,13 @@ const saved = z.object({
   gameId: z.string(),
   roundNumber: z.number(),
   answers: z.array(
-    z.object({ verdict: z.enum(AnswerCorrectionState), points: z.number(), word: z.string() }),
+    z.object({
+      verdict: z.enum(AnswerCorrectionState),
+      points: z.number(),
+      word: z.string(),
+      /** Sent, and not answered yet when last kept. */
+      unanswered: z.optional(z.boolean()),
+    }),
   ),
 });
 
@@ -36,10 +42,14 @@ export class SavedRoundAnswers {
     private readonly key: string = MATCH_ROUND_KEY,
   ) {}
 
-  read(round: RoundOfGame): GameAnswer[] {
+  /** The round's words, and those of them that the server had not answered yet. */
+  read(round: RoundOfGame): { answers: GameAnswer[]; unanswered: GameAnswer[] } {
     const record = this.record();
-    if (record?.gameId !== round.gameId || record.roundNumber !== round.roundNumber) return [];
-    return record.answers.map((a) => new GameAnswer(a.verdict, a.points, a.word));
+    if (record?.gameId !== round.gameId || record.roundNumber !== round.roundNumber) {
+      return { answers: [], unanswered: [] };
+    }
+    const answers = record.answers.map((a) => new GameAnswer(a.verdict, a.points, a.word));
+    return { answers, unanswered: answers.filter((_, i) => record.answers[i]?.unanswered === true) };
   }
 
   /** The round whose words are kept, if any. */
@@ -57,11 +67,20 @@ export class SavedRoundAnswers {
     }
   }
 
-  write(round: RoundOfGame, answers: readonly GameAnswer[]): void {
+  write(
+    round: RoundOfGame,
+    answers: readonly GameAnswer[],
+    unanswered: ReadonlySet<GameAnswer> = new Set(),
+  ): void {
     const record = {
       gameId: round.gameId,
       roundNumber: round.roundNumber,
-      answers: answers.map((a) => ({ verdict: a.correctAnswer, points: a.pointsGained, word: a.answer })),
+      answers: answers.map((a) => ({
+        verdict: a.correctAnswer,
+        points: a.pointsGained,
+        word: a.answer,
+        ...(unanswered.has(a) && { unanswered: true }),
+      })),
     };
     try {
       this.backend?.setItem(this.key, JSON.stringify(record));

@@ -1,3 +1,4 @@
+import { wordPoints } from '@zandel/protocol/found-word';
 import { hashKey } from '@zandel/words/hash-key';
 import { ServerClock, type Clock } from '@/core/clock';
 import { systemRandom, type Random } from '@/core/random';
@@ -7,7 +8,10 @@ import { HttpFileStore, fetchJson } from '@/platform/cloud/http-file-store';
 import type { WebSocketDocumentStore } from '@/platform/cloud/websocket-document-store';
 import { MemoryStorage, TestCloud } from '@/platform/test-support/cloud-server';
 import { PlayServicesAuthRepo } from '@/screens/auth/auth-repo';
+import { DailyDareGameRepository } from '../game-repository';
 import { MatchCloud } from '../match-cloud';
+import { MATCH_COLLECTIONS, MatchDocuments } from '../match-documents';
+import { DailyDareFirestoreRepository } from '../meeting-code-repository';
 
 /** The pool of the tests' server and app, with each word's valid words by length. */
 export const FIXTURE_WORDS: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
@@ -39,11 +43,26 @@ export class TestClock implements Clock {
   }
 }
 
-/** The server's clock: real time, unless a test sets it to the time its devices are at. */
+/**
+ * The server's clock: real time, unless a test sets it to the time its devices are at (`ms`, where it
+ * stands still), or moves it there to run on from it (`runFrom`: a board's watch waits for time to pass).
+ */
 export class ServerTestClock implements Clock {
   ms: number | null = null;
+  private aheadMs = 0;
+
   now(): number {
-    return this.ms ?? Date.now();
+    return this.ms ?? Date.now() + this.aheadMs;
+  }
+
+  runFrom(time: number): void {
+    this.ms = null;
+    this.aheadMs = time - Date.now();
+  }
+
+  /** Back to real time. */
+  reset(): void {
+    this.runFrom(Date.now());
   }
 }
 
@@ -99,7 +118,10 @@ export class MatchTestCloud {
       }),
     );
     const serverClock = new ServerTestClock();
-    const server = await TestCloud.start({ answerFiles, pool: FIXTURE_POOL }, () => serverClock.now());
+    const server = await TestCloud.start(
+      { answerFiles, pool: FIXTURE_POOL, dailyDays: fixtureQuestions.dailyDays },
+      () => serverClock.now(),
+    );
     return new MatchTestCloud(server, serverClock);
   }
 
@@ -166,4 +188,22 @@ export class MatchTestCloud {
   async stop(): Promise<void> {
     await this.server.stop();
   }
+}
+
+/**
+ * The player's Daily Challenge of the day its clock (and the server's) reads, begun and joined as the app
+ * does, in which it sends the first `words` valid words of round 1 at once (four at most: a person's pace).
+ * Completes with the game's code and the points the player has in it.
+ */
+export async function playDailyGame(player: Player, words = 0): Promise<{ gameId: string; points: number }> {
+  const meta = new DailyDareFirestoreRepository(player.authRepo, player.cloud);
+  const { gameId } = await meta.createGame();
+  await meta.joinGame(gameId);
+  const round = await player.store.get(new MatchDocuments(MATCH_COLLECTIONS.DailyDare, gameId).round(1));
+  const found = Object.values(FIXTURE_WORDS[String(round.get('jumbledWord'))] ?? {})
+    .flat()
+    .slice(0, words);
+  const play = new DailyDareGameRepository(player.authRepo, player.cloud);
+  for (const word of found) await play.updateLeaderboard(gameId, word);
+  return { gameId, points: found.reduce((sum, word) => sum + wordPoints(word), 0) };
 }
