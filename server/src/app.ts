@@ -46,7 +46,10 @@ export interface ServerOptions {
   heartbeatMs?: number;
   /** Instead of the SQLite database in the data folder. */
   engine?: StorageEngine;
-  /** The timers of the board watches (their reads, and the spacing of their messages). */
+  /**
+   * The timers of the board watches (their reads, and the spacing of their messages) and of the log's
+   * counted warnings.
+   */
   schedule?: Schedule;
   /** The documents as another thread of this process keeps them, instead of an engine of this one. */
   store?: OpenedStore;
@@ -125,12 +128,13 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
   const store =
     options.store ?? (await openStore(settings, options, playerIds, (line) => app.log.warn(line)));
   const hub = new WatchHub(store.source);
-  const heartbeat = new Heartbeat(options.heartbeatMs);
-  const warnings = new ThrottledLog(app.log);
+  const warnings = new ThrottledLog(app.log, options.schedule);
+  const heartbeat = new Heartbeat(warnings, options.heartbeatMs);
   app.addHook('onClose', async () => {
     heartbeat.close();
     hub.close();
     await store.close();
+    warnings.flush();
   });
 
   await securityHeaders(app, { appDir: settings.appDir, googleSignIn: google !== null });

@@ -1,5 +1,6 @@
-import type { WebSocket } from 'ws';
+import { WebSocket } from 'ws';
 import { sendInTurn } from './socket-cork';
+import type { ThrottledLog } from './throttled-log';
 
 /** Past this many bytes waiting in the socket, a watcher gets only its latest snapshot. */
 const LAGGING_BYTES = 512 * 1024;
@@ -27,7 +28,7 @@ export class Outbox {
 
   constructor(
     private readonly socket: WebSocket,
-    private readonly onOverflow: (waitingBytes: number) => void,
+    private readonly warnings: ThrottledLog,
   ) {}
 
   get isEnded(): boolean {
@@ -72,9 +73,13 @@ export class Outbox {
     const waiting = this.socket.bufferedAmount + this.heldBytes + text.length;
     if (waiting <= MAX_WAITING_BYTES) return true;
     this.end();
-    this.onOverflow(waiting);
+    this.warnings.warn({ waitingBytes: waiting }, 'store socket closed: it stopped reading');
     this.socket.close(OVERFLOW_CLOSE.code, OVERFLOW_CLOSE.reason);
-    setTimeout(() => this.socket.terminate(), OVERFLOW_GRACE_MS).unref();
+    setTimeout(() => {
+      if (this.socket.readyState === WebSocket.CLOSED) return;
+      this.warnings.warn({}, 'store socket cut off: it did not take its close');
+      this.socket.terminate();
+    }, OVERFLOW_GRACE_MS).unref();
     return false;
   }
 

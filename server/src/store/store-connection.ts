@@ -176,9 +176,7 @@ export class StoreConnection {
     private readonly context: ConnectionContext,
     private readonly log: FastifyBaseLogger,
   ) {
-    this.outbox = new Outbox(socket, (waitingBytes) =>
-      context.warnings.warn({ waitingBytes }, 'store socket closed: it stopped reading'),
-    );
+    this.outbox = new Outbox(socket, context.warnings);
     socket.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
     socket.on('close', () => this.dispose());
   }
@@ -189,6 +187,7 @@ export class StoreConnection {
     if (this.pending >= MAX_PENDING_REQUESTS) {
       // Answered at once rather than queued: the queue is what is full.
       const id = parsed.ok ? parsed.message.id : parsed.id;
+      this.refused('resource-exhausted', parsed.ok ? parsed.message.type : null);
       this.send({
         type: 'error',
         id,
@@ -305,16 +304,33 @@ export class StoreConnection {
 
   private fail(message: ClientMessage, error: unknown): void {
     if (error instanceof StoreFailure) {
+      if (error.code === 'internal') this.failed(message.type, error.message);
+      else this.refused(error.code, message.type);
       this.send({ type: 'error', id: message.id, code: error.code, message: error.message });
       return;
     }
-    this.log.error({ err: error, request: message.type }, 'store request failed');
+    // A fault of the server itself: its stack is for a developer who asks for it.
+    this.log.debug({ err: error, request: message.type }, 'store request failed');
+    this.failed(message.type, error instanceof Error ? error.message : String(error));
     this.send({
       type: 'error',
       id: message.id,
       code: 'internal',
       message: 'the server could not apply this request',
     });
+  }
+
+  /**
+   * A refusal, counted by its code. Its message is not logged: it can name a player, and a refusal is the
+   * client's doing, told by its code.
+   */
+  private refused(code: ErrorCode, request: string | null): void {
+    this.context.warnings.warn({ code, request }, 'store requests refused', `refused ${code}`);
+  }
+
+  /** A request the server or its database failed; the reason is the database's, never a document's. */
+  private failed(request: string, reason: string): void {
+    this.context.warnings.warn({ request, reason: reason.slice(0, 300) }, 'store requests failed');
   }
 
   /** `receivedAt`: when the request arrived, by which the board's rules judge it. */
