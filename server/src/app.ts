@@ -75,7 +75,7 @@ export async function openStore(
   warn: (line: string) => void,
 ): Promise<OpenedStore> {
   const now = options.now ?? Date.now;
-  const engine = options.engine ?? (await openEngine(settings));
+  const engine = options.engine ?? (await openEngine(settings, warn));
   const rules: RuleContext = {
     pool: options.pool ?? loadWordPool(settings.poolFile, warn),
     answers: new AnswerFiles(settings.filesDir),

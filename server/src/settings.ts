@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { DEFAULT_TIMEOUTS, type PostgresTimeouts } from './store/postgres-link';
 
 /** Relative paths in settings are taken from the repository root, where `npm start` runs. */
 export const REPOSITORY_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
@@ -18,6 +19,8 @@ const optionalText = z
   .transform((value) => (value === undefined || value.trim() === '' ? null : value));
 
 const perMinute = (fallback: number) => z.coerce.number().int().positive().default(fallback);
+
+const milliseconds = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
@@ -41,6 +44,9 @@ const schema = z.object({
   LISTEN_BACKLOG: z.coerce.number().int().positive().default(4096),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
   DATABASE_URL: optionalText,
+  PG_CONNECT_TIMEOUT_MS: milliseconds(DEFAULT_TIMEOUTS.connectMs),
+  PG_STATEMENT_TIMEOUT_MS: milliseconds(DEFAULT_TIMEOUTS.statementMs),
+  PG_IDLE_IN_TRANSACTION_TIMEOUT_MS: milliseconds(DEFAULT_TIMEOUTS.idleInTransactionMs),
 });
 
 export interface Settings {
@@ -82,6 +88,8 @@ export interface Settings {
   logLevel: z.infer<typeof schema>['LOG_LEVEL'];
   /** null: the embedded SQLite store in the data folder; else the PostgreSQL database shared by every node. */
   databaseUrl: string | null;
+  /** How long the PostgreSQL engine waits for the database. */
+  postgresTimeouts: PostgresTimeouts;
 }
 
 /** Reads and checks the settings; a bad value stops the start with a message naming it. */
@@ -119,5 +127,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     listenBacklog: s.LISTEN_BACKLOG,
     logLevel: s.LOG_LEVEL,
     databaseUrl: s.DATABASE_URL,
+    postgresTimeouts: {
+      connectMs: s.PG_CONNECT_TIMEOUT_MS,
+      statementMs: s.PG_STATEMENT_TIMEOUT_MS,
+      idleInTransactionMs: s.PG_IDLE_IN_TRANSACTION_TIMEOUT_MS,
+    },
   };
 }
