@@ -216,11 +216,25 @@ describe('one client busy with many requests', () => {
 describe('a socket that stops reading', () => {
   // Documents near the size limit, laid in the database directly: no rule lets a player write one.
   const SIZE = 900_000;
-  const bigDocument = (fill: string) => ({ pad: fill.repeat(SIZE) });
+  /** SIZE bytes of `fill`, in UTF-8. */
+  const bigDocument = (fill: string) => ({ pad: fill.repeat(SIZE / Buffer.byteLength(fill)) });
   const games = Array.from(
     { length: 26 },
     (_, i) => `Play With Friends/ZZZZ${String.fromCharCode(65 + i)}/rounds/1`,
   );
+  /** Watches `count` documents, then changes each once per fill, until the reader is said to be closed. */
+  const watchAndChange = (count: number, fills: readonly string[]) => async (reader: WebSocket) => {
+    const paths = games.slice(0, count);
+    for (const [i, path] of paths.entries()) {
+      reader.send(JSON.stringify({ type: 'watch', id: i + 1, watchId: i + 1, path }));
+    }
+    for (const fill of fills) {
+      for (const path of paths) {
+        await engine.commit({ writes: [{ op: 'set', path, data: bigDocument(fill) }], preconditions: [] });
+        if (log.includes('it stopped reading')) return;
+      }
+    }
+  };
 
   it.each([
     [
@@ -234,24 +248,10 @@ describe('a socket that stops reading', () => {
         for (let id = 1; id <= 200; id++) reader.send(JSON.stringify({ type: 'get', id, path: games[0] }));
       },
     ],
-    [
-      'snapshots',
-      26 * 4,
-      async (reader: WebSocket) => {
-        for (const [i, path] of games.entries()) {
-          reader.send(JSON.stringify({ type: 'watch', id: i + 1, watchId: i + 1, path }));
-        }
-        for (const fill of ['b', 'c', 'd', 'e']) {
-          for (const path of games) {
-            await engine.commit({
-              writes: [{ op: 'set', path, data: bigDocument(fill) }],
-              preconditions: [],
-            });
-            if (log.includes('it stopped reading')) return;
-          }
-        }
-      },
-    ],
+    ['snapshots', 26 * 4, watchAndChange(26, ['b', 'c', 'd', 'e'])],
+    // Three bytes a character: held back, one per watch, they pass the cap in bytes while their characters
+    // would stay far below it.
+    ['snapshots of non-ASCII text', 12 * 4, watchAndChange(12, ['語', '詞', '字', '文'])],
   ] as const)(
     'is closed once the %s waiting for it pass the cap, while the others are served',
     async (_kind, asked, ask) => {
