@@ -27,6 +27,7 @@ import type { ChangeSource, StorageEngine } from './store/engine';
 import { Heartbeat } from './store/heartbeat';
 import { openEngine } from './store/open-engine';
 import { PlayedWith } from './store/played-with';
+import type { StoreConnection } from './store/store-connection';
 import { ThrottledLog } from './store/throttled-log';
 import { WatchHub } from './store/watch-hub';
 import { unrefTimer, type Schedule } from './timers';
@@ -130,6 +131,7 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
   const hub = new WatchHub(store.source);
   const warnings = new ThrottledLog(app.log, options.schedule);
   const heartbeat = new Heartbeat(warnings, options.heartbeatMs);
+  const connections = new Set<StoreConnection>();
   app.addHook('onClose', async () => {
     heartbeat.close();
     hub.close();
@@ -148,6 +150,10 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
       if (code.startsWith('WS_ERR_')) {
         warnings.warn({ code, reason: error.message, remoteAddress: request.ip }, 'malformed frame');
       } else request.log.debug({ code, reason: error.message }, 'store socket error');
+    },
+    // On the way to a stop: no new sockets; each open one has what it asked answered, and is closed.
+    preClose: async () => {
+      await Promise.all([...connections].map((connection) => connection.stop()));
     },
   });
 
@@ -176,6 +182,7 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
       now,
       schedule: options.schedule ?? unrefTimer,
       warnings,
+      connections,
     },
     limits: { perAddress: settings.limits.connectPerAddress, perAccount: settings.limits.connectPerAccount },
   });

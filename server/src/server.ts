@@ -22,6 +22,15 @@ const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.
 const shownHost = host.includes(':') ? `[${host}]` : host;
 console.log(`ZANDEL is running at http://${shownHost}:${running.port}/`);
 
+/** A stop that takes longer (a database that does not answer, a download that does not end) is cut short. */
+const STOP_WITHIN_MS = 9000;
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void running.close().then(() => process.exit(0)));
+  process.once(signal, () => {
+    setTimeout(() => {
+      console.error(`ZANDEL stopped after ${STOP_WITHIN_MS} ms with some of its work not closed`);
+      process.exit(1);
+    }, STOP_WITHIN_MS).unref();
+    void running.close().then(() => process.exit(0));
+  });
 }

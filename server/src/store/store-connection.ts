@@ -34,6 +34,11 @@ const SLICE_MS = 4;
  * what one socket's run of commits adds to everybody's wait.
  */
 const COMMITS_IN_ENGINE = 32;
+/** When the server stops: how long what a socket asked may take to be answered, and its close to be taken. */
+const STOP_ANSWERS_MS = 4000;
+const STOP_CLOSE_MS = 1000;
+/** The close of every socket when the server stops; the app reconnects, to another node or once it is back. */
+export const STOPPING_CLOSE = { code: 1001, reason: 'the server is stopping' } as const;
 
 export interface Session {
   caller: Caller | null;
@@ -52,6 +57,8 @@ export interface ConnectionContext {
   schedule: Schedule;
   /** Warnings a client can provoke at will go through here. */
   warnings: ThrottledLog;
+  /** Every open connection, for the server's stop. */
+  connections: Set<StoreConnection>;
 }
 
 type Parsed =
@@ -169,6 +176,9 @@ export class StoreConnection {
   /** Document and board watches share their ids and their limit. */
   private readonly watches = new Map<number, Watch | BoardWatch>();
   private readonly outbox: Outbox;
+  /** The server is stopping: nothing more is taken from this socket. */
+  private stopping = false;
+  private readonly closed: Promise<void>;
 
   constructor(
     private readonly socket: WebSocket,
@@ -178,10 +188,28 @@ export class StoreConnection {
   ) {
     this.outbox = new Outbox(socket, context.warnings);
     socket.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
-    socket.on('close', () => this.dispose());
+    this.closed = new Promise((resolve) => socket.once('close', resolve)).then(() => this.dispose());
+    context.connections.add(this);
+  }
+
+  /**
+   * Takes no more requests, lets those taken be answered, then closes the socket; one that does not take
+   * its close in time is cut off. The requests left unread fail with the socket, as after a lost connection.
+   */
+  async stop(): Promise<void> {
+    this.stopping = true;
+    const waited = await Promise.race([this.answered.then(() => true), delay(STOP_ANSWERS_MS, false)]);
+    if (!waited)
+      this.context.warnings.warn({}, 'store socket closed with requests unanswered: the server stops');
+    this.socket.close(STOPPING_CLOSE.code, STOPPING_CLOSE.reason);
+    if (!(await Promise.race([this.closed.then(() => true), delay(STOP_CLOSE_MS, false)]))) {
+      this.socket.terminate();
+      await this.closed;
+    }
   }
 
   private receive(data: Buffer, isBinary: boolean): void {
+    if (this.stopping) return;
     const parsed = parse(data, isBinary);
     if (!parsed.ok) this.context.warnings.warn({ reason: parsed.why.slice(0, 200) }, 'malformed message');
     if (this.pending >= MAX_PENDING_REQUESTS) {
@@ -425,6 +453,7 @@ export class StoreConnection {
   }
 
   private dispose(): void {
+    this.context.connections.delete(this);
     this.outbox.end();
     for (const watch of this.watches.values()) this.end(watch);
     this.watches.clear();
@@ -432,6 +461,10 @@ export class StoreConnection {
 }
 
 function noop(): void {}
+
+function delay<T>(ms: number, value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(resolve, ms, value).unref());
+}
 
 /** The schema admits no other request; a new one without its case here fails to compile, and is refused. */
 function unknownRequest(message: never): never {
