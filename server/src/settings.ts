@@ -19,9 +19,8 @@ const optionalText = z
   .optional()
   .transform((value) => (value === undefined || value.trim() === '' ? null : value));
 
-const perMinute = (fallback: number) => z.coerce.number().int().positive().default(fallback);
-
-const milliseconds = (fallback: number) => z.coerce.number().int().positive().default(fallback);
+/** A whole number above 0: a limit per minute, a time in ms. */
+const positive = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 
 /**
  * Socket threads unless `SOCKET_THREADS` says: one fewer than the cores the process may use, at most two.
@@ -47,17 +46,17 @@ const schema = z.object({
   POOL_FILE: path('./words/out/pool.json'),
   WORD_OF_THE_DAY_FILE: path('./words/out/word-of-the-day.json'),
   DAILY_WORDS_FILE: path('./words/out/daily-words.json'),
-  SIGN_IN_RATE_LIMIT: perMinute(1200),
-  SIGN_IN_ACCOUNT_LIMIT: perMinute(30),
-  CONNECT_RATE_LIMIT: perMinute(6000),
-  CONNECT_ACCOUNT_LIMIT: perMinute(60),
+  SIGN_IN_RATE_LIMIT: positive(1200),
+  SIGN_IN_ACCOUNT_LIMIT: positive(30),
+  CONNECT_RATE_LIMIT: positive(6000),
+  CONNECT_ACCOUNT_LIMIT: positive(60),
   SOCKET_THREADS: z.coerce.number().int().min(0).max(64).default(defaultSocketThreads()),
   LISTEN_BACKLOG: z.coerce.number().int().positive().default(4096),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
   DATABASE_URL: optionalText,
-  PG_CONNECT_TIMEOUT_MS: milliseconds(DEFAULT_TIMEOUTS.connectMs),
-  PG_STATEMENT_TIMEOUT_MS: milliseconds(DEFAULT_TIMEOUTS.statementMs),
-  PG_IDLE_IN_TRANSACTION_TIMEOUT_MS: milliseconds(DEFAULT_TIMEOUTS.idleInTransactionMs),
+  PG_CONNECT_TIMEOUT_MS: positive(DEFAULT_TIMEOUTS.connectMs),
+  PG_STATEMENT_TIMEOUT_MS: positive(DEFAULT_TIMEOUTS.statementMs),
+  PG_IDLE_IN_TRANSACTION_TIMEOUT_MS: positive(DEFAULT_TIMEOUTS.idleInTransactionMs),
 });
 
 export interface Settings {
