@@ -81,11 +81,16 @@ describe('a stop (SIGTERM)', () => {
         asleep.socket.pause();
         let acks = 0;
         let signalled: Promise<boolean> | null = null;
+        let newcomer: Promise<string> | null = null;
         const exited = new Promise<number | null>((resolve) => server.child.once('exit', resolve));
         const onAck = () => {
           if (++acks < BEFORE_SIGNAL || signalled) return;
           server.child.kill('SIGTERM');
-          const late = new Promise<false>((resolve) => setTimeout(resolve, EXIT_WITHIN_MS, false));
+          newcomer = StoreTestClient.open(`${server.url.replace('http', 'ws')}/store`).then(
+            () => 'opened',
+            () => 'refused',
+          );
+          const late = new Promise<false>((resolve) => setTimeout(resolve, EXIT_WITHIN_MS, false).unref());
           signalled = Promise.race([exited.then(() => true), late]);
         };
         const streams = await Promise.all(
@@ -95,6 +100,8 @@ describe('a stop (SIGTERM)', () => {
         expect(signalled).not.toBeNull();
         expect(await signalled).toBe(true);
         expect(await exited).toBe(0);
+        // Once stopping, it takes no new socket.
+        expect(await newcomer).toBe('refused');
         expect(await Promise.all(streams.map(({ closeCode }) => closeCode))).toEqual(
           Array(PLAYERS).fill(STOPPING_CLOSE.code),
         );
