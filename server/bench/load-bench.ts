@@ -2,9 +2,10 @@
 // under the same mix, a bare `ws` server. Loopback only; every level is bounded in players and time.
 // LEVELS (players, comma-separated), SECONDS per level, WORKERS (generator processes), MIX (live | app),
 // WORD_SECONDS (each player's wait between words, "low-high"),
-// SERVERS (game,bare), SOCKET_THREADS of the game (by default one fewer than the servers' CPUs, so that
-// the main thread keeps one), PIN and SERVER_CPUS (see run-load).
+// SERVERS (game,bare), SOCKET_THREADS of the game (by default the server's own, from the CPUs it is
+// pinned to), PIN and SERVER_CPUS (see run-load).
 import { availableParallelism, loadavg } from 'node:os';
+import { defaultSocketThreads } from '../src/settings';
 import type { Mix } from './load/load-worker';
 import {
   capacity,
@@ -25,7 +26,7 @@ const WORKERS = Number(process.env.WORKERS ?? 6);
 const MIX = (process.env.MIX ?? 'live') as Mix;
 const LIMIT_MS = 100;
 const SERVERS = (process.env.SERVERS ?? 'game,bare').split(',');
-const SOCKET_THREADS = process.env.SOCKET_THREADS ?? String(Math.max(0, serverCpuCount() - 1));
+const SOCKET_THREADS = process.env.SOCKET_THREADS;
 
 async function main(): Promise<void> {
   console.log(
@@ -37,14 +38,16 @@ async function main(): Promise<void> {
   console.log(
     `Machine: ${availableParallelism()} cores, load average ${loadavg()
       .map((l) => l.toFixed(1))
-      .join(' ')} at the start; ${describePinning()}; the game on ${SOCKET_THREADS} socket thread(s)`,
+      .join(
+        ' ',
+      )} at the start; ${describePinning()}; the game on ${SOCKET_THREADS ?? `${defaultSocketThreads(serverCpuCount())} (its default)`} socket thread(s)`,
   );
   printHeader();
   const game: LevelResult[] = [];
   const bare: LevelResult[] = [];
   for (const players of LEVELS) {
     for (const [name, results, start] of [
-      ['game', game, () => startGameNodes(1, { SOCKET_THREADS })],
+      ['game', game, () => startGameNodes(1, SOCKET_THREADS === undefined ? {} : { SOCKET_THREADS })],
       ['bare ws', bare, startBareServer],
     ] as const) {
       if (!SERVERS.includes(name.split(' ')[0] as string)) continue;

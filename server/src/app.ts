@@ -30,6 +30,7 @@ import type { ChangeSource, StorageEngine } from './store/engine';
 import { Heartbeat } from './store/heartbeat';
 import { openEngine } from './store/open-engine';
 import { PlayedWith } from './store/played-with';
+import type { StoreConnection } from './store/store-connection';
 import { ThrottledLog } from './store/throttled-log';
 import { WatchHub } from './store/watch-hub';
 import { unrefTimer, type Schedule } from './timers';
@@ -49,7 +50,10 @@ export interface ServerOptions {
   heartbeatMs?: number;
   /** Instead of the SQLite database in the data folder. */
   engine?: StorageEngine;
-  /** The timers of the board watches (their reads, and the spacing of their messages). */
+  /**
+   * The timers of the board watches (their reads, and the spacing of their messages) and of the log's
+   * counted warnings.
+   */
   schedule?: Schedule;
   /** The documents as another thread of this process keeps them, instead of an engine of this one. */
   store?: OpenedStore;
@@ -80,7 +84,7 @@ export async function openStore(
   const dailyWords =
     options.dailyWords ??
     fromFile('DAILY_WORDS_FILE', dailyWordsFile, () => loadDailyWords(dailyWordsFile, warn));
-  const engine = options.engine ?? (await openEngine(settings));
+  const engine = options.engine ?? (await openEngine(settings, warn));
   const rules: RuleContext = {
     pool,
     answers: new AnswerFiles(settings.filesDir),
@@ -133,12 +137,14 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
   const store =
     options.store ?? (await openStore(settings, options, playerIds, (line) => app.log.warn(line)));
   const hub = new WatchHub(store.source);
-  const heartbeat = new Heartbeat(options.heartbeatMs);
-  const warnings = new ThrottledLog(app.log);
+  const warnings = new ThrottledLog(app.log, options.schedule);
+  const heartbeat = new Heartbeat(warnings, options.heartbeatMs);
+  const connections = new Set<StoreConnection>();
   app.addHook('onClose', async () => {
     heartbeat.close();
     hub.close();
     await store.close();
+    warnings.flush();
   });
 
   await securityHeaders(app, { appDir: settings.appDir, googleSignIn: google !== null });
@@ -152,6 +158,10 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
       if (code.startsWith('WS_ERR_')) {
         warnings.warn({ code, reason: error.message, remoteAddress: request.ip }, 'malformed frame');
       } else request.log.debug({ code, reason: error.message }, 'store socket error');
+    },
+    // On the way to a stop: no new sockets; each open one has what it asked answered, and is closed.
+    preClose: async () => {
+      await Promise.all([...connections].map((connection) => connection.stop()));
     },
   });
 
@@ -180,6 +190,7 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
       now,
       schedule: options.schedule ?? unrefTimer,
       warnings,
+      connections,
     },
     limits: { perAddress: settings.limits.connectPerAddress, perAccount: settings.limits.connectPerAccount },
   });

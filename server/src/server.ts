@@ -53,8 +53,15 @@ try {
 if (metrics) console.log(`Metrics for Prometheus at ${shown(settings.host, metrics.port)}metrics`);
 console.log(`ZANDEL is running at ${shown(settings.host, running.port)}`);
 
+/** A stop that takes longer (a database that does not answer, a download that does not end) is cut short. */
+const STOP_WITHIN_MS = 9000;
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    setTimeout(() => {
+      console.error(`ZANDEL stopped after ${STOP_WITHIN_MS} ms with some of its work not closed`);
+      process.exit(1);
+    }, STOP_WITHIN_MS).unref();
     void Promise.all([running.close(), metrics?.close()]).then(() => process.exit(0));
   });
 }

@@ -1,7 +1,9 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { DEFAULT_TIMEOUTS, type PostgresTimeouts } from './store/postgres-link';
 
 /** Relative paths in settings are taken from the repository root, where `npm start` runs. */
 export const REPOSITORY_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
@@ -18,7 +20,18 @@ const optionalText = z
   .optional()
   .transform((value) => (value === undefined || value.trim() === '' ? null : value));
 
-const perMinute = (fallback: number) => z.coerce.number().int().positive().default(fallback);
+/** A whole number above 0: a limit per minute, a time in ms. */
+const positive = (fallback: number) => z.coerce.number().int().positive().default(fallback);
+
+/**
+ * Socket threads unless `SOCKET_THREADS` says: one fewer than the cores the process may use, at most two.
+ * Measured with `npm run bench:load`: two carry as many players as one process can hold open (its 20,000
+ * open files) with a p99 under 30 ms, where one falls behind from 16,000; three or four carry no more,
+ * for more CPU time and about 80 MiB of memory each.
+ */
+export function defaultSocketThreads(cores: number = availableParallelism()): number {
+  return Math.max(0, Math.min(cores - 1, 2));
+}
 
 /** The names proxy-addr (Fastify's trustProxy) knows for ranges of addresses. */
 const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
@@ -71,11 +84,11 @@ const schema = z.object({
   POOL_FILE: path('./words/out/pool.json'),
   WORD_OF_THE_DAY_FILE: path('./words/out/word-of-the-day.json'),
   DAILY_WORDS_FILE: path('./words/out/daily-words.json'),
-  SIGN_IN_RATE_LIMIT: perMinute(1200),
-  SIGN_IN_ACCOUNT_LIMIT: perMinute(30),
-  CONNECT_RATE_LIMIT: perMinute(6000),
-  CONNECT_ACCOUNT_LIMIT: perMinute(60),
-  SOCKET_THREADS: z.coerce.number().int().min(0).max(64).default(0),
+  SIGN_IN_RATE_LIMIT: positive(1200),
+  SIGN_IN_ACCOUNT_LIMIT: positive(30),
+  CONNECT_RATE_LIMIT: positive(6000),
+  CONNECT_ACCOUNT_LIMIT: positive(60),
+  SOCKET_THREADS: z.coerce.number().int().min(0).max(64).default(defaultSocketThreads()),
   LISTEN_BACKLOG: z.coerce.number().int().positive().default(4096),
   TRUST_PROXY: trustProxy,
   METRICS_PORT: optionalText.pipe(z.coerce.number<string | null>().int().min(0).max(65535).nullable()),
@@ -84,6 +97,9 @@ const schema = z.object({
   DATABASE_URL: optionalText.refine((url) => url === null || isDatabaseAddress(url), {
     message: 'must be a postgres:// address (postgres://user:password@host:5432/db)',
   }),
+  PG_CONNECT_TIMEOUT_MS: positive(DEFAULT_TIMEOUTS.connectMs),
+  PG_STATEMENT_TIMEOUT_MS: positive(DEFAULT_TIMEOUTS.statementMs),
+  PG_IDLE_IN_TRANSACTION_TIMEOUT_MS: positive(DEFAULT_TIMEOUTS.idleInTransactionMs),
 });
 
 export interface Settings {
@@ -134,6 +150,8 @@ export interface Settings {
   logLevel: z.infer<typeof schema>['LOG_LEVEL'];
   /** null: the embedded SQLite store in the data folder; else the PostgreSQL database shared by every node. */
   databaseUrl: string | null;
+  /** How long the PostgreSQL engine waits for the database. */
+  postgresTimeouts: PostgresTimeouts;
 }
 
 /** What keeps the server from starting, told by the setting to change. */
@@ -190,5 +208,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     nodeName: s.NODE_NAME,
     logLevel: s.LOG_LEVEL,
     databaseUrl: s.DATABASE_URL,
+    postgresTimeouts: {
+      connectMs: s.PG_CONNECT_TIMEOUT_MS,
+      statementMs: s.PG_STATEMENT_TIMEOUT_MS,
+      idleInTransactionMs: s.PG_IDLE_IN_TRANSACTION_TIMEOUT_MS,
+    },
   };
 }

@@ -19,6 +19,7 @@ import type { MovedBoards } from '../src/store/board-entries';
 import type { RankedBoards } from '../src/store/ranked-boards';
 import { MAX_WAITING_BYTES, OVERFLOW_CLOSE } from '../src/store/outbox';
 import { SqliteEngine } from '../src/store/sqlite-engine';
+import type { Schedule } from '../src/timers';
 import { startTestServer, type TestServer } from './support/test-server';
 
 /** The real engine, except that reads or commits of one path fail as a broken disk makes them fail. */
@@ -65,6 +66,30 @@ class BrokenDiskEngine implements StorageEngine {
 }
 
 let log = '';
+/** The server's timers, run by `endLogWindows` (nothing else in these tests takes timers of it). */
+const timers = new Set<() => void>();
+const schedule: Schedule = (task) => {
+  timers.add(task);
+  return () => timers.delete(task);
+};
+
+/** Ends the log's windows: the repeats they counted are written, and the next warning of a kind is at once. */
+function endLogWindows(): void {
+  while (timers.size > 0) {
+    for (const task of [...timers]) {
+      timers.delete(task);
+      task();
+    }
+  }
+}
+
+/** The log's lines since `log` was last emptied. */
+const logLines = () =>
+  log
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { msg: string; count: number; [field: string]: unknown });
+
 let engine: BrokenDiskEngine;
 let server: TestServer;
 let token: string;
@@ -78,7 +103,7 @@ beforeAll(async () => {
     },
   });
   engine = new BrokenDiskEngine(new SqliteEngine(join(dir, 'store.sqlite')));
-  server = await startTestServer({ LOG_LEVEL: 'warn' }, { logStream, engine });
+  server = await startTestServer({ LOG_LEVEL: 'warn' }, { logStream, engine, schedule });
   token = (await server.signIn('Ann')).token;
 });
 afterAll(async () => {
@@ -99,6 +124,7 @@ describe('a request whose engine fails', () => {
     const socket = await server.connect(token);
     const other = await server.connect(token);
     engine.broken.set(path, how);
+    endLogWindows();
     log = '';
     const failing =
       type === 'commit'
@@ -117,9 +143,47 @@ describe('a request whose engine fails', () => {
     // The failure left nothing behind: the same watch id and the same document work now.
     expect(await socket.request({ type: 'watch', watchId: 1, path })).toMatchObject({ type: 'ok' });
     expect(await socket.request({ type: 'ping' })).toMatchObject({ type: 'pong' });
-    const lines = log.trim().split('\n');
-    expect(lines.filter((line) => line.includes('store request failed'))).toHaveLength(1);
+    expect(logLines()).toEqual([
+      expect.objectContaining({ msg: 'store requests failed', count: 1, request: type }),
+    ]);
     expect(log).toMatch(/disk I\/O error|disk is full/);
+    expect(log).not.toContain(token.split('.')[2]);
+  });
+
+  it('is logged once per kind within a window, with how many there were; never a document', async () => {
+    const path = `Favourite Words/${uidOf(token)}`;
+    const socket = await server.connect(token);
+    engine.broken.set(path, 'rejects');
+    endLogWindows();
+    log = '';
+    const failing = Array.from({ length: 40 }, () =>
+      socket.request({
+        type: 'commit',
+        writes: [{ op: 'set', path, data: { favWordsList: ['confidential'] } }],
+      }),
+    );
+    const refused = Array.from({ length: 30 }, () => socket.request({ type: 'get', path: 'Secrets/x' }));
+    const codes = (await Promise.all([...failing, ...refused])).map((answer) =>
+      answer.type === 'error' ? answer.code : answer.type,
+    );
+    engine.broken.delete(path);
+    expect(codes).toEqual([...Array(40).fill('internal'), ...Array(30).fill('permission-denied')]);
+
+    const atOnce = logLines();
+    endLogWindows();
+    const counted = logLines().slice(atOnce.length);
+    const told = (lines: typeof atOnce) =>
+      lines.map(({ msg, count, code }) => ({ msg, count, ...(code ? { code } : {}) }));
+    expect(told(atOnce)).toEqual([
+      { msg: 'store requests failed', count: 1 },
+      { msg: 'store requests refused', count: 1, code: 'permission-denied' },
+    ]);
+    expect(told(counted)).toEqual([
+      { msg: 'store requests failed', count: 39 },
+      { msg: 'store requests refused', count: 29, code: 'permission-denied' },
+    ]);
+    expect(log).toContain('disk is full');
+    expect(log).not.toContain('confidential');
     expect(log).not.toContain(token.split('.')[2]);
   });
 });
@@ -152,11 +216,25 @@ describe('one client busy with many requests', () => {
 describe('a socket that stops reading', () => {
   // Documents near the size limit, laid in the database directly: no rule lets a player write one.
   const SIZE = 900_000;
-  const bigDocument = (fill: string) => ({ pad: fill.repeat(SIZE) });
+  /** SIZE bytes of `fill`, in UTF-8. */
+  const bigDocument = (fill: string) => ({ pad: fill.repeat(SIZE / Buffer.byteLength(fill)) });
   const games = Array.from(
     { length: 26 },
     (_, i) => `Play With Friends/ZZZZ${String.fromCharCode(65 + i)}/rounds/1`,
   );
+  /** Watches `count` documents, then changes each once per fill, until the reader is said to be closed. */
+  const watchAndChange = (count: number, fills: readonly string[]) => async (reader: WebSocket) => {
+    const paths = games.slice(0, count);
+    for (const [i, path] of paths.entries()) {
+      reader.send(JSON.stringify({ type: 'watch', id: i + 1, watchId: i + 1, path }));
+    }
+    for (const fill of fills) {
+      for (const path of paths) {
+        await engine.commit({ writes: [{ op: 'set', path, data: bigDocument(fill) }], preconditions: [] });
+        if (log.includes('it stopped reading')) return;
+      }
+    }
+  };
 
   it.each([
     [
@@ -170,27 +248,14 @@ describe('a socket that stops reading', () => {
         for (let id = 1; id <= 200; id++) reader.send(JSON.stringify({ type: 'get', id, path: games[0] }));
       },
     ],
-    [
-      'snapshots',
-      26 * 4,
-      async (reader: WebSocket) => {
-        for (const [i, path] of games.entries()) {
-          reader.send(JSON.stringify({ type: 'watch', id: i + 1, watchId: i + 1, path }));
-        }
-        for (const fill of ['b', 'c', 'd', 'e']) {
-          for (const path of games) {
-            await engine.commit({
-              writes: [{ op: 'set', path, data: bigDocument(fill) }],
-              preconditions: [],
-            });
-            if (log.includes('it stopped reading')) return;
-          }
-        }
-      },
-    ],
+    ['snapshots', 26 * 4, watchAndChange(26, ['b', 'c', 'd', 'e'])],
+    // Three bytes a character: held back, one per watch, they pass the cap in bytes while their characters
+    // would stay far below it.
+    ['snapshots of non-ASCII text', 12 * 4, watchAndChange(12, ['語', '詞', '字', '文'])],
   ] as const)(
     'is closed once the %s waiting for it pass the cap, while the others are served',
     async (_kind, asked, ask) => {
+      endLogWindows();
       log = '';
       const reader = new WebSocket(`${server.url.replace('http', 'ws')}/store?access_token=${token}`);
       await new Promise((resolve) => reader.once('open', resolve));

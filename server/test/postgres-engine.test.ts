@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lockKey, notice, noticePath, type ChangeNotice } from '../src/store/postgres-batch';
@@ -10,7 +11,8 @@ import {
   type ThrowawayPostgres,
 } from './support/throwaway-postgres';
 import { finishedDailyGame } from './support/daily-games';
-import { startTestServer, type TestServer } from './support/test-server';
+import { FreezableRelay } from './support/freezable-relay';
+import { startTestServer, type StoreTestClient, type TestServer } from './support/test-server';
 
 const available = postgresAvailable();
 let postgres: ThrowawayPostgres;
@@ -158,6 +160,84 @@ if (available) {
       }
     });
   });
+
+  describe('a database gone silent', () => {
+    const key = 'k'.repeat(40);
+    // Short, so that the test need not wait long; the defaults are a few seconds.
+    const timeouts = { PG_CONNECT_TIMEOUT_MS: '500', PG_STATEMENT_TIMEOUT_MS: '500' };
+    let relay: FreezableRelay;
+    let log = '';
+    let viaRelay: TestServer;
+    let direct: TestServer;
+
+    beforeAll(async () => {
+      const url = await postgres.createDatabase();
+      relay = await FreezableRelay.start(Number(new URL(url).port));
+      const relayed = new URL(url);
+      relayed.port = String(relay.port);
+      const logStream = new Writable({
+        write(chunk, _encoding, done) {
+          log += String(chunk);
+          done();
+        },
+      });
+      const env = { SIGNING_KEY: key, LOG_LEVEL: 'warn', ...timeouts };
+      viaRelay = await startTestServer({ ...env, DATABASE_URL: relayed.toString() }, { logStream });
+      direct = await startTestServer({ ...env, DATABASE_URL: url });
+    }, 30_000);
+    afterAll(async () => {
+      await viaRelay?.close();
+      await direct?.close();
+      await relay?.close();
+    });
+
+    const until = (text: string) => vi.waitFor(() => expect(log).toContain(text), { timeout: 30_000 });
+    const save = (client: StoreTestClient, path: string, words: string[]) =>
+      client.request({ type: 'commit', writes: [{ op: 'set', path, data: { favWordsList: words } }] });
+
+    it('fails its requests internal while the node serves the rest, and is used again once it answers', async () => {
+      const { token, user } = await viaRelay.signIn('Ann');
+      const path = `Favourite Words/${user.uid}`;
+      const player = await viaRelay.connect(token);
+      const elsewhere = await direct.connect(token);
+      expect(await save(player, path, ['before'])).toMatchObject({ type: 'ok' });
+      expect(await player.request({ type: 'watch', watchId: 1, path })).toMatchObject({ type: 'ok' });
+
+      relay.silence();
+      const failed = [await save(player, path, ['during']), await player.request({ type: 'get', path })];
+      // What needs no database goes on: pings, and signing in and connecting anew.
+      const pong = await player.request({ type: 'ping' });
+      const newcomer = await viaRelay.connect((await viaRelay.signIn('Bob')).token);
+      const newcomerPong = await newcomer.request({ type: 'ping' });
+      // Another node writes meanwhile; this one cannot hear of it.
+      expect(await save(elsewhere, path, ['elsewhere'])).toMatchObject({ type: 'ok' });
+      await until("lost the other nodes' changes");
+      relay.resume();
+      await until("hearing the other nodes' changes again");
+
+      expect(failed).toEqual([
+        expect.objectContaining({ type: 'error', code: 'internal' }),
+        expect.objectContaining({ type: 'error', code: 'internal' }),
+      ]);
+      expect([pong.type, newcomerPong.type]).toEqual(['pong', 'pong']);
+      const told = log.split('\n').find((line) => line.includes('store requests failed'));
+      expect(JSON.parse(told ?? '{}')).toMatchObject({
+        count: 1,
+        reason: expect.stringMatching(/^the database failed: .*timeout/) as unknown,
+      });
+      expect(log).not.toContain(token.split('.')[2]);
+      // Watchers read afresh what was missed, and hear the other node's changes again.
+      await player.waitForSnapshot(1, (s) => s.fields[0]?.[1]?.toString() === 'elsewhere');
+      expect(await save(elsewhere, path, ['after'])).toMatchObject({ type: 'ok' });
+      await player.waitForSnapshot(1, (s) => s.fields[0]?.[1]?.toString() === 'after');
+      // And this node's own requests reach the database again.
+      expect(await save(player, path, ['again'])).toMatchObject({ type: 'ok' });
+      expect(await player.request({ type: 'get', path })).toMatchObject({
+        type: 'ok',
+        snapshot: { fields: [['favWordsList', ['again']]] },
+      });
+    });
+  });
 } else {
   describe.skip('PostgreSQL engine (PostgreSQL is not installed)', () => {
     it('needs initdb and pg_ctl', () => undefined);
@@ -196,5 +276,23 @@ describe('settings with a database', () => {
     expect(loadSettings({ DATABASE_URL: 'postgres://h/z', SIGNING_KEY: 's'.repeat(32) }).databaseUrl).toBe(
       'postgres://h/z',
     );
+  });
+
+  it.each([
+    [{}, { connectMs: 3000, statementMs: 5000, idleInTransactionMs: 10_000 }],
+    [
+      {
+        PG_CONNECT_TIMEOUT_MS: '800',
+        PG_STATEMENT_TIMEOUT_MS: '2500',
+        PG_IDLE_IN_TRANSACTION_TIMEOUT_MS: '4000',
+      },
+      { connectMs: 800, statementMs: 2500, idleInTransactionMs: 4000 },
+    ],
+  ])('take the timeouts on PostgreSQL from %o', (env, timeouts) => {
+    expect(loadSettings(env).postgresTimeouts).toEqual(timeouts);
+  });
+
+  it.each(['0', '-5', '1.5', 'soon'])('refuse a timeout of %j', (value) => {
+    expect(() => loadSettings({ PG_STATEMENT_TIMEOUT_MS: value })).toThrow(/PG_STATEMENT_TIMEOUT_MS/);
   });
 });

@@ -510,7 +510,7 @@ describe('logging and limits', () => {
     }
   });
 
-  it('writes one short warning per malformed frame, and only a few of a flood', async () => {
+  it('writes one short warning for a malformed frame, and one for a flood of them', async () => {
     let log = '';
     const logStream = new Writable({
       write(chunk, _encoding, done) {
@@ -536,8 +536,11 @@ describe('logging and limits', () => {
       for (let id = 1; id < 200; id++) flooder.socket.send(`{"type":"get","id":${id},"path":`);
       expect(await flooder.sendRaw('{"type":"nothing","id":200}', 200)).toMatchObject({ type: 'error' });
       const lines = log.trim().split('\n');
-      expect(lines.length).toBeGreaterThan(1);
-      expect(lines.length).toBeLessThanOrEqual(20);
+      // The flood's repeats are counted, to be told in one line 10 s after its first.
+      expect(lines.map((entry) => JSON.parse(entry) as object)).toEqual([
+        expect.objectContaining({ msg: 'malformed frame', count: 1 }),
+        expect.objectContaining({ msg: 'malformed message', count: 1 }),
+      ]);
       expect(lines.every((entry) => !entry.includes('stack'))).toBe(true);
     } finally {
       await logged.close();

@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import type { ThrottledLog } from './throttled-log';
 
 /** How often the server pings each socket; two unanswered pings in a row close it. */
 export const HEARTBEAT_MS = 30_000;
@@ -12,7 +13,10 @@ export class Heartbeat {
   private readonly unanswered = new Map<WebSocket, number>();
   private readonly timer: NodeJS.Timeout;
 
-  constructor(intervalMs: number = HEARTBEAT_MS) {
+  constructor(
+    private readonly warnings: ThrottledLog,
+    intervalMs: number = HEARTBEAT_MS,
+  ) {
     this.timer = setInterval(() => this.beat(), intervalMs);
     this.timer.unref();
   }
@@ -34,6 +38,7 @@ export class Heartbeat {
     for (const [socket, missed] of this.unanswered) {
       if (missed >= 2) {
         this.unanswered.delete(socket);
+        this.warnings.warn({}, 'store socket cut off: it answered no ping');
         socket.terminate();
         continue;
       }

@@ -24,7 +24,7 @@ import {
 } from './postgres-batch';
 import { metrics } from '../metrics';
 import { BOARD_SCHEMA, PostgresBoards } from './postgres-boards';
-import { PostgresLink } from './postgres-link';
+import { clientConfig, DEFAULT_TIMEOUTS, PostgresLink, type PostgresTimeouts } from './postgres-link';
 import { failure, StoreFailure } from './store-failure';
 
 const SCHEMA = `
@@ -56,6 +56,12 @@ const READS_UNDER_WAY = 2;
 const GATHER_MS = 4;
 const FIRST_RECONNECT_MS = 100;
 const LONGEST_RECONNECT_MS = 5000;
+
+export interface PostgresEngineOptions {
+  readonly timeouts?: PostgresTimeouts;
+  /** Where the engine tells of what no request fails with: the listening connection lost and back. */
+  readonly warn?: (line: string) => void;
+}
 
 interface Reader {
   resolve(document: StoredDocument): void;
@@ -96,43 +102,54 @@ export class PostgresEngine implements StorageEngine {
     connection: this.pool.waitingCount,
     read: this.reads.size,
   }));
+  private readonly listenCheck: NodeJS.Timeout;
+  /** When the listening connection was lost, while it is. */
+  private lostSince: number | null = null;
+  private checking = false;
 
   private constructor(
     private readonly url: string,
     private readonly pool: pg.Pool,
     readonly movedBoards: MovedBoards,
+    private readonly timeouts: PostgresTimeouts,
+    private readonly warn: (line: string) => void,
   ) {
-    this.writer = new PostgresLink(url);
-    this.reader = new PostgresLink(url);
-    this.boardWriter = new PostgresLink(url);
+    this.writer = new PostgresLink(url, timeouts);
+    this.reader = new PostgresLink(url, timeouts);
+    this.boardWriter = new PostgresLink(url, timeouts);
     this.boards = new PostgresBoards(this.boardWriter, this.reader, () => this.checkOpen(), GATHER_MS);
+    // The listening connection otherwise only hears: a database gone silent would leave it waiting for
+    // notices that never come. It asks something as often as a statement may last.
+    this.listenCheck = setInterval(() => void this.checkListener(), timeouts.statementMs);
+    this.listenCheck.unref();
   }
 
   /**
    * Connects, creates the tables if missing, moves the old boards and starts listening for other nodes'
    * changes.
    */
-  static async open(url: string): Promise<PostgresEngine> {
-    const pool = new pg.Pool({ connectionString: url, max: 2 });
+  static async open(url: string, options: PostgresEngineOptions = {}): Promise<PostgresEngine> {
+    const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+    const pool = new pg.Pool({ ...clientConfig(url, timeouts), max: 2 });
     pool.on('error', () => undefined); // an idle connection lost; the next query opens a new one
     let moved: MovedBoards;
+    // Moving the old boards may take long, and nobody waits for an answer yet: no statement timeout.
+    const client = new pg.Client({ ...clientConfig(url, timeouts), statement_timeout: 0, query_timeout: 0 });
     try {
-      const client = await pool.connect();
-      try {
-        // Nodes starting together would race on the catalogue, and on the old boards, without this.
-        await client.query('SELECT pg_advisory_lock($1)', [String(lockKey('schema'))]);
-        await client.query(SCHEMA + BOARD_SCHEMA);
-        await client.query(BATCH_FUNCTIONS);
-        moved = await PostgresBoards.moveOldBoards(client);
-        await client.query('SELECT pg_advisory_unlock($1)', [String(lockKey('schema'))]);
-      } finally {
-        client.release();
-      }
+      await client.connect();
+      // Nodes starting together would race on the catalogue, and on the old boards, without this.
+      await client.query('SELECT pg_advisory_lock($1)', [String(lockKey('schema'))]);
+      await client.query(SCHEMA + BOARD_SCHEMA);
+      await client.query(BATCH_FUNCTIONS);
+      moved = await PostgresBoards.moveOldBoards(client);
+      await client.query('SELECT pg_advisory_unlock($1)', [String(lockKey('schema'))]);
     } catch (error) {
       await pool.end();
       throw error;
+    } finally {
+      await client.end();
     }
-    const engine = new PostgresEngine(url, pool, moved);
+    const engine = new PostgresEngine(url, pool, moved, timeouts, options.warn ?? (() => undefined));
     try {
       await Promise.all([engine.listen(), engine.writer.get()]);
       // Prepared, and its backend warmed, before the first player reads.
@@ -229,6 +246,9 @@ export class PostgresEngine implements StorageEngine {
   async runAlone(name: string, task: () => Promise<void>): Promise<boolean> {
     const client = await this.pool.connect();
     const key = String(lockKey(`task ${name}`));
+    // A connection whose query failed may still be waiting for its answer: it is dropped, not reused (its
+    // session's lock goes with it).
+    let failed: Error | undefined;
     try {
       const result = await client.query<{ got: boolean }>('SELECT pg_try_advisory_lock($1) AS got', [key]);
       if (!result.rows[0]?.got) return false;
@@ -238,8 +258,11 @@ export class PostgresEngine implements StorageEngine {
         await client.query('SELECT pg_advisory_unlock($1)', [key]);
       }
       return true;
+    } catch (error) {
+      failed = error instanceof Error ? error : new Error(String(error));
+      throw error;
     } finally {
-      client.release();
+      client.release(failed);
     }
   }
 
@@ -247,6 +270,7 @@ export class PostgresEngine implements StorageEngine {
     await Promise.all([this.queue.idle(), this.boards.idle()]);
     this.closed = true;
     this.uncount();
+    clearInterval(this.listenCheck);
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     await Promise.allSettled([
       this.writer.end(),
@@ -291,7 +315,7 @@ export class PostgresEngine implements StorageEngine {
   }
 
   private async listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url });
+    const client = new pg.Client(clientConfig(this.url, this.timeouts));
     client.on('notification', (message) => {
       if (message.channel !== CHANGES_CHANNEL || !message.payload) return;
       // This node's own notices come back too: known by their start, they are not even parsed.
@@ -304,9 +328,16 @@ export class PostgresEngine implements StorageEngine {
       if (this.heard.length === 0) setImmediate(() => this.tellHeard());
       this.heard.push(c);
     });
-    const lost = () => {
+    const lost = (error?: unknown) => {
       if (this.listener !== client || this.closed) return;
       this.listener = null;
+      if (this.lostSince === null) {
+        this.lostSince = Date.now();
+        const reason = error instanceof Error ? `: ${error.message}` : '';
+        this.warn(
+          `lost the other nodes' changes${reason}; listening again, and watchers read afresh once back`,
+        );
+      }
       // Changes made until listening again are unknown: watchers read their documents afresh.
       this.listeners.tell(null);
       this.reconnectTimer = setTimeout(() => {
@@ -325,9 +356,28 @@ export class PostgresEngine implements StorageEngine {
       await client.connect();
       await client.query(`LISTEN ${CHANGES_CHANNEL}`);
       this.reconnectMs = FIRST_RECONNECT_MS;
+      if (this.lostSince !== null) {
+        this.warn(`hearing the other nodes' changes again, after ${Date.now() - this.lostSince} ms`);
+        this.lostSince = null;
+      }
     } catch (error) {
-      lost();
+      lost(error);
       throw error;
+    }
+  }
+
+  /** Asks the listening connection something; one that does not answer in time is dropped, and opened anew. */
+  private async checkListener(): Promise<void> {
+    const client = this.listener;
+    if (!client || this.checking) return;
+    this.checking = true;
+    try {
+      await client.query('SELECT 1');
+    } catch {
+      // Ending it with the query unanswered destroys its socket: `lost` follows.
+      await client.end().catch(() => undefined);
+    } finally {
+      this.checking = false;
     }
   }
 

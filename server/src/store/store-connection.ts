@@ -35,6 +35,11 @@ const SLICE_MS = 4;
  * what one socket's run of commits adds to everybody's wait.
  */
 const COMMITS_IN_ENGINE = 32;
+/** When the server stops: how long what a socket asked may take to be answered, and its close to be taken. */
+const STOP_ANSWERS_MS = 4000;
+const STOP_CLOSE_MS = 1000;
+/** The close of every socket when the server stops; the app reconnects, to another node or once it is back. */
+export const STOPPING_CLOSE = { code: 1001, reason: 'the server is stopping' } as const;
 
 export interface Session {
   caller: Caller | null;
@@ -53,6 +58,8 @@ export interface ConnectionContext {
   schedule: Schedule;
   /** Warnings a client can provoke at will go through here. */
   warnings: ThrottledLog;
+  /** Every open connection, for the server's stop. */
+  connections: Set<StoreConnection>;
 }
 
 type Parsed =
@@ -170,6 +177,9 @@ export class StoreConnection {
   /** Document and board watches share their ids and their limit. */
   private readonly watches = new Map<number, Watch | BoardWatch>();
   private readonly outbox: Outbox;
+  /** The server is stopping: nothing more is taken from this socket. */
+  private stopping = false;
+  private readonly closed: Promise<void>;
 
   constructor(
     private readonly socket: WebSocket,
@@ -177,20 +187,37 @@ export class StoreConnection {
     private readonly context: ConnectionContext,
     private readonly log: FastifyBaseLogger,
   ) {
-    this.outbox = new Outbox(socket, (waitingBytes) =>
-      context.warnings.warn({ waitingBytes }, 'store socket closed: it stopped reading'),
-    );
+    this.outbox = new Outbox(socket, context.warnings);
     socket.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
-    socket.on('close', () => this.dispose());
+    this.closed = new Promise((resolve) => socket.once('close', resolve)).then(() => this.dispose());
+    context.connections.add(this);
+  }
+
+  /**
+   * Takes no more requests, lets those taken be answered, then closes the socket; one that does not take
+   * its close in time is cut off. The requests left unread fail with the socket, as after a lost connection.
+   */
+  async stop(): Promise<void> {
+    this.stopping = true;
+    const waited = await Promise.race([this.answered.then(() => true), delay(STOP_ANSWERS_MS, false)]);
+    if (!waited)
+      this.context.warnings.warn({}, 'store socket closed with requests unanswered: the server stops');
+    this.socket.close(STOPPING_CLOSE.code, STOPPING_CLOSE.reason);
+    if (!(await Promise.race([this.closed.then(() => true), delay(STOP_CLOSE_MS, false)]))) {
+      this.socket.terminate();
+      await this.closed;
+    }
   }
 
   private receive(data: Buffer, isBinary: boolean): void {
+    if (this.stopping) return;
     const parsed = parse(data, isBinary);
     if (!parsed.ok) this.context.warnings.warn({ reason: parsed.why.slice(0, 200) }, 'malformed message');
     if (this.pending >= MAX_PENDING_REQUESTS) {
       // Answered at once rather than queued: the queue is what is full.
       const id = parsed.ok ? parsed.message.id : parsed.id;
       metrics.requestAnswered(parsed.ok ? parsed.message.type : 'unreadable', 'resource-exhausted');
+      this.refused('resource-exhausted', parsed.ok ? parsed.message.type : null);
       this.send({
         type: 'error',
         id,
@@ -311,16 +338,33 @@ export class StoreConnection {
   private fail(message: ClientMessage, error: unknown): void {
     metrics.requestAnswered(message.type, error instanceof StoreFailure ? error.code : 'internal');
     if (error instanceof StoreFailure) {
+      if (error.code === 'internal') this.failed(message.type, error.message);
+      else this.refused(error.code, message.type);
       this.send({ type: 'error', id: message.id, code: error.code, message: error.message });
       return;
     }
-    this.log.error({ err: error, request: message.type }, 'store request failed');
+    // A fault of the server itself: its stack is for a developer who asks for it.
+    this.log.debug({ err: error, request: message.type }, 'store request failed');
+    this.failed(message.type, error instanceof Error ? error.message : String(error));
     this.send({
       type: 'error',
       id: message.id,
       code: 'internal',
       message: 'the server could not apply this request',
     });
+  }
+
+  /**
+   * A refusal, counted by its code. Its message is not logged: it can name a player, and a refusal is the
+   * client's doing, told by its code.
+   */
+  private refused(code: ErrorCode, request: string | null): void {
+    this.context.warnings.warn({ code, request }, 'store requests refused', `refused ${code}`);
+  }
+
+  /** A request the server or its database failed; the reason is the database's, never a document's. */
+  private failed(request: string, reason: string): void {
+    this.context.warnings.warn({ request, reason: reason.slice(0, 300) }, 'store requests failed');
   }
 
   /** `receivedAt`: when the request arrived, by which the board's rules judge it. */
@@ -415,6 +459,7 @@ export class StoreConnection {
   }
 
   private dispose(): void {
+    this.context.connections.delete(this);
     this.outbox.end();
     for (const watch of this.watches.values()) this.end(watch);
     this.watches.clear();
@@ -422,6 +467,10 @@ export class StoreConnection {
 }
 
 function noop(): void {}
+
+function delay<T>(ms: number, value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(resolve, ms, value).unref());
+}
 
 /** The schema admits no other request; a new one without its case here fails to compile, and is refused. */
 function unknownRequest(message: never): never {

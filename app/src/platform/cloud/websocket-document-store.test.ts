@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { foundWordWrites } from '@zandel/protocol/found-word';
+import { FreezableRelay } from '@zandel/server/testing/freezable-relay';
 import { captureDebugLog } from '@/core/debug-log';
 import { StreamController } from '@/core/stream';
 import { MemoryStorage, TestCloud } from '../test-support/cloud-server';
-import { FreezableRelay } from '../test-support/freezable-relay';
 import { next, Recorder } from '../test-support/streams';
 import { SESSION_KEY, ServerAuthService } from '../auth/server-auth-service';
 import { SocketFailure, StoreError, type DocumentSnapshot, type StoreErrorCode } from './document-store';

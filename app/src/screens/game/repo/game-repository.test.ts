@@ -4,7 +4,7 @@ import { foundWordWrites, wordPoints } from '@zandel/protocol/found-word';
 import type { Write } from '@zandel/protocol';
 import { StoreError } from '@/platform/cloud/document-store';
 import type { WebSocketDocumentStore } from '@/platform/cloud/websocket-document-store';
-import { FreezableRelay } from '@/platform/test-support/freezable-relay';
+import { FreezableRelay } from '@zandel/server/testing/freezable-relay';
 import { Recorder } from '@/platform/test-support/streams';
 import { FetchDataException } from '@/utils/app-exceptions';
 import { AnswerCorrectionState } from '@/utils/answer-correction-state';

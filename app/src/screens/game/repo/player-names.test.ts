@@ -34,8 +34,8 @@ const BOARDS = ['Game', ...ROUNDS] as const;
 
 const meta = (player: Player) => new PlayWithFriendsFirestoreRepository(player.authRepo, player.cloud);
 
-/** A game created by a new guest of that name (rounds: before, signal, …), joined by them, not started yet. */
-async function hostedBy(name: string) {
+/** A game created by a new guest of that name (rounds: before, signal, …), not joined yet. */
+async function createdBy(name: string) {
   const host = await cloud.player(name, {
     clock: new TestClock(START),
     random: scriptedRandom([0, 1, 2, 3, 4]),
@@ -45,8 +45,14 @@ async function hostedBy(name: string) {
     host.authRepo,
     withRandom(host.cloud, systemRandom),
   ).createGame();
-  await meta(host).joinGame(gameId);
   return { host, gameId, documents: new MatchDocuments('Play With Friends', gameId) };
+}
+
+/** The same, joined by its creator, not started yet. */
+async function hostedBy(name: string) {
+  const game = await createdBy(name);
+  await meta(game.host).joinGame(game.gameId);
+  return game;
 }
 
 /** A word found `elapsed` ms after the start, the server's clock reading the same as the phone's. */
@@ -130,16 +136,23 @@ describe("a player's name in a game", () => {
     expect(board.gamePoints).toBe(12);
   });
 
-  it('ends as distinct names when five players of one name join at the same moment', async () => {
-    const { gameId, documents, host } = await hostedBy('Zed');
-    const others = await Promise.all([1, 2, 3, 4].map(() => cloud.player('Zed')));
-    await Promise.all(others.map((player) => meta(player).joinGame(gameId)));
+  it('gives each of the 100 players of one name a game holds its own name when all join at the same moment', async () => {
+    const { gameId, documents, host } = await createdBy('Zed');
+    const players = [host, ...(await Promise.all(Array.from({ length: 99 }, () => cloud.player('Zed'))))];
+    await Promise.all(players.map((player) => meta(player).joinGame(gameId)));
+    const all = ['Zed', ...Array.from({ length: 99 }, (_, i) => `Zed ${i + 2}`)].sort();
     const list = (await joined(host, documents)) as string[];
-    expect([...list].sort()).toEqual(['Zed', 'Zed 2', 'Zed 3', 'Zed 4', 'Zed 5']);
-    const names = await Promise.all(others.map((player) => meta(player).playerName(gameId)));
-    expect(new Set(names).size).toBe(4);
-    expect(Object.keys((await boards(host, documents))['Game'] ?? {}).sort()).toEqual([...list].sort());
-  });
+    expect([...list].sort()).toEqual(all);
+    const names = await Promise.all(players.map((player) => meta(player).playerName(gameId)));
+    expect([...names].sort()).toEqual(all);
+    // The creator claimed its name first.
+    expect(names[0]).toBe('Zed');
+    expect(Object.keys((await boards(host, documents))['Game'] ?? {}).sort()).toEqual(all);
+    // The game is full: one more player is told so, and nothing changes.
+    const late = await cloud.player('Amy');
+    await expect(meta(late).joinGame(gameId)).rejects.toMatchObject({ code: 'resource-exhausted' });
+    expect(((await joined(host, documents)) as string[]).length).toBe(100);
+  }, 120_000);
 
   it('keeps the name, the points on all six boards and one entry in "joined" when a player joins again after a reload', async () => {
     const { host, gameId, documents } = await hostedBy('Ann');

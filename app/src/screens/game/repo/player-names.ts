@@ -20,9 +20,6 @@ export function playerIdentity(authRepo: IAuthRepo): PlayerIdentity {
   return { playerId: user.playerId, displayName };
 }
 
-/** A namesake taking names at the same moment can beat this device a few times, never this often. */
-const MAX_CLAIM_ATTEMPTS = 10;
-
 /**
  * The player's name in each game. A name belongs to the account that first took it in that game (the
  * game's "metadata/Names" maps each name shown to its account's player id), so a second player of the
@@ -72,12 +69,18 @@ export class PlayerNames {
     return name;
   }
 
+  /**
+   * Reads the claims and takes the first free name; when a namesake took it meanwhile, reads them again and
+   * takes the next. Every name refused is one more taken, so however many namesakes join at once this ends
+   * once the game's names run out (the server refuses names past the last number).
+   */
   private async claim(documents: MatchDocuments, player: PlayerIdentity): Promise<string> {
-    for (let attempt = 1; ; attempt++) {
+    const refused = new Set<string>();
+    for (;;) {
       const claims = await this.store.get(documents.names);
       const own = ownName(claims, player);
       if (own !== null) return this.remember(documents, player, own);
-      const taken = new Set(claims.entries().map(([name]) => name));
+      const taken = new Set([...claims.entries().map(([name]) => name), ...refused]);
       const name = freeName(player.displayName, taken);
       try {
         if (claims.exists) await this.store.update(documents.names, { [name]: player.playerId });
@@ -88,7 +91,9 @@ export class PlayerNames {
         const raced =
           error instanceof StoreError &&
           (error.code === 'already-exists' || error.code === 'failed-precondition');
-        if (!raced || attempt >= MAX_CLAIM_ATTEMPTS) throw error;
+        if (!raced) throw error;
+        // A create refused says only that the claims exist now, not who holds the name.
+        if (claims.exists) refused.add(name);
       }
     }
   }

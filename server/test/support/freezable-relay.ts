@@ -11,12 +11,15 @@ interface Link {
  * A TCP relay to a local port that can go silent: `freeze()` makes every open link drop what it carries
  * both ways without closing, as a sleeping phone or a NAT that forgot its mapping does (or only what the
  * server sends: requests still arrive and are applied, their answers never come back). `cut()` ends every
- * open link, as a network drop does. Links opened later carry traffic again.
+ * open link, as a network drop does. Links opened later carry traffic again, unless the relay was
+ * `silence()`d: then they too are accepted and stay mute, as a host whose packets are dropped, until
+ * `resume()`.
  */
 export class FreezableRelay {
   private readonly links = new Set<Link>();
   private readonly watchers: { text: string; times: number; resolve: () => void }[] = [];
   private readonly counts = new Map<string, number>();
+  private silent = false;
 
   private constructor(private readonly server: Server) {}
 
@@ -35,6 +38,18 @@ export class FreezableRelay {
 
   freeze(ways: 'from-server' | 'both' = 'both'): void {
     for (const link of this.links) link.frozen = ways;
+  }
+
+  /** Every link, open or opened from now on, drops everything both ways until `resume()`. */
+  silence(): void {
+    this.silent = true;
+    this.freeze('both');
+  }
+
+  /** Every link carries traffic again, those frozen or silenced included. */
+  resume(): void {
+    this.silent = false;
+    for (const link of this.links) link.frozen = 'no';
   }
 
   cut(): void {
@@ -63,7 +78,7 @@ export class FreezableRelay {
 
   private link(client: Socket, targetPort: number): void {
     const upstream = connect(targetPort, '127.0.0.1');
-    const link: Link = { client, upstream, frozen: 'no' };
+    const link: Link = { client, upstream, frozen: this.silent ? 'both' : 'no' };
     this.links.add(link);
     let tail = '';
     client.on('data', (data) => {
