@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -48,6 +48,7 @@ describe('a stop (SIGTERM)', () => {
     'under a stream of commits, on %s socket threads: every acknowledged commit is stored, and the process exits in time',
     async (threads) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'zandel-stop-'));
+      mkdirSync(join(dataDir, 'files', 'word-hash'), { recursive: true });
       const server = await startServerProcess({
         PORT: '0',
         DATA_DIR: dataDir,

@@ -8,8 +8,10 @@ import type { FromSocketThread, SocketThreadData, ToSocketThread } from './socke
 import { logUnhandledRejections } from '../unhandled-rejections';
 import { StoreHost } from './store-host';
 
-// Each thread loads the TypeScript sources on its own; the main thread's loader does not reach it.
-const BOOT = `import('tsx/esm/api').then(({ register }) => { register(); return import(require('node:worker_threads').workerData.entry); })`;
+// Each thread loads the TypeScript sources on its own; the main thread's loader does not reach it. The
+// loader is named as this server finds it, wherever the process was started from.
+const TSX_API = import.meta.resolve('tsx/esm/api');
+const BOOT = `import(${JSON.stringify(TSX_API)}).then(({ register }) => { register(); return import(require('node:worker_threads').workerData.entry); })`;
 const ENTRY = new URL('./socket-thread.ts', import.meta.url).href;
 
 export interface RunningThreads {
