@@ -82,20 +82,22 @@ describe('a stop (SIGTERM)', () => {
         asleep.socket.pause();
         let acks = 0;
         let signalled: Promise<boolean> | null = null;
-        let newcomer: Promise<string> | null = null;
         const exited = new Promise<number | null>((resolve) => server.child.once('exit', resolve));
         const onAck = () => {
           if (++acks < BEFORE_SIGNAL || signalled) return;
           server.child.kill('SIGTERM');
-          newcomer = StoreTestClient.open(`${server.url.replace('http', 'ws')}/store`).then(
-            () => 'opened',
-            () => 'refused',
-          );
           const late = new Promise<false>((resolve) => setTimeout(resolve, EXIT_WITHIN_MS, false).unref());
           signalled = Promise.race([exited.then(() => true), late]);
         };
         const streams = await Promise.all(
           players.map(({ client, path }) => streamOfCommits(client, path, onAck)),
+        );
+        // A socket closed for the stop says the server is stopping: it takes no new socket from then on.
+        const newcomer = Promise.race(streams.map(({ closeCode }) => closeCode)).then(() =>
+          StoreTestClient.open(`${server.url.replace('http', 'ws')}/store`).then(
+            () => 'opened',
+            () => 'refused',
+          ),
         );
         await Promise.all(streams.map(({ done }) => done));
         expect(signalled).not.toBeNull();
