@@ -3,12 +3,13 @@ import type { AnswerFile } from './answer-files';
 import {
   counterFaults,
   dailyFaults,
+  dailyRepeatFaults,
   definitionFaults,
   starFaults,
   unfitWords,
   type WordData,
 } from './checks';
-import { DAILY_BAND, shownCount } from './daily';
+import { DAILY_BAND, NO_REPEAT_DAYS, shownCount } from './daily';
 import { hashKey } from './hash-key';
 import { loadLexicon } from './lexicon';
 import { WordFilter } from './sources/word-filter';
@@ -139,6 +140,46 @@ describe('the data checks, on a small data set', () => {
     expect(faults.some((f) => f.includes('are not 5 distinct words'))).toBe(true);
     expect(dailyFaults([days[0] as string[]], words, (w) => counts[w] ?? 0, start, 30)).toEqual([]);
   });
+
+  it.each([
+    // A table that holds one set twice, the second time in another order, shows it again within the table.
+    [
+      'a set twice in the table',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+        ['b', 'a'],
+      ],
+      3,
+      3,
+      ['2026-01-03: a b again after 2 days (2026-01-01)'],
+    ],
+    // A table shorter than the span comes round to its first set across the wrap.
+    [
+      'a table shorter than the span',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+        ['e', 'f'],
+      ],
+      4,
+      5,
+      ['2026-01-04: a b again after 3 days (2026-01-01)', '2026-01-05: c d again after 3 days (2026-01-02)'],
+    ],
+    [
+      'a table as long as the span',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+        ['e', 'f'],
+      ],
+      3,
+      30,
+      [],
+    ],
+  ])('find a Daily Challenge set that comes back too soon: %s', (_case, days, within, span, expected) => {
+    expect(dailyRepeatFaults(days, Date.UTC(2026, 0, 1), span, within)).toEqual(expected);
+  });
 });
 
 describe('the built word data', () => {
@@ -161,5 +202,10 @@ describe('the built word data', () => {
   it(`keeps every Daily Challenge day of the next two years within ${DAILY_BAND.min} to ${DAILY_BAND.max} shown answers`, () => {
     const countOf = (w: string) => shownCount(data.files.get(hashKey(w)) as AnswerFile);
     expect(dailyFaults(data.dailyDays, data.pool, countOf, Date.UTC(2026, 0, 1), 731)).toEqual([]);
+  });
+
+  it('never brings a Daily Challenge set back within three years, over ten years', () => {
+    expect(data.dailyDays.length).toBeGreaterThan(NO_REPEAT_DAYS);
+    expect(dailyRepeatFaults(data.dailyDays, Date.UTC(2026, 0, 1), 3653, NO_REPEAT_DAYS)).toEqual([]);
   });
 });

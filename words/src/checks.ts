@@ -1,5 +1,5 @@
 import type { AnswerFile } from './answer-files';
-import { DAILY_BAND, DAILY_WORDS } from './daily';
+import { DAILY_BAND, DAILY_WORDS, NO_REPEAT_DAYS, setOf, shownCount } from './daily';
 import { dailyWordsOf } from './daily-draw';
 import { hashKey } from './hash-key';
 import type { WordFilter } from './sources/word-filter';
@@ -135,4 +135,48 @@ export function dailyFaults(
     if (total < DAILY_BAND.min || total > DAILY_BAND.max) faults.push(`${date}: ${total} shown answers`);
   }
   return faults;
+}
+
+/**
+ * Each Daily Challenge set (the five words of a day, in any order) that comes back within `withinDays` of
+ * its last day, over `days` days from `fromMs`.
+ */
+export function dailyRepeatFaults(
+  dailyDays: readonly (readonly string[])[],
+  fromMs: number,
+  days: number,
+  withinDays: number,
+): string[] {
+  const lastSeen = new Map<string, number>();
+  const faults: string[] = [];
+  for (let d = 0; d < days; d++) {
+    const set = setOf(dailyWordsOf(dailyDays, fromMs + d * DAY_MS));
+    const last = lastSeen.get(set);
+    if (last !== undefined && d - last < withinDays) {
+      const date = (at: number) => new Date(fromMs + at * DAY_MS).toISOString().slice(0, 10);
+      faults.push(`${date(d)}: ${set} again after ${d - last} days (${date(last)})`);
+    }
+    lastSeen.set(set, d);
+  }
+  return faults;
+}
+
+/** First day the checks look at. The draw goes round the table, so a table's length of days meets every day. */
+export const CHECKED_FROM = Date.UTC(2026, 0, 1);
+
+/** Every fault of the word data: the build refuses to write data that has any. */
+export function dataFaults(data: WordData, filter: WordFilter, puzzleFilter: WordFilter): string[] {
+  const countOf = (w: string): number => {
+    const file = data.files.get(hashKey(w));
+    return file ? shownCount(file) : 0;
+  };
+  const tableDays = data.dailyDays.length;
+  return [
+    ...unfitWords(data, filter, puzzleFilter),
+    ...counterFaults(data.files),
+    ...starFaults(data.tasks, data.storyAnswers),
+    ...definitionFaults(data.wordsOfTheDay),
+    ...dailyFaults(data.dailyDays, data.pool, countOf, CHECKED_FROM, tableDays),
+    ...dailyRepeatFaults(data.dailyDays, CHECKED_FROM, tableDays + NO_REPEAT_DAYS, NO_REPEAT_DAYS),
+  ];
 }

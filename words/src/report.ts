@@ -1,6 +1,6 @@
 // Figures on the built word data (words/out): what players are shown, how fair the ladder and the days are.
 import { writeFileSync } from 'node:fs';
-import { counterFaults, dailyFaults, definitionFaults, shownReach, starFaults, unfitWords } from './checks';
+import { dataFaults, shownReach } from './checks';
 import { DAILY_BAND, shownCount } from './daily';
 import { dailyWordsOf } from './daily-draw';
 import { hashKey } from './hash-key';
@@ -92,15 +92,7 @@ console.log(
   `  over ${year}: ${spread(totals)} (${(Math.max(...totals) / Math.min(...totals)).toFixed(2)}-fold)`,
 );
 
-const countOf = (w: string) =>
-  shownCount(fileOf(w) ?? { remainingCorrectAnswers: [], synonyms: {}, bonusWords: {} });
-const faults = [
-  ...unfitWords(data, lexicon.filter, lexicon.puzzleFilter),
-  ...counterFaults(data.files),
-  ...starFaults(data.tasks, data.storyAnswers),
-  ...definitionFaults(data.wordsOfTheDay),
-  ...dailyFaults(data.dailyDays, data.pool, countOf, from, 365),
-];
+const faults = dataFaults(data, lexicon.filter, lexicon.puzzleFilter);
 console.log(`\nChecks: ${faults.length === 0 ? 'no faults' : faults.join('\n  ')}`);
 
 /** A small line plot of three-star points and median task-word uses (log scale) by level. */
