@@ -24,6 +24,7 @@ const filter = new WordFilter({
   roots: ['fuck'],
 });
 const puzzleFilter = new WordFilter({ barred: ['murder'], mild: [], allowed: [], roots: [] });
+const lexicon = loadLexicon();
 
 const file = (synonyms: string[], bonus: string[] = []): AnswerFile => {
   const byLength = (ws: string[]) => {
@@ -97,6 +98,21 @@ describe('the data checks, on a small data set', () => {
       faults.some((f) => f.endsWith(`: ${word}`)),
       faults.join('; '),
     ).toBe(true);
+  });
+
+  it.each([
+    ['an answer list', { files: new Map([[hashKey('planet'), file(['ant', 'faeces'])]]) }, 'faeces'],
+    ['story answers', { storyAnswers: { ...clean.storyAnswers, stone: ['penes', 'stone'] } }, 'penes'],
+    ['bonus words', { files: new Map([[hashKey('planet'), file(['ant'], ['kikes'])]]) }, 'kikes'],
+    ['the pool', { pool: ['planet', 'murderers'] }, 'murderers'],
+    ['a word of the day', { wordsOfTheDay: [entry('collide', 'crash into', 'corpses collided')] }, 'corpses'],
+  ])('find a word unfit by its senses, in any form, on %s: %j', (_surface, planted, word) => {
+    const faults = unfitWords({ ...clean, ...planted }, lexicon.filter, lexicon.puzzleFilter);
+    expect(
+      faults.some((f) => f.endsWith(`: ${word}`)),
+      faults.join('; '),
+    ).toBe(true);
+    expect(unfitWords(clean, lexicon.filter, lexicon.puzzleFilter)).toEqual([]);
   });
 
   it('find counters that count more than the shown words', () => {
@@ -184,7 +200,6 @@ describe('the data checks, on a small data set', () => {
 
 describe('the built word data', () => {
   const data = readWordData();
-  const lexicon = loadLexicon();
 
   it('shows no barred, mild or grim word in any form on any surface, and accepts no barred word', () => {
     expect(unfitWords(data, lexicon.filter, lexicon.puzzleFilter)).toEqual([]);

@@ -1,8 +1,10 @@
 import { Frequencies } from './sources/frequency';
+import { Meanings } from './sources/meaning';
 import { readReviewedList } from './sources/reviewed-lists';
 import { loadScowl, type ScowlLevel } from './sources/scowl';
 import { loadPuzzleFilter, loadWordFilter, type WordFilter } from './sources/word-filter';
 import { LetterGroups } from './sub-anagrams';
+import { WordNet } from './sources/wordnet';
 import { basesOf } from './word-forms';
 
 /**
@@ -37,11 +39,16 @@ export interface Lexicon {
   readonly puzzleFilter: WordFilter;
   readonly frequencies: Frequencies;
   readonly groups: LetterGroups;
+  readonly wordnet: WordNet;
+  /** Where WordNet puts each word's senses. */
+  readonly meanings: Meanings;
 }
 
 export function loadLexicon(): Lexicon {
   const levels = loadScowl(ANSWER_CUT_OFF);
-  const filter = loadWordFilter();
+  const wordnet = new WordNet();
+  const meanings = new Meanings(wordnet);
+  const filter = loadWordFilter(meanings);
   const accepted = new Set<string>();
   for (const word of [...levels.keys(), ...readReviewedList('extra-words')]) {
     if (!filter.isBarred(word)) accepted.add(word);
@@ -75,9 +82,11 @@ export function loadLexicon(): Lexicon {
     shown,
     levels,
     filter,
-    puzzleFilter: loadPuzzleFilter(),
+    puzzleFilter: loadPuzzleFilter(meanings),
     frequencies,
     groups: new LetterGroups(accepted),
+    wordnet,
+    meanings,
   };
 }
 

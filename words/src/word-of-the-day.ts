@@ -1,7 +1,7 @@
 import { isCommonPuzzleWord, isInflection, type Lexicon } from './lexicon';
 import { seededShuffle } from './seeded-random';
 import { cmuPronunciation } from './sources/cmu';
-import { WordNet, type PartOfSpeech, type Sense } from './sources/wordnet';
+import type { PartOfSpeech, Sense, WordNet } from './sources/wordnet';
 import { isFormOf } from './word-forms';
 
 export interface WordOfTheDay {
@@ -115,7 +115,7 @@ const MAX_COUNT = 1500;
 
 /** One entry a day for a year, in a fixed order, from words with a real definition and example. */
 export function buildWordsOfTheDay(lexicon: Lexicon): DayWord[] {
-  const wordnet = new WordNet();
+  const wordnet = lexicon.wordnet;
   const candidates = [...lexicon.accepted]
     .filter((word) => {
       const count = lexicon.frequencies.count(word);

@@ -22,7 +22,7 @@ export function storyWordLength(level: number): number {
   if (level <= 46) return 6;
   if (level <= 80) return 7;
   if (level <= 120) return 8;
-  if (level <= 165) return 9;
+  if (level <= 167) return 9;
   return 10;
 }
 
@@ -151,25 +151,26 @@ class WordSupply {
 
   /**
    * The most used free word of the length that fits. An anagram task's word, scarce as words with three
-   * shown anagrams are, is taken from any rarity and does not lower the next level's ceiling.
+   * shown anagrams are, is taken from any rarity (the fitting word closest above the ceiling when none at
+   * or below it fits) and does not lower the next level's ceiling.
    */
   take(length: number, fits: (word: string) => boolean, setsRarity = true): string | undefined {
     const list = this.byLength.get(length) ?? [];
     let head = this.usedHead.get(length) ?? 0;
     while (head < list.length && this.usedKeys.has(list[head]?.key ?? '')) head++;
     this.usedHead.set(length, head);
-    // Above the ceiling only an anagram task may look, and it takes the fitting word closest to it.
-    let closestAbove: { word: string; key: string } | undefined;
+    let above = head;
     for (let i = head; i < list.length; i++) {
       const { word, key, uses } = list[i] as { word: string; key: string; uses: number };
-      if (this.usedKeys.has(key) || (setsRarity && uses > this.ceiling) || !fits(word)) continue;
-      if (uses > this.ceiling) {
-        closestAbove = { word, key };
-        continue;
-      }
-      return this.use(word, key, setsRarity);
+      if (uses > this.ceiling) above = i + 1;
+      else if (!this.usedKeys.has(key) && fits(word)) return this.use(word, key, setsRarity);
     }
-    return closestAbove && this.use(closestAbove.word, closestAbove.key, setsRarity);
+    if (setsRarity) return undefined;
+    for (let i = above - 1; i >= head; i--) {
+      const { word, key } = list[i] as { word: string; key: string };
+      if (!this.usedKeys.has(key) && fits(word)) return this.use(word, key, setsRarity);
+    }
+    return undefined;
   }
 
   private use(word: string, key: string, setsRarity: boolean): string {
