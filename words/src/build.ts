@@ -108,8 +108,7 @@ export async function runBuild(options: { forceAudio?: boolean } = {}): Promise<
         wordsOfTheDay: daily.map((d) => d.entry),
         listedWords: LISTED_WORDS,
       },
-      lexicon.filter,
-      lexicon.puzzleFilter,
+      lexicon,
     );
     if (faults.length > 0) throw new Error(`The word data has faults:\n  ${faults.join('\n  ')}`);
     await step('checks');

@@ -5,7 +5,9 @@ import { hashKey } from './hash-key';
 import type { WordFilter } from './sources/word-filter';
 import { maxAnagrams, maxPoints } from './story/story';
 import type { TaskJson } from './story/task-json';
-import { definitionUsesWord, type WordOfTheDay } from './word-of-the-day';
+import type { Meanings } from './sources/meaning';
+import type { WordNet } from './sources/wordnet';
+import { definitionUsesWord, withoutMarkup, type WordOfTheDay } from './word-of-the-day';
 
 /** Everything the word build gives players, as the build writes it. */
 export interface WordData {
@@ -164,8 +166,40 @@ export function dailyRepeatFaults(
 /** First day the checks look at. The draw goes round the table, so a table's length of days meets every day. */
 export const CHECKED_FROM = Date.UTC(2026, 0, 1);
 
+/**
+ * Words of the day that do not lead with the sense people mean most often (a most tagged sense of the word,
+ * in any part of speech), or whose main sense lies in a kept-out tree.
+ */
+export function mainSenseFaults(
+  entries: readonly WordOfTheDay[],
+  wordnet: WordNet,
+  meanings: Pick<Meanings, 'isShelved'>,
+): string[] {
+  const faults: string[] = [];
+  for (const entry of entries) {
+    const first = entry.meanings[0];
+    const shown = first?.definitions[0]?.definition;
+    const main = wordnet
+      .mainSenses(entry.word)
+      .filter((s) => s.pos === first?.partOfSpeech)
+      .flatMap((s) => wordnet.senses(entry.word, s.pos).filter((sense) => sense.offset === s.offset));
+    const lead = main.find((s) => withoutMarkup(s.definition) === shown);
+    if (lead === undefined) faults.push(`${entry.word}: leads with "${shown}", not its main sense`);
+    else if (meanings.isShelved(lead)) faults.push(`${entry.word}: its main sense is kept out of sight`);
+  }
+  return faults;
+}
+
+/** What the checks judge words by. */
+export interface Judges {
+  filter: WordFilter;
+  puzzleFilter: WordFilter;
+  wordnet: WordNet;
+  meanings: Pick<Meanings, 'isShelved'>;
+}
+
 /** Every fault of the word data: the build refuses to write data that has any. */
-export function dataFaults(data: WordData, filter: WordFilter, puzzleFilter: WordFilter): string[] {
+export function dataFaults(data: WordData, { filter, puzzleFilter, wordnet, meanings }: Judges): string[] {
   const countOf = (w: string): number => {
     const file = data.files.get(hashKey(w));
     return file ? shownCount(file) : 0;
@@ -176,6 +210,7 @@ export function dataFaults(data: WordData, filter: WordFilter, puzzleFilter: Wor
     ...counterFaults(data.files),
     ...starFaults(data.tasks, data.storyAnswers),
     ...definitionFaults(data.wordsOfTheDay),
+    ...mainSenseFaults(data.wordsOfTheDay, wordnet, meanings),
     ...dailyFaults(data.dailyDays, data.pool, countOf, CHECKED_FROM, tableDays),
     ...dailyRepeatFaults(data.dailyDays, CHECKED_FROM, tableDays + NO_REPEAT_DAYS, NO_REPEAT_DAYS),
   ];

@@ -92,7 +92,7 @@ console.log(
   `  over ${year}: ${spread(totals)} (${(Math.max(...totals) / Math.min(...totals)).toFixed(2)}-fold)`,
 );
 
-const faults = dataFaults(data, lexicon.filter, lexicon.puzzleFilter);
+const faults = dataFaults(data, lexicon);
 console.log(`\nChecks: ${faults.length === 0 ? 'no faults' : faults.join('\n  ')}`);
 
 /** A small line plot of three-star points and median task-word uses (log scale) by level. */

@@ -212,6 +212,11 @@ export class Meanings {
     return [];
   }
 
+  /** True for a sense in a kept-out tree or usage domain: never the sense a word of the day shows. */
+  isShelved(sense: SynsetId): boolean {
+    return this.shelfOf.has(idOf(sense));
+  }
+
   judge(word: string): Judgement {
     let judgement = this.known.get(word);
     if (judgement === undefined) {

@@ -85,6 +85,16 @@ export class WordNet {
     return this.index.get(pos)?.get(word);
   }
 
+  /**
+   * The senses people mean most often: the most tagged of all the word's senses in every part of speech (all
+   * of them when tied). Tag counts come from index.sense (cntlist).
+   */
+  mainSenses(word: string): TaggedSense[] {
+    const senses = this.taggedSenses(word);
+    const most = Math.max(0, ...senses.map((s) => s.count));
+    return senses.filter((s) => s.count === most);
+  }
+
   /** Every sense of the word in all parts of speech, with its tag count (index.sense, counts from cntlist). */
   taggedSenses(word: string): readonly TaggedSense[] {
     return this.senseIndex().get(word) ?? [];
@@ -158,11 +168,11 @@ export class WordNet {
   }
 
   /** The word's senses of one part of speech, most frequent first. */
-  senses(word: string, pos: PartOfSpeech): Sense[] {
+  senses(word: string, pos: PartOfSpeech): (Sense & SynsetId)[] {
     const data = this.data.get(pos);
     const entry = this.entry(word, pos);
     if (!data || !entry) return [];
-    return entry.offsets.map((offset) => parseSense(this.line(pos, offset), word));
+    return entry.offsets.map((offset) => ({ ...parseSense(this.line(pos, offset), word), pos, offset }));
   }
 }
 
