@@ -4,6 +4,7 @@ import {
   counterFaults,
   dailyFaults,
   dailyRepeatFaults,
+  ladderFaults,
   definitionFaults,
   starFaults,
   unfitWords,
@@ -113,6 +114,26 @@ describe('the data checks, on a small data set', () => {
       faults.join('; '),
     ).toBe(true);
     expect(unfitWords(clean, lexicon.filter, lexicon.puzzleFilter)).toEqual([]);
+  });
+
+  it('find a level of commoner words than the level before, also after an anagram level', () => {
+    const uses: Record<string, number> = { alpha: 9, bravo: 8, charlie: 7, delta: 99, echo: 6, foxtrot: 7 };
+    const tasks = {
+      '50-1': task('50-1', 'alpha', 'Points', 1),
+      '50-2': task('50-2', 'bravo', 'Points', 1),
+      '50-10': task('50-10', 'delta', 'Anagrams', 1),
+      '51-1': task('51-1', 'charlie', 'Points', 1),
+      '51-2': task('51-2', 'echo', 'Points', 1),
+    };
+    const of = (w: string) => uses[w] ?? 0;
+    expect(ladderFaults(tasks, of, 37)).toEqual([]);
+    const fallen = {
+      ...tasks,
+      '51-3': task('51-3', 'foxtrot', 'Points', 1),
+      '51-1': task('51-1', 'alpha', 'Points', 1),
+    };
+    expect(ladderFaults(fallen, of, 37)).toEqual(['level 51: a word used 9 times, after 8']);
+    expect(ladderFaults(fallen, of, 52)).toEqual([]);
   });
 
   it('find counters that count more than the shown words', () => {

@@ -3,8 +3,9 @@ import { DAILY_BAND, DAILY_WORDS, NO_REPEAT_DAYS, setOf, shownCount } from './da
 import { dailyWordsOf } from './daily-draw';
 import { hashKey } from './hash-key';
 import type { WordFilter } from './sources/word-filter';
-import { maxAnagrams, maxPoints } from './story/story';
+import { FIRST_RARER_LEVEL, maxAnagrams, maxPoints } from './story/story';
 import type { TaskJson } from './story/task-json';
+import type { Frequencies } from './sources/frequency';
 import type { Meanings } from './sources/meaning';
 import type { WordNet } from './sources/wordnet';
 import { definitionUsesWord, withoutMarkup, type WordOfTheDay } from './word-of-the-day';
@@ -190,8 +191,36 @@ export function mainSenseFaults(
   return faults;
 }
 
+/**
+ * Levels from `from` on whose points tasks are not all at most as used as the least used points task of the
+ * level before: the ladder must never fall back to commoner words, also after a level that ends on an anagram
+ * task (whose word may come from any rarity).
+ */
+export function ladderFaults(
+  tasks: Readonly<Record<string, TaskJson>>,
+  uses: (word: string) => number,
+  from: number,
+): string[] {
+  const byLevel = new Map<number, number[]>();
+  for (const t of Object.values(tasks)) {
+    if (t.CompletionCriteria[0]?.Type !== 'Points') continue;
+    const list = byLevel.get(t.Level) ?? [];
+    list.push(uses(t.Word));
+    byLevel.set(t.Level, list);
+  }
+  const faults: string[] = [];
+  for (const [level, list] of [...byLevel].sort(([a], [b]) => a - b)) {
+    const before = byLevel.get(level - 1);
+    if (level < from || before === undefined) continue;
+    if (Math.max(...list) > Math.min(...before))
+      faults.push(`level ${level}: a word used ${Math.max(...list)} times, after ${Math.min(...before)}`);
+  }
+  return faults;
+}
+
 /** What the checks judge words by. */
 export interface Judges {
+  frequencies: Pick<Frequencies, 'commonCount'>;
   filter: WordFilter;
   puzzleFilter: WordFilter;
   wordnet: WordNet;
@@ -199,7 +228,10 @@ export interface Judges {
 }
 
 /** Every fault of the word data: the build refuses to write data that has any. */
-export function dataFaults(data: WordData, { filter, puzzleFilter, wordnet, meanings }: Judges): string[] {
+export function dataFaults(
+  data: WordData,
+  { frequencies, filter, puzzleFilter, wordnet, meanings }: Judges,
+): string[] {
   const countOf = (w: string): number => {
     const file = data.files.get(hashKey(w));
     return file ? shownCount(file) : 0;
@@ -209,6 +241,7 @@ export function dataFaults(data: WordData, { filter, puzzleFilter, wordnet, mean
     ...unfitWords(data, filter, puzzleFilter),
     ...counterFaults(data.files),
     ...starFaults(data.tasks, data.storyAnswers),
+    ...ladderFaults(data.tasks, (w) => frequencies.commonCount(w), FIRST_RARER_LEVEL),
     ...definitionFaults(data.wordsOfTheDay),
     ...mainSenseFaults(data.wordsOfTheDay, wordnet, meanings),
     ...dailyFaults(data.dailyDays, data.pool, countOf, CHECKED_FROM, tableDays),

@@ -137,7 +137,7 @@ export function buildWordsOfTheDay(lexicon: Lexicon): DayWord[] {
   const wordnet = lexicon.wordnet;
   const candidates = [...lexicon.accepted]
     .filter((word) => {
-      const count = lexicon.frequencies.count(word);
+      const count = lexicon.frequencies.commonCount(word);
       return word.length >= 5 && word.length <= 12 && count >= MIN_COUNT && count <= MAX_COUNT;
     })
     .filter((word) => isCommonPuzzleWord(lexicon, word) && !isInflection(lexicon, word))

@@ -1,5 +1,5 @@
 import { hashKey } from '../hash-key';
-import { isCommonPuzzleWord, isInflection, type Lexicon } from '../lexicon';
+import { isCommonWord, isInflection, type Lexicon } from '../lexicon';
 import { LISTED_LEVELS, LISTED_OPENING_OF_42, LISTED_WORDS_ONLY, type Thresholds } from './listed-levels';
 import type { CompletionCriteriaJson, TaskJson } from './task-json';
 
@@ -11,6 +11,9 @@ export const STORY_MIN_LENGTH = 3;
 
 /** The first level whose thresholds are ours (its words may still be listed). */
 export const FIRST_OWN_LEVEL = LISTED_LEVELS.length + 1;
+
+/** The first level whose words are all ours and rarer than the level before's: 42 opens with listed words. */
+export const FIRST_RARER_LEVEL = FIRST_OWN_LEVEL + LISTED_WORDS_ONLY.length + 1;
 
 /**
  * Word length by level: the ladder keeps getting longer words. The bands are as long as the common words of
@@ -121,10 +124,8 @@ class WordSupply {
     fixedWords: readonly string[],
   ) {
     this.usedKeys = new Set(fixedWords.map(hashKey));
-    const ranked = [...lexicon.shown]
-      .filter(
-        (word) => word.length >= 6 && isCommonPuzzleWord(lexicon, word) && !isSuperlative(lexicon, word),
-      )
+    const ranked = [...lexicon.accepted]
+      .filter((word) => word.length >= 6 && isCommonWord(lexicon, word) && !isSuperlative(lexicon, word))
       .map((word) => ({ word, key: hashKey(word), uses: this.uses(word) }))
       .sort((a, b) => b.uses - a.uses || (a.word < b.word ? -1 : 1));
     for (const entry of ranked) {
@@ -134,8 +135,9 @@ class WordSupply {
     }
   }
 
+  /** Uses by whichever corpus uses the word more: a level's words are rarer than the last by both. */
   uses(word: string): number {
-    return this.lexicon.frequencies.count(word);
+    return this.lexicon.frequencies.commonCount(word);
   }
 
   /** The next level takes words no more used than this one's least used. */
