@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { answerFiles } from './answer-files';
 import { AudioBuild, audioFilesExist, audioInputsHash, MUSIC_PATH } from './audio/audio-step';
+import { dataFaults } from './checks';
 import { compressBeside } from './compress-files';
 import { countryList } from './countries';
 import { buildDailyDays } from './daily';
@@ -10,6 +11,7 @@ import { hashKey } from './hash-key';
 import { OUT } from './out-files';
 import { loadLexicon } from './lexicon';
 import { buildPool } from './pool';
+import { LISTED_WORDS } from './story/listed-levels';
 import { buildStory } from './story/story';
 import { buildWordsOfTheDay, DAYS, pronunciationPath, PRONUNCIATION_FOLDER } from './word-of-the-day';
 
@@ -95,6 +97,21 @@ export async function runBuild(options: { forceAudio?: boolean } = {}): Promise<
     await step('daily challenge days');
     const story = buildStory(lexicon);
     await step('story (sub-anagrams)');
+    const faults = dataFaults(
+      {
+        pool,
+        files,
+        dailyDays: days,
+        tasks: story.tasks,
+        storyAnswers: story.answers,
+        storyBonus: story.bonus,
+        wordsOfTheDay: daily.map((d) => d.entry),
+        listedWords: LISTED_WORDS,
+      },
+      lexicon,
+    );
+    if (faults.length > 0) throw new Error(`The word data has faults:\n  ${faults.join('\n  ')}`);
+    await step('checks');
 
     rmSync(`${FILES}/word-hash`, { recursive: true, force: true });
     for (const [key, file] of files) write(`${FILES}/word-hash/${key}.json`, json(file));

@@ -3,12 +3,14 @@ import type { AnswerFile } from './answer-files';
 import {
   counterFaults,
   dailyFaults,
+  dailyRepeatFaults,
+  ladderFaults,
   definitionFaults,
   starFaults,
   unfitWords,
   type WordData,
 } from './checks';
-import { DAILY_BAND, shownCount } from './daily';
+import { DAILY_BAND, NO_REPEAT_DAYS, shownCount } from './daily';
 import { hashKey } from './hash-key';
 import { loadLexicon } from './lexicon';
 import { WordFilter } from './sources/word-filter';
@@ -23,6 +25,7 @@ const filter = new WordFilter({
   roots: ['fuck'],
 });
 const puzzleFilter = new WordFilter({ barred: ['murder'], mild: [], allowed: [], roots: [] });
+const lexicon = loadLexicon();
 
 const file = (synonyms: string[], bonus: string[] = []): AnswerFile => {
   const byLength = (ws: string[]) => {
@@ -98,6 +101,41 @@ describe('the data checks, on a small data set', () => {
     ).toBe(true);
   });
 
+  it.each([
+    ['an answer list', { files: new Map([[hashKey('planet'), file(['ant', 'faeces'])]]) }, 'faeces'],
+    ['story answers', { storyAnswers: { ...clean.storyAnswers, stone: ['penes', 'stone'] } }, 'penes'],
+    ['bonus words', { files: new Map([[hashKey('planet'), file(['ant'], ['kikes'])]]) }, 'kikes'],
+    ['the pool', { pool: ['planet', 'murderers'] }, 'murderers'],
+    ['a word of the day', { wordsOfTheDay: [entry('collide', 'crash into', 'corpses collided')] }, 'corpses'],
+  ])('find a word unfit by its senses, in any form, on %s: %j', (_surface, planted, word) => {
+    const faults = unfitWords({ ...clean, ...planted }, lexicon.filter, lexicon.puzzleFilter);
+    expect(
+      faults.some((f) => f.endsWith(`: ${word}`)),
+      faults.join('; '),
+    ).toBe(true);
+    expect(unfitWords(clean, lexicon.filter, lexicon.puzzleFilter)).toEqual([]);
+  });
+
+  it('find a level of commoner words than the level before, also after an anagram level', () => {
+    const uses: Record<string, number> = { alpha: 9, bravo: 8, charlie: 7, delta: 99, echo: 6, foxtrot: 7 };
+    const tasks = {
+      '50-1': task('50-1', 'alpha', 'Points', 1),
+      '50-2': task('50-2', 'bravo', 'Points', 1),
+      '50-10': task('50-10', 'delta', 'Anagrams', 1),
+      '51-1': task('51-1', 'charlie', 'Points', 1),
+      '51-2': task('51-2', 'echo', 'Points', 1),
+    };
+    const of = (w: string) => uses[w] ?? 0;
+    expect(ladderFaults(tasks, of, 37)).toEqual([]);
+    const fallen = {
+      ...tasks,
+      '51-3': task('51-3', 'foxtrot', 'Points', 1),
+      '51-1': task('51-1', 'alpha', 'Points', 1),
+    };
+    expect(ladderFaults(fallen, of, 37)).toEqual(['level 51: a word used 9 times, after 8']);
+    expect(ladderFaults(fallen, of, 52)).toEqual([]);
+  });
+
   it('find counters that count more than the shown words', () => {
     const counted = file(['ant', 'plan'], ['nae']);
     counted.remainingCorrectAnswers = [
@@ -139,11 +177,50 @@ describe('the data checks, on a small data set', () => {
     expect(faults.some((f) => f.includes('are not 5 distinct words'))).toBe(true);
     expect(dailyFaults([days[0] as string[]], words, (w) => counts[w] ?? 0, start, 30)).toEqual([]);
   });
+
+  it.each([
+    // A table that holds one set twice, the second time in another order, shows it again within the table.
+    [
+      'a set twice in the table',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+        ['b', 'a'],
+      ],
+      3,
+      3,
+      ['2026-01-03: a b again after 2 days (2026-01-01)'],
+    ],
+    // A table shorter than the span comes round to its first set across the wrap.
+    [
+      'a table shorter than the span',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+        ['e', 'f'],
+      ],
+      4,
+      5,
+      ['2026-01-04: a b again after 3 days (2026-01-01)', '2026-01-05: c d again after 3 days (2026-01-02)'],
+    ],
+    [
+      'a table as long as the span',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+        ['e', 'f'],
+      ],
+      3,
+      30,
+      [],
+    ],
+  ])('find a Daily Challenge set that comes back too soon: %s', (_case, days, within, span, expected) => {
+    expect(dailyRepeatFaults(days, Date.UTC(2026, 0, 1), span, within)).toEqual(expected);
+  });
 });
 
 describe('the built word data', () => {
   const data = readWordData();
-  const lexicon = loadLexicon();
 
   it('shows no barred, mild or grim word in any form on any surface, and accepts no barred word', () => {
     expect(unfitWords(data, lexicon.filter, lexicon.puzzleFilter)).toEqual([]);
@@ -161,5 +238,10 @@ describe('the built word data', () => {
   it(`keeps every Daily Challenge day of the next two years within ${DAILY_BAND.min} to ${DAILY_BAND.max} shown answers`, () => {
     const countOf = (w: string) => shownCount(data.files.get(hashKey(w)) as AnswerFile);
     expect(dailyFaults(data.dailyDays, data.pool, countOf, Date.UTC(2026, 0, 1), 731)).toEqual([]);
+  });
+
+  it('never brings a Daily Challenge set back within three years, over ten years', () => {
+    expect(data.dailyDays.length).toBeGreaterThan(NO_REPEAT_DAYS);
+    expect(dailyRepeatFaults(data.dailyDays, Date.UTC(2026, 0, 1), 3653, NO_REPEAT_DAYS)).toEqual([]);
   });
 });

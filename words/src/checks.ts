@@ -1,11 +1,14 @@
 import type { AnswerFile } from './answer-files';
-import { DAILY_BAND, DAILY_WORDS } from './daily';
+import { DAILY_BAND, DAILY_WORDS, NO_REPEAT_DAYS, setOf, shownCount } from './daily';
 import { dailyWordsOf } from './daily-draw';
 import { hashKey } from './hash-key';
 import type { WordFilter } from './sources/word-filter';
-import { maxAnagrams, maxPoints } from './story/story';
+import { FIRST_RARER_LEVEL, maxAnagrams, maxPoints } from './story/story';
 import type { TaskJson } from './story/task-json';
-import { definitionUsesWord, type WordOfTheDay } from './word-of-the-day';
+import type { Frequencies } from './sources/frequency';
+import type { Meanings } from './sources/meaning';
+import type { WordNet } from './sources/wordnet';
+import { definitionUsesWord, withoutMarkup, type WordOfTheDay } from './word-of-the-day';
 
 /** Everything the word build gives players, as the build writes it. */
 export interface WordData {
@@ -135,4 +138,113 @@ export function dailyFaults(
     if (total < DAILY_BAND.min || total > DAILY_BAND.max) faults.push(`${date}: ${total} shown answers`);
   }
   return faults;
+}
+
+/**
+ * Each Daily Challenge set (the five words of a day, in any order) that comes back within `withinDays` of
+ * its last day, over `days` days from `fromMs`.
+ */
+export function dailyRepeatFaults(
+  dailyDays: readonly (readonly string[])[],
+  fromMs: number,
+  days: number,
+  withinDays: number,
+): string[] {
+  const lastSeen = new Map<string, number>();
+  const faults: string[] = [];
+  for (let d = 0; d < days; d++) {
+    const set = setOf(dailyWordsOf(dailyDays, fromMs + d * DAY_MS));
+    const last = lastSeen.get(set);
+    if (last !== undefined && d - last < withinDays) {
+      const date = (at: number) => new Date(fromMs + at * DAY_MS).toISOString().slice(0, 10);
+      faults.push(`${date(d)}: ${set} again after ${d - last} days (${date(last)})`);
+    }
+    lastSeen.set(set, d);
+  }
+  return faults;
+}
+
+/** First day the checks look at. The draw goes round the table, so a table's length of days meets every day. */
+export const CHECKED_FROM = Date.UTC(2026, 0, 1);
+
+/**
+ * Words of the day that do not lead with the sense people mean most often (a most tagged sense of the word,
+ * in any part of speech), or whose main sense lies in a kept-out tree.
+ */
+export function mainSenseFaults(
+  entries: readonly WordOfTheDay[],
+  wordnet: WordNet,
+  meanings: Pick<Meanings, 'isShelved'>,
+): string[] {
+  const faults: string[] = [];
+  for (const entry of entries) {
+    const first = entry.meanings[0];
+    const shown = first?.definitions[0]?.definition;
+    const main = wordnet
+      .mainSenses(entry.word)
+      .filter((s) => s.pos === first?.partOfSpeech)
+      .flatMap((s) => wordnet.senses(entry.word, s.pos).filter((sense) => sense.offset === s.offset));
+    const lead = main.find((s) => withoutMarkup(s.definition) === shown);
+    if (lead === undefined) faults.push(`${entry.word}: leads with "${shown}", not its main sense`);
+    else if (meanings.isShelved(lead)) faults.push(`${entry.word}: its main sense is kept out of sight`);
+  }
+  return faults;
+}
+
+/**
+ * Levels from `from` on whose points tasks are not all at most as used as the least used points task of the
+ * level before: the ladder must never fall back to commoner words, also after a level that ends on an anagram
+ * task (whose word may come from any rarity).
+ */
+export function ladderFaults(
+  tasks: Readonly<Record<string, TaskJson>>,
+  uses: (word: string) => number,
+  from: number,
+): string[] {
+  const byLevel = new Map<number, number[]>();
+  for (const t of Object.values(tasks)) {
+    if (t.CompletionCriteria[0]?.Type !== 'Points') continue;
+    const list = byLevel.get(t.Level) ?? [];
+    list.push(uses(t.Word));
+    byLevel.set(t.Level, list);
+  }
+  const faults: string[] = [];
+  for (const [level, list] of [...byLevel].sort(([a], [b]) => a - b)) {
+    const before = byLevel.get(level - 1);
+    if (level < from || before === undefined) continue;
+    if (Math.max(...list) > Math.min(...before))
+      faults.push(`level ${level}: a word used ${Math.max(...list)} times, after ${Math.min(...before)}`);
+  }
+  return faults;
+}
+
+/** What the checks judge words by. */
+export interface Judges {
+  frequencies: Pick<Frequencies, 'commonCount'>;
+  filter: WordFilter;
+  puzzleFilter: WordFilter;
+  wordnet: WordNet;
+  meanings: Pick<Meanings, 'isShelved'>;
+}
+
+/** Every fault of the word data: the build refuses to write data that has any. */
+export function dataFaults(
+  data: WordData,
+  { frequencies, filter, puzzleFilter, wordnet, meanings }: Judges,
+): string[] {
+  const countOf = (w: string): number => {
+    const file = data.files.get(hashKey(w));
+    return file ? shownCount(file) : 0;
+  };
+  const tableDays = data.dailyDays.length;
+  return [
+    ...unfitWords(data, filter, puzzleFilter),
+    ...counterFaults(data.files),
+    ...starFaults(data.tasks, data.storyAnswers),
+    ...ladderFaults(data.tasks, (w) => frequencies.commonCount(w), FIRST_RARER_LEVEL),
+    ...definitionFaults(data.wordsOfTheDay),
+    ...mainSenseFaults(data.wordsOfTheDay, wordnet, meanings),
+    ...dailyFaults(data.dailyDays, data.pool, countOf, CHECKED_FROM, tableDays),
+    ...dailyRepeatFaults(data.dailyDays, CHECKED_FROM, tableDays + NO_REPEAT_DAYS, NO_REPEAT_DAYS),
+  ];
 }

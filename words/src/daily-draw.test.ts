@@ -13,12 +13,10 @@ describe('dailyWordsOf', () => {
     expect(dailyWordsOf(days, midnight + DAY)).not.toBe(today);
   });
 
-  it('visits every entry once in each run through the table, each run in another order', () => {
-    const runs = [0, 1, 2].map((run) =>
-      Array.from({ length: days.length }, (_, d) => dailyWordsOf(days, (run * days.length + d) * DAY)),
-    );
-    for (const run of runs) expect([...run].sort()).toEqual(days);
-    expect(new Set(runs.map((run) => run.join())).size).toBe(3);
+  it.each([0, -3, 1000])('visits every entry once before any comes back, from day %i on', (from) => {
+    const run = Array.from({ length: days.length + 1 }, (_, d) => dailyWordsOf(days, (from + d) * DAY));
+    expect([...run.slice(0, days.length)].sort()).toEqual(days);
+    expect(run[days.length]).toBe(run[0]);
   });
 
   it('refuses an empty table', () => expect(() => dailyWordsOf([], 0)).toThrow());

@@ -20,11 +20,14 @@ const total = (day: readonly string[], count: (word: string) => number): number 
 
 const inBand = (sum: number): boolean => sum >= DAILY_BAND.min && sum <= DAILY_BAND.max;
 
+/** Days within which no Daily Challenge set may come back: three years, a leap day among them. */
+export const NO_REPEAT_DAYS = 3 * 365 + 1;
+
 /**
  * The fair days: the pool words (one of each set of anagrams, none that crowds a day) dealt into days of five
- * so that every day's shown answers fall inside the band, in a fixed shuffled order. Dealt like a draft
- * (largest first, back and forth over the days), then a word is swapped between a day above or below the band
- * and another day until all fit.
+ * so that every day's shown answers fall inside the band. One deal uses every word once; the table holds
+ * enough deals, each of other sets, to last more than `NO_REPEAT_DAYS` before the draw comes round to a day
+ * again. Each deal's days follow the one before's, in a fixed shuffled order.
  */
 export function buildDailyDays(pool: readonly string[], fileOf: (word: string) => AnswerFile): string[][] {
   const count = new Map<string, number>();
@@ -39,13 +42,37 @@ export function buildDailyDays(pool: readonly string[], fileOf: (word: string) =
   const of = (word: string): number => count.get(word) ?? 0;
   const ranked = [...count.keys()].sort((a, b) => of(b) - of(a) || (a < b ? -1 : 1));
   const dayCount = Math.floor(ranked.length / DAILY_WORDS);
-  const days: string[][] = Array.from({ length: dayCount }, () => []);
-  ranked.slice(0, dayCount * DAILY_WORDS).forEach((word, i) => {
-    const round = Math.floor(i / dayCount);
-    const at = i % dayCount;
-    days[round % 2 === 0 ? at : dayCount - 1 - at]?.push(word);
-  });
+  const deals = Math.floor(NO_REPEAT_DAYS / dayCount) + 1;
+  const table: string[][] = [];
+  const seen = new Set<string>();
+  for (let deal = 0; table.length < deals * dayCount; deal++) {
+    if (deal > 4 * deals) throw new Error('Too few distinct Daily Challenge sets');
+    const days = dealDays(ranked.slice(0, dayCount * DAILY_WORDS), dayCount, of, deal);
+    // A deal that happens to repeat a set of an earlier deal gives way to another deal.
+    const sets = days.map(setOf);
+    if (sets.some((set) => seen.has(set))) continue;
+    for (const set of sets) seen.add(set);
+    const order = seededShuffle(days, `daily days ${deal}`);
+    table.push(...order.map((day, i) => seededShuffle(day, `daily day ${table.length + i}`)));
+  }
+  return table;
+}
 
+/** The five words of a day in one order, whatever order the day shows them in. */
+export const setOf = (day: readonly string[]): string => [...day].sort().join(' ');
+
+/**
+ * One deal: the first like a draft (largest first, back and forth over the days), each later one with the
+ * words of every round in a seeded order; then a word is swapped between a day above or below the band and
+ * another day until all fit.
+ */
+function dealDays(ranked: readonly string[], dayCount: number, of: (w: string) => number, deal: number) {
+  const days: string[][] = Array.from({ length: dayCount }, () => []);
+  for (let round = 0; round < DAILY_WORDS; round++) {
+    const words = ranked.slice(round * dayCount, (round + 1) * dayCount);
+    const order = deal === 0 ? words : seededShuffle(words, `daily deal ${deal} round ${round}`);
+    order.forEach((word, at) => days[round % 2 === 0 ? at : dayCount - 1 - at]?.push(word));
+  }
   const sums = days.map((day) => total(day, of));
   for (let pass = 0; pass < 100 && sums.some((s) => !inBand(s)); pass++) {
     for (let a = 0; a < days.length; a++) {
@@ -54,8 +81,8 @@ export function buildDailyDays(pool: readonly string[], fileOf: (word: string) =
     }
   }
   const outside = days.filter((_, i) => !inBand(sums[i] ?? 0)).length;
-  if (outside > 0) throw new Error(`${outside} Daily Challenge days fall outside the band`);
-  return seededShuffle(days, 'daily days').map((day, i) => seededShuffle(day, `daily day ${i}`));
+  if (outside > 0) throw new Error(`${outside} Daily Challenge days of deal ${deal} fall outside the band`);
+  return days;
 }
 
 /** Swaps one word of day `a` with one of another day so that both land inside the band, if any swap does. */

@@ -1,9 +1,10 @@
 import { Frequencies } from './sources/frequency';
+import { Meanings } from './sources/meaning';
 import { readReviewedList } from './sources/reviewed-lists';
 import { loadScowl, type ScowlLevel } from './sources/scowl';
 import { loadPuzzleFilter, loadWordFilter, type WordFilter } from './sources/word-filter';
 import { LetterGroups } from './sub-anagrams';
-import { basesOf } from './word-forms';
+import { WordNet } from './sources/wordnet';
 
 /**
  * SCOWL size 55 is the widest cut-off that still holds only words players know: it has "ops" and "sot"
@@ -15,9 +16,9 @@ export const ANSWER_CUT_OFF: ScowlLevel = 55;
 export const COMMON_CUT_OFF: ScowlLevel = 35;
 
 /**
- * Fewest subtitle uses (of about 51 million words) of a word or its closest forms for it to be shown, by
- * SCOWL size: the rarer the dictionary puts a word, the more use it must show. Words of sizes 10 and 20 are
- * everyday words and always shown.
+ * Fewest uses of the word itself for it to be shown, by SCOWL size, in subtitle uses (of about 51 million
+ * words; a use in the million-word Brown corpus counts as many): the rarer the dictionary puts a word, the
+ * more use it must show in either corpus. Words of sizes 10 and 20 are everyday words and always shown.
  */
 export const SHOWN_MIN_USES: Readonly<Record<number, number>> = { 35: 2, 40: 5, 50: 25, 55: 60 };
 
@@ -37,11 +38,16 @@ export interface Lexicon {
   readonly puzzleFilter: WordFilter;
   readonly frequencies: Frequencies;
   readonly groups: LetterGroups;
+  readonly wordnet: WordNet;
+  /** Where WordNet puts each word's senses. */
+  readonly meanings: Meanings;
 }
 
 export function loadLexicon(): Lexicon {
   const levels = loadScowl(ANSWER_CUT_OFF);
-  const filter = loadWordFilter();
+  const wordnet = new WordNet();
+  const meanings = new Meanings(wordnet);
+  const filter = loadWordFilter(meanings);
   const accepted = new Set<string>();
   for (const word of [...levels.keys(), ...readReviewedList('extra-words')]) {
     if (!filter.isBarred(word)) accepted.add(word);
@@ -50,14 +56,8 @@ export function loadLexicon(): Lexicon {
   const twoLetter = readReviewedList('shown-two-letter');
   const notShown = readReviewedList('not-shown');
   const reviewedShown = readReviewedList('shown-reviewed');
-  // A form counts the uses of its base too ("opts" is as known as "opt"), never of a longer form.
-  const uses = (word: string): number =>
-    Math.max(
-      frequencies.anyCaseCount(word),
-      ...basesOf(word)
-        .filter((base) => base.length >= 3 && accepted.has(base))
-        .map((base) => frequencies.anyCaseCount(base)),
-    );
+  // A form is as known as its own uses by either corpus: "thees" and "piing" borrow nothing from "thee", "pi".
+  const uses = (word: string): number => frequencies.knownCount(word);
   const isKnown = (word: string): boolean => {
     const level = levels.get(word) ?? ANSWER_CUT_OFF;
     return level <= 20 || uses(word) >= (SHOWN_MIN_USES[level] ?? Infinity);
@@ -75,28 +75,35 @@ export function loadLexicon(): Lexicon {
     shown,
     levels,
     filter,
-    puzzleFilter: loadPuzzleFilter(),
+    puzzleFilter: loadPuzzleFilter(meanings),
     frequencies,
     groups: new LetterGroups(accepted),
+    wordnet,
+    meanings,
   };
 }
 
 /**
- * A word good to set as a puzzle: common, shown, fit to be a puzzle, not mostly a name, and not merely the plural of another
- * accepted word (so "claim" and "claims" do not both turn up).
+ * A word good to set as a puzzle: common, fit to show and to be a puzzle, not mostly a name, and not merely
+ * the plural of another accepted word (so "claim" and "claims" do not both turn up). Its own uses may be
+ * few: a story task shows its word in its own task.
  */
-export function isCommonPuzzleWord(lexicon: Lexicon, word: string): boolean {
+export function isCommonWord(lexicon: Lexicon, word: string): boolean {
   const level = lexicon.levels.get(word);
   return (
     level !== undefined &&
     level <= COMMON_CUT_OFF &&
-    lexicon.shown.has(word) &&
+    lexicon.filter.isFit(word) &&
     !lexicon.puzzleFilter.isBarred(word) &&
-    lexicon.frequencies.count(word) > 0 &&
+    lexicon.frequencies.commonCount(word) > 0 &&
     !lexicon.frequencies.isMostlyName(word) &&
     !(word.endsWith('s') && lexicon.accepted.has(word.slice(0, -1)))
   );
 }
+
+/** A common word that is also shown everywhere: a round or a word of the day on it lists it. */
+export const isCommonPuzzleWord = (lexicon: Lexicon, word: string): boolean =>
+  isCommonWord(lexicon, word) && lexicon.shown.has(word);
 
 /**
  * A past tense, participle, plural or comparative of another word ("sensed", "fooling", "ghastliest"): its

@@ -35,7 +35,7 @@ describe('the generated pool', () => {
     const chosen = new Set(pool.filter((w) => !fixed.has(w)));
     for (const length of Object.keys(POOL_PROFILE).map(Number)) {
       const ofLength = [...chosen].filter((w) => w.length === length);
-      const leastUsed = Math.min(...ofLength.map((w) => lexicon.frequencies.count(w)));
+      const leastUsed = Math.min(...ofLength.map((w) => lexicon.frequencies.commonCount(w)));
       const skipped = [...lexicon.accepted].filter(
         (w) =>
           w.length === length &&
@@ -43,7 +43,7 @@ describe('the generated pool', () => {
           !fixed.has(w) &&
           isCommonPuzzleWord(lexicon, w) &&
           shownWithin(lexicon, w) >= MIN_ANSWERS &&
-          lexicon.frequencies.count(w) > leastUsed,
+          lexicon.frequencies.commonCount(w) > leastUsed,
       );
       expect(skipped, `${length} letters`).toEqual([]);
     }

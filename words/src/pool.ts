@@ -46,7 +46,9 @@ export function buildPool(lexicon: Lexicon): string[] {
 
   const ranked = [...lexicon.accepted]
     .filter((word) => wanted.has(word.length) && !fixed.has(word) && isCommonPuzzleWord(lexicon, word))
-    .sort((a, b) => lexicon.frequencies.count(b) - lexicon.frequencies.count(a) || (a < b ? -1 : 1));
+    .sort(
+      (a, b) => lexicon.frequencies.commonCount(b) - lexicon.frequencies.commonCount(a) || (a < b ? -1 : 1),
+    );
   const middle: string[] = [];
   for (const word of ranked) {
     const left = wanted.get(word.length) ?? 0;

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import type { AnswerFile } from './answer-files';
 import type { WordData } from './checks';
-import { LISTED_LEVELS, LISTED_OPENING_OF_42, LISTED_WORDS_ONLY } from './story/listed-levels';
+import { LISTED_WORDS } from './story/listed-levels';
 import type { TaskJson } from './story/task-json';
 import type { WordOfTheDay } from './word-of-the-day';
 import { OUT, readGenerated } from './out-files';
@@ -22,10 +22,6 @@ export function readWordData(): WordData {
     storyAnswers: readGenerated('story-answers.json') as Record<string, string[]>,
     storyBonus: readGenerated('story-bonus-words.json') as Record<string, string[]>,
     wordsOfTheDay: readGenerated('word-of-the-day.json') as WordOfTheDay[],
-    listedWords: new Set([
-      ...LISTED_LEVELS.flatMap((l) => l.words),
-      ...LISTED_WORDS_ONLY.flat(),
-      ...LISTED_OPENING_OF_42,
-    ]),
+    listedWords: LISTED_WORDS,
   };
 }

@@ -1,6 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { OUT, readGenerated } from '../test/generated';
+import { mainSenseFaults } from './checks';
 import { loadLexicon } from './lexicon';
 import { cmuPronunciation } from './sources/cmu';
 import { WordNet, type PartOfSpeech } from './sources/wordnet';
@@ -52,19 +53,10 @@ describe('the generated words of the day', () => {
     }
   });
 
-  it('lead with the main sense: the first sense of the most used part of speech, its stress in the IPA', () => {
-    const parts: PartOfSpeech[] = ['noun', 'verb', 'adjective', 'adverb'];
+  it('lead with the main sense: the most tagged sense of any part of speech, its stress in the IPA', () => {
+    expect(mainSenseFaults(entries, wordnet, lexicon.meanings)).toEqual([]);
     for (const e of entries) {
-      const main = [...parts]
-        .filter((pos) => wordnet.entry(e.word, pos))
-        .sort(
-          (a, b) =>
-            (wordnet.entry(e.word, b)?.taggedCount ?? 0) - (wordnet.entry(e.word, a)?.taggedCount ?? 0),
-        )[0];
-      const first = e.meanings[0];
-      expect(first?.partOfSpeech, e.word).toBe(main);
-      const sense = wordnet.senses(e.word, main as PartOfSpeech)[0];
-      expect(first?.definitions[0]?.definition, e.word).toBe(withoutMarkup(sense?.definition ?? ''));
+      const main = e.meanings[0]?.partOfSpeech as PartOfSpeech;
       const shifts =
         wordnet.entry(e.word, 'noun') !== undefined && wordnet.entry(e.word, 'verb') !== undefined;
       expect(e.phonetics[0]?.text, e.word).toBe(cmuPronunciation(e.word, main, shifts)?.ipa);
@@ -72,10 +64,30 @@ describe('the generated words of the day', () => {
     }
   });
 
+  it('find an entry that leads with a lesser sense', () => {
+    const entry = entryOf(lexicon, wordnet, 'relative')?.entry as WordOfTheDay;
+    const noun = withoutMarkup(wordnet.senses('relative', 'noun')[0]?.definition ?? '');
+    const lesser: WordOfTheDay = {
+      ...entry,
+      meanings: [
+        { partOfSpeech: 'noun', definitions: [{ definition: noun, example: 'a relative', synonyms: [] }] },
+        ...entry.meanings,
+      ],
+    };
+    expect(mainSenseFaults([entry], wordnet, lexicon.meanings)).toEqual([]);
+    expect(mainSenseFaults([lesser], wordnet, lexicon.meanings)).toEqual([
+      `relative: leads with "${noun}", not its main sense`,
+    ]);
+  });
+
   it.each([
     ['accent', 'noun', 'distinctive manner of oral expression', '/ˈækˌsɛnt/'],
     ['library', 'noun', 'a room where books are kept', '/ˈlaɪbrɛˌri/'],
     ['frighten', 'verb', 'cause fear in', '/ˈfraɪtən/'],
+    // The adjective's first sense is tagged more often than the noun "a person related by blood".
+    ['relative', 'adjective', 'estimated by comparison; not absolute or complete', '/ˈrɛlətɪv/'],
+    // A main sense in a kept-out tree is never shown.
+    ['execution', undefined, undefined, undefined],
     // Main senses without an example ("a round fastener…"), or defined by the word itself ("record"): no
     // entry, rather than a lesser sense.
     ['button', undefined, undefined, undefined],
@@ -94,6 +106,11 @@ describe('the generated words of the day', () => {
     ['abandon', 'the act of abandoning', true],
     ['abandon', 'forsake, leave behind', false],
     ['duty', 'work that you are obliged to perform for moral or legal reasons', false],
+    // Its stem or a near form.
+    ['bacterial', 'relating to or caused by bacteria', true],
+    ['collide', 'be in a collision', true],
+    ['tribal', 'relating to or characteristic of a tribe', true],
+    ['planet', 'any of the nine large celestial bodies that revolve around the sun', false],
   ])('%s defined as %j uses the word itself: %s', (word, definition, uses) =>
     expect(definitionUsesWord(definition, word)).toBe(uses),
   );

@@ -1,7 +1,7 @@
 import { isCommonPuzzleWord, isInflection, type Lexicon } from './lexicon';
 import { seededShuffle } from './seeded-random';
 import { cmuPronunciation } from './sources/cmu';
-import { WordNet, type PartOfSpeech, type Sense } from './sources/wordnet';
+import type { PartOfSpeech, Sense, WordNet } from './sources/wordnet';
 import { isFormOf } from './word-forms';
 
 export interface WordOfTheDay {
@@ -38,9 +38,23 @@ export function exampleShowsWord(example: string, word: string): boolean {
   return new RegExp(`\\b${word}(s|es|d|ed|ing|ly|er|est)?\\b`, 'i').test(example);
 }
 
-/** A definition that explains the word by itself or one of its forms ("collide: cause to collide"). */
+/** Shortest stem two words must share to be near forms of each other. */
+const MIN_STEM = 4;
+
+/**
+ * Near forms: one a form of the other, or both the same but for their last two letters or fewer
+ * ("bacterial" and "bacteria", "collision" and "collide").
+ */
+const isNearForm = (a: string, b: string): boolean => {
+  if (isFormOf(a, b) || isFormOf(b, a)) return true;
+  let shared = 0;
+  while (shared < a.length && a[shared] === b[shared]) shared++;
+  return shared >= MIN_STEM && shared >= Math.min(a.length, b.length) - 2;
+};
+
+/** A definition that explains the word by itself, its stem or a near form ("bacterial: caused by bacteria"). */
 export const definitionUsesWord = (definition: string, word: string): boolean =>
-  wordsOf(definition).some((w) => isFormOf(w, word) || isFormOf(word, w));
+  wordsOf(definition).some((w) => isNearForm(w, word));
 
 /** WordNet quotes a term `thus'; a dictionary shows plain quotation marks. */
 export const withoutMarkup = (text: string): string => text.replace(/`([^`']*)'/g, '"$1"').replace(/`/g, '"');
@@ -74,30 +88,35 @@ function definitionOf(
 }
 
 /**
- * The word's dictionary entry, as a dictionary gives it: its most used part of speech first, led by that
- * part's first (most used) sense, then further senses and parts. No entry when the main sense has no
- * definition or example fit to show, or the dictionary has no pronunciation.
+ * The word's dictionary entry, led by the sense people mean most often (the most tagged of all its senses,
+ * the dictionary's first of those tied), then the further senses of that part of speech and the other parts,
+ * most used first. No entry when the main sense has no definition or example fit to show, or the dictionary
+ * has no pronunciation. Senses in a kept-out tree are never shown.
  */
 export function entryOf(lexicon: Lexicon, wordnet: WordNet, word: string): DayWord | undefined {
-  const parts = PARTS.filter((pos) => wordnet.entry(word, pos)).sort(
+  const byUse = PARTS.filter((pos) => wordnet.entry(word, pos)).sort(
     (a, b) => (wordnet.entry(word, b)?.taggedCount ?? 0) - (wordnet.entry(word, a)?.taggedCount ?? 0),
   );
-  const main = parts[0];
-  if (main === undefined) return undefined;
+  const isMain = new Set(wordnet.mainSenses(word).map((s) => `${s.pos} ${s.offset}`));
+  const mainSense = byUse
+    .flatMap((pos) => wordnet.senses(word, pos))
+    .find((s) => isMain.has(`${s.pos} ${s.offset}`));
+  if (mainSense === undefined || lexicon.meanings.isShelved(mainSense)) return undefined;
+  const main = mainSense.pos;
+  const lead = definitionOf(lexicon, mainSense, word);
+  if (lead === undefined) return undefined;
   const meanings: WordOfTheDay['meanings'] = [];
-  for (const pos of parts) {
-    const senses = wordnet.senses(word, pos);
-    const definitions: WordOfTheDay['meanings'][number]['definitions'] = [];
-    for (const [i, sense] of senses.entries()) {
-      const definition = definitionOf(lexicon, sense, word);
-      // The main part's first sense is the one the corner shows: without it the word is not used.
-      if (pos === main && i === 0 && definition === undefined) return undefined;
-      if (definition) definitions.push(definition);
+  for (const pos of [main, ...byUse.filter((p) => p !== main)]) {
+    const definitions = pos === main ? [lead] : [];
+    for (const sense of wordnet.senses(word, pos)) {
       if (definitions.length === MAX_DEFINITIONS) break;
+      if (sense.offset === mainSense.offset || lexicon.meanings.isShelved(sense)) continue;
+      const definition = definitionOf(lexicon, sense, word);
+      if (definition) definitions.push(definition);
     }
     if (definitions.length > 0) meanings.push({ partOfSpeech: pos, definitions });
   }
-  const pronunciation = cmuPronunciation(word, main, parts.includes('noun') && parts.includes('verb'));
+  const pronunciation = cmuPronunciation(word, main, byUse.includes('noun') && byUse.includes('verb'));
   if (pronunciation === undefined) return undefined;
   return {
     entry: {
@@ -115,10 +134,10 @@ const MAX_COUNT = 1500;
 
 /** One entry a day for a year, in a fixed order, from words with a real definition and example. */
 export function buildWordsOfTheDay(lexicon: Lexicon): DayWord[] {
-  const wordnet = new WordNet();
+  const wordnet = lexicon.wordnet;
   const candidates = [...lexicon.accepted]
     .filter((word) => {
-      const count = lexicon.frequencies.count(word);
+      const count = lexicon.frequencies.commonCount(word);
       return word.length >= 5 && word.length <= 12 && count >= MIN_COUNT && count <= MAX_COUNT;
     })
     .filter((word) => isCommonPuzzleWord(lexicon, word) && !isInflection(lexicon, word))

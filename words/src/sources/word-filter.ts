@@ -1,11 +1,15 @@
 import { createRequire } from 'node:module';
 import { basesOf, rootsOf } from '../word-forms';
+import type { Meanings } from './meaning';
 import { readReviewedList } from './reviewed-lists';
 
 const require = createRequire(import.meta.url);
 
 /** How fit a word is to show: never shown nor accepted, accepted when typed but never shown, or fit. */
 export type Fitness = 'barred' | 'mild' | 'fit';
+
+const RANK: Record<Fitness, number> = { fit: 0, mild: 1, barred: 2 };
+const worse = (a: Fitness, b: Fitness): Fitness => (RANK[a] >= RANK[b] ? a : b);
 
 /** How many endings a form may be from its listed stem: "shittier" is two from "shit". */
 const MAX_ENDINGS = 2;
@@ -25,12 +29,17 @@ export class WordFilter {
   private readonly heads = new Set<string>();
   private readonly known = new Map<string, Fitness>();
 
+  /** What the word's meanings say of it, whatever the lists say ("cocaine" is a bonus word by its senses). */
+  private readonly meaning: (word: string) => Fitness;
+
   constructor(lists: {
     barred: Iterable<string>;
     mild: Iterable<string>;
     allowed: Iterable<string>;
     roots: Iterable<string>;
+    meaning?: (word: string) => Fitness;
   }) {
+    this.meaning = lists.meaning ?? (() => 'fit');
     this.allowed = new Set(lists.allowed);
     this.mild = new Set([...lists.mild].filter((w) => !this.allowed.has(w)));
     this.roots = [...lists.roots];
@@ -49,7 +58,8 @@ export class WordFilter {
   fitness(word: string): Fitness {
     let fitness = this.known.get(word);
     if (fitness === undefined) {
-      fitness = this.classify(word);
+      const listed = this.classify(word);
+      fitness = listed === 'barred' ? listed : worse(listed, this.meaning(word));
       this.known.set(word, fitness);
     }
     return fitness;
@@ -93,13 +103,22 @@ export class WordFilter {
   }
 }
 
-/** The stems never set as a puzzle, in every form: a filter whose only barred words are those. */
-export function loadPuzzleFilter(): WordFilter {
-  return new WordFilter({ barred: readReviewedList('not-puzzles'), mild: [], allowed: [], roots: [] });
+/**
+ * The stems never set as a puzzle, in every form, and the words whose use leans to a grim tree: a filter
+ * whose only barred words are those.
+ */
+export function loadPuzzleFilter(meanings?: Meanings): WordFilter {
+  return new WordFilter({
+    barred: readReviewedList('not-puzzles'),
+    mild: [],
+    allowed: [],
+    roots: [],
+    meaning: meanings && ((word) => (meanings.judge(word).leaning ? 'barred' : 'fit')),
+  });
 }
 
-/** The filter of the word build: both npm lists and our reviewed lists in words/lists. */
-export function loadWordFilter(): WordFilter {
+/** The filter of the word build: both npm lists, our reviewed lists in words/lists, and WordNet's senses. */
+export function loadWordFilter(meanings?: Meanings): WordFilter {
   const naughty = require('naughty-words/en.json') as string[];
   const badwords = (require('badwords-list') as { array: string[] }).array;
   const plain = (words: readonly string[]) =>
@@ -109,5 +128,6 @@ export function loadWordFilter(): WordFilter {
     mild: readReviewedList('mild'),
     allowed: readReviewedList('offensive-allowed'),
     roots: readReviewedList('barred-roots'),
+    meaning: meanings && ((word) => meanings.judge(word).fitness),
   });
 }

@@ -231,3 +231,10 @@ export const LISTED_WORDS_ONLY: readonly (readonly string[])[] = [
 
 /** The fixed first words of level 42. */
 export const LISTED_OPENING_OF_42: readonly string[] = w('recipe assume viewer reform');
+
+/** Every task word the listed levels give, which they keep whatever it is. */
+export const LISTED_WORDS: ReadonlySet<string> = new Set([
+  ...LISTED_LEVELS.flatMap((l) => l.words),
+  ...LISTED_WORDS_ONLY.flat(),
+  ...LISTED_OPENING_OF_42,
+]);

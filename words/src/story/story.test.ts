@@ -3,7 +3,14 @@ import { readGenerated } from '../../test/generated';
 import { hashKey } from '../hash-key';
 import { loadLexicon } from '../lexicon';
 import { LISTED_LEVELS, LISTED_OPENING_OF_42, LISTED_WORDS_ONLY } from './listed-levels';
-import { LEVEL_COUNT, maxAnagrams, maxPoints, storyAnswers, storyWordLength } from './story';
+import {
+  FIRST_RARER_LEVEL,
+  LEVEL_COUNT,
+  maxAnagrams,
+  maxPoints,
+  storyAnswers,
+  storyWordLength,
+} from './story';
 import type { CompletionCriteriaJson, TaskJson } from './task-json';
 
 const tasks = readGenerated('story-tasks.json') as Record<string, TaskJson>;
@@ -148,8 +155,8 @@ describe('the generated story', () => {
     const usesOf = (level: number): number[] =>
       all
         .filter((t) => t.Level === level && criterionOf(t).Type === 'Points')
-        .map((t) => lexicon.frequencies.count(t.Word));
-    for (let level = LISTED_WORDS_ONLY.length + LISTED_LEVELS.length + 2; level <= LEVEL_COUNT; level++) {
+        .map((t) => lexicon.frequencies.commonCount(t.Word));
+    for (let level = FIRST_RARER_LEVEL; level <= LEVEL_COUNT; level++) {
       expect(Math.max(...usesOf(level)), `level ${level}`).toBeLessThanOrEqual(
         Math.min(...usesOf(level - 1)),
       );
@@ -167,7 +174,7 @@ describe('the generated story', () => {
     expect(shared).toEqual([]);
   });
 
-  it('keeps thresholds rising and within L², 2L², 3L² after level 35, with some anagram tasks', () => {
+  it('keeps thresholds rising and within L², 2L², 3L² after level 35, with anagram tasks', () => {
     const later = all.filter((t) => t.Level > 35);
     for (const t of later) {
       const c = criterionOf(t);
@@ -178,7 +185,12 @@ describe('the generated story', () => {
         expect(one <= square && two <= 2 * square && three <= 3 * square, t.TaskId).toBe(true);
       }
     }
-    expect(later.filter((t) => criterionOf(t).Type === 'Anagrams').length).toBeGreaterThan(20);
+    // Up to eight letters there are words enough with three shown anagrams for every level that ends on one;
+    // of nine and ten letters, shown by their own uses, there are hardly any.
+    const slots = later.filter((t) => t.Level >= 45 && t.Level % 5 === 0 && t.Task === 10);
+    for (const t of slots.filter((t) => t.Word.length <= 8))
+      expect(criterionOf(t).Type, t.TaskId).toBe('Anagrams');
+    expect(slots.filter((t) => t.Word.length <= 8).length).toBeGreaterThan(10);
   });
 
   it('uses each word once and matches a fresh computation of its answers', () => {

@@ -1,5 +1,5 @@
 import { hashKey } from '../hash-key';
-import { isCommonPuzzleWord, isInflection, type Lexicon } from '../lexicon';
+import { isCommonWord, isInflection, type Lexicon } from '../lexicon';
 import { LISTED_LEVELS, LISTED_OPENING_OF_42, LISTED_WORDS_ONLY, type Thresholds } from './listed-levels';
 import type { CompletionCriteriaJson, TaskJson } from './task-json';
 
@@ -12,6 +12,9 @@ export const STORY_MIN_LENGTH = 3;
 /** The first level whose thresholds are ours (its words may still be listed). */
 export const FIRST_OWN_LEVEL = LISTED_LEVELS.length + 1;
 
+/** The first level whose words are all ours and rarer than the level before's: 42 opens with listed words. */
+export const FIRST_RARER_LEVEL = FIRST_OWN_LEVEL + LISTED_WORDS_ONLY.length + 1;
+
 /**
  * Word length by level: the ladder keeps getting longer words. The bands are as long as the common words of
  * each length allow, so that every level's words can be rarer than the level before's.
@@ -22,7 +25,7 @@ export function storyWordLength(level: number): number {
   if (level <= 46) return 6;
   if (level <= 80) return 7;
   if (level <= 120) return 8;
-  if (level <= 165) return 9;
+  if (level <= 167) return 9;
   return 10;
 }
 
@@ -121,10 +124,8 @@ class WordSupply {
     fixedWords: readonly string[],
   ) {
     this.usedKeys = new Set(fixedWords.map(hashKey));
-    const ranked = [...lexicon.shown]
-      .filter(
-        (word) => word.length >= 6 && isCommonPuzzleWord(lexicon, word) && !isSuperlative(lexicon, word),
-      )
+    const ranked = [...lexicon.accepted]
+      .filter((word) => word.length >= 6 && isCommonWord(lexicon, word) && !isSuperlative(lexicon, word))
       .map((word) => ({ word, key: hashKey(word), uses: this.uses(word) }))
       .sort((a, b) => b.uses - a.uses || (a.word < b.word ? -1 : 1));
     for (const entry of ranked) {
@@ -134,8 +135,9 @@ class WordSupply {
     }
   }
 
+  /** Uses by whichever corpus uses the word more: a level's words are rarer than the last by both. */
   uses(word: string): number {
-    return this.lexicon.frequencies.count(word);
+    return this.lexicon.frequencies.commonCount(word);
   }
 
   /** The next level takes words no more used than this one's least used. */
@@ -151,25 +153,26 @@ class WordSupply {
 
   /**
    * The most used free word of the length that fits. An anagram task's word, scarce as words with three
-   * shown anagrams are, is taken from any rarity and does not lower the next level's ceiling.
+   * shown anagrams are, is taken from any rarity (the fitting word closest above the ceiling when none at
+   * or below it fits) and does not lower the next level's ceiling.
    */
   take(length: number, fits: (word: string) => boolean, setsRarity = true): string | undefined {
     const list = this.byLength.get(length) ?? [];
     let head = this.usedHead.get(length) ?? 0;
     while (head < list.length && this.usedKeys.has(list[head]?.key ?? '')) head++;
     this.usedHead.set(length, head);
-    // Above the ceiling only an anagram task may look, and it takes the fitting word closest to it.
-    let closestAbove: { word: string; key: string } | undefined;
+    let above = head;
     for (let i = head; i < list.length; i++) {
       const { word, key, uses } = list[i] as { word: string; key: string; uses: number };
-      if (this.usedKeys.has(key) || (setsRarity && uses > this.ceiling) || !fits(word)) continue;
-      if (uses > this.ceiling) {
-        closestAbove = { word, key };
-        continue;
-      }
-      return this.use(word, key, setsRarity);
+      if (uses > this.ceiling) above = i + 1;
+      else if (!this.usedKeys.has(key) && fits(word)) return this.use(word, key, setsRarity);
     }
-    return closestAbove && this.use(closestAbove.word, closestAbove.key, setsRarity);
+    if (setsRarity) return undefined;
+    for (let i = above - 1; i >= head; i--) {
+      const { word, key } = list[i] as { word: string; key: string };
+      if (!this.usedKeys.has(key) && fits(word)) return this.use(word, key, setsRarity);
+    }
+    return undefined;
   }
 
   private use(word: string, key: string, setsRarity: boolean): string {

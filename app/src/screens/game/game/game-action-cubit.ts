@@ -1,6 +1,6 @@
 import { Cubit } from '@/core/cubit';
 import { debugLog } from '@/core/debug-log';
-import { shuffleInPlace, systemRandom, type Random } from '@/core/random';
+import { shuffleLetters, systemRandom, type Random } from '@/core/random';
 import { AnswerCorrectionState } from '@/utils/answer-correction-state';
 import { GameAnswer } from '../models/game/answer';
 import { GameActionInitialState, GameActionUpdatedState, type GameActionState } from './game-action-state';
@@ -78,7 +78,10 @@ export class GameActionCubit extends Cubit<GameActionState> {
     this.emit(new GameActionUpdatedState(question, [], '', answers, correctAnswers));
   }
 
-  /** Rearranges the letters; a word being typed keeps its letters, now at their new places. */
+  /**
+   * Rearranges the letters, never into a word the round accepts; a word being typed keeps its letters, now at
+   * their new places.
+   */
   onShuffleQuestion(
     question: string,
     currentAnswer: string,
@@ -86,8 +89,8 @@ export class GameActionCubit extends Cubit<GameActionState> {
     correctAnswers: ReadonlySet<string>,
   ): void {
     if (question.length === 0) return;
-    const letters = shuffleInPlace(question.split(''), this._random);
-    const arrangement = letters.join('');
+    const arrangement = shuffleLetters(question, correctAnswers, this._random);
+    const letters = [...arrangement];
     const used = this.state.clickedLetterIndices;
     if (used.length === 0) {
       this.emit(new GameActionUpdatedState(arrangement, [], '', answers, correctAnswers));

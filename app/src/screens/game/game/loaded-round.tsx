@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useRoute } from '@/core/navigation/use-route';
-import { shuffleInPlace, systemRandom } from '@/core/random';
+import { shuffleLetters, systemRandom } from '@/core/random';
 import { useLookup, type Key } from '@/core/registry';
 import { GameActionCubit } from './game-action-cubit';
 import { GamePageContainer, type RoundAnswersCubit } from './game-page-container';
@@ -31,7 +31,7 @@ export function LoadedRound({ loaded, answersHolder }: LoadedRoundProps) {
   const answersCubit = useLookup(answersHolder);
   const route = useRoute();
   const [actionCubit] = useState(() => {
-    const letters = shuffleInPlace([...loaded.question], systemRandom).join('');
+    const letters = shuffleLetters(loaded.question, loaded.correctAnswers, systemRandom);
     const sentBefore = answersCubit.state.answers.map((a) => a.answer);
     return new GameActionCubit(letters, loaded.correctAnswers, systemRandom, sentBefore);
   });

@@ -1,5 +1,5 @@
 import { debugLog } from '@/core/debug-log';
-import { shuffleInPlace, systemRandom, type Random } from '@/core/random';
+import { shuffleLetters, systemRandom, type Random } from '@/core/random';
 import type { IAuthRepo } from '@/screens/auth/auth-repo';
 import { isBonusWord } from '@/screens/game/models/game/accepted-words';
 import { AnswerLengthCount, Question } from '@/screens/game/models/game/question';
@@ -57,9 +57,9 @@ export class SinglePlayerGameRepo extends IGameRepository {
     return this.getTask(taskIds.buildTaskId(level, task));
   }
 
-  /** A uniform shuffle of the word's letters; it may come out as the word itself. */
-  getShuffledWord(word: string): string {
-    return shuffleInPlace([...word], this.random).join('');
+  /** The word's letters shuffled so that they spell none of its accepted words, the word itself among them. */
+  getShuffledWord(word: string, accepted: ReadonlySet<string>): string {
+    return shuffleLetters(word, accepted, this.random);
   }
 
   /**
@@ -81,12 +81,13 @@ export class SinglePlayerGameRepo extends IGameRepository {
   async getQuestion(taskId: string): Promise<Question> {
     const task = await this.getTask(taskId);
     // The task's level is at hand by now, so the word's answers are found at once.
+    const accepted = (await findStoryAnswers(task.word)) ?? new Set<string>();
     return new Question(
-      this.getShuffledWord(task.word),
+      this.getShuffledWord(task.word, accepted),
       await this.getAnswerLengthCounts(task.word),
       task.task,
       STORY_ROUND_SECONDS,
-      (await findStoryAnswers(task.word)) ?? new Set(),
+      accepted,
     );
   }
 
