@@ -219,6 +219,36 @@ test.describe('a round that answers back', () => {
   });
 });
 
+test.describe('the Animations switch', () => {
+  test('on by default; off, nothing on screen moves, and it stays off after a reload', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('zandel.onboarding', 'true'));
+    await page.goto('/');
+    await page.getByRole('dialog', { name: 'Sign in' }).getByRole('button', { name: 'Not now' }).click();
+    await top(page).getByRole('button', { name: 'Settings' }).click();
+    const animations = top(page).getByRole('switch', { name: 'Animations' });
+    await expect(animations).toBeChecked();
+    await animations.click();
+    await expect(animations).not.toBeChecked();
+    await top(page).getByRole('button', { name: 'Back' }).click();
+
+    // A word accepted in a story round pops in when animations are on; here its row simply appears,
+    // and nothing on the page runs an animation or a transition.
+    await top(page).getByRole('button', { name: 'Story Mode' }).click();
+    await top(page)
+      .getByRole('button', { name: /^Task 1,/ })
+      .click();
+    await send(page, 'top');
+    await expect(row(page, 'top')).toHaveAttribute('data-feedback', 'pop');
+    expect(await animationOf(row(page, 'top'))).toBe('none');
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+
+    // Kept on the device: a fresh start is still.
+    await page.goto('/settings');
+    await expect(animations).not.toBeChecked();
+    await expect(page.locator('html')).toHaveAttribute('data-motion', 'reduce');
+  });
+});
+
 /**
  * The first day after today whose Daily Challenge opens on a word of at least `letters` letters, at noon.
  * The server only takes a challenge of its own day, so its clock is moved on to that day with the phone's.
