@@ -124,6 +124,10 @@ test.describe('a round that answers back', () => {
       .toEqual(['accepted', 'complete', 'duplicate', 'refused'].map(sound));
     await expect(row(page, 'top')).toHaveAttribute('data-feedback', 'pop');
     expect(await animationOf(row(page, 'top'))).toBe('answer-pop');
+    // Each verdict is said once, in the round's polite live region.
+    const verdict = top(page).getByRole('status', { name: 'Verdict' });
+    await expect(verdict).toHaveAttribute('aria-live', 'polite');
+    await expect(verdict).toHaveText(/^top, \d+ points$/);
 
     // A word of every letter that is no word: refused with its own sound and a shake, and no praise.
     const message = top(page).getByRole('status', { name: 'Round message' });
@@ -131,6 +135,7 @@ test.describe('a round that answers back', () => {
     await expect(row(page, 'tsop')).toHaveAttribute('data-verdict', 'Wrong');
     await expect(row(page, 'tsop')).toHaveAttribute('data-feedback', 'shake');
     expect(await animationOf(row(page, 'tsop'))).toBe('answer-shake');
+    await expect(verdict).toHaveText('tsop is not a word');
     await expect(message).toHaveText('');
     await expect(page.getByText(/Hurray/)).toHaveCount(0);
 
@@ -150,6 +155,9 @@ test.describe('a round that answers back', () => {
     await expect(row(page, 'tsop')).not.toHaveAttribute('data-feedback');
     const repeated = 'Already Answered "top". Try something new...';
     await expect(message).toHaveText(repeated);
+    // Shown in the message, said by the verdict only.
+    await expect(verdict).toHaveText('top: already answered');
+    await expect(message.getByText(repeated)).toHaveAttribute('aria-hidden', 'true');
     const controls = top(page).getByRole('button');
     const [shown, letters, buttons] = await Promise.all([
       message.getByText('Already Answered').boundingBox(),
