@@ -15,6 +15,9 @@ import { openPreferences } from './platform/preferences/preferences';
 import { initialRoute, preloadPage } from './routes';
 import { retryServiceWorkerWhenOnline } from './platform/offline/service-worker-retry';
 import { installSafetyNet } from './safety-net';
+import { followSystemMotion, setAnimations } from './ui/reduced-motion';
+import { SettingsHelper } from './utils/settings/settings-helper';
+import { SettingType } from './utils/settings/settings-type';
 import './ui/global.css';
 
 const channel: AndroidNotificationChannel = {
@@ -49,6 +52,8 @@ async function main(): Promise<void> {
   installSafetyNet(window);
   retryServiceWorkerWhenOnline(window);
   await initializePlatform();
+  followSystemMotion();
+  setAnimations(await SettingsHelper.getSetting(SettingType.Animations));
   void MobileAds.initialize();
   const messaging = new Messaging();
   messaging.onBackgroundMessage(firebaseMessagingBackgroundHandler);

@@ -299,6 +299,10 @@ test.describe('offline and failing screens', () => {
     const menu = await storyButton(page).boundingBox();
     const strip = await banner.boundingBox();
     expect(menu && strip && menu.y + menu.height <= strip.y).toBe(true);
+    // The message sits above both the menu and the banner.
+    const toast = await page.getByText('You are offline', { exact: true }).boundingBox();
+    const bar = await page.getByRole('navigation', { name: 'Main menu' }).boundingBox();
+    expect(toast && bar && strip && toast.y + toast.height <= Math.min(bar.y, strip.y)).toBe(true);
 
     await context.setOffline(false);
     await expect(banner).toBeHidden();

@@ -124,6 +124,10 @@ test.describe('a round that answers back', () => {
       .toEqual(['accepted', 'complete', 'duplicate', 'refused'].map(sound));
     await expect(row(page, 'top')).toHaveAttribute('data-feedback', 'pop');
     expect(await animationOf(row(page, 'top'))).toBe('answer-pop');
+    // Each verdict is said once, in the round's polite live region.
+    const verdict = top(page).getByRole('status', { name: 'Verdict' });
+    await expect(verdict).toHaveAttribute('aria-live', 'polite');
+    await expect(verdict).toHaveText(/^top, \d+ points$/);
 
     // A word of every letter that is no word: refused with its own sound and a shake, and no praise.
     const message = top(page).getByRole('status', { name: 'Round message' });
@@ -131,6 +135,7 @@ test.describe('a round that answers back', () => {
     await expect(row(page, 'tsop')).toHaveAttribute('data-verdict', 'Wrong');
     await expect(row(page, 'tsop')).toHaveAttribute('data-feedback', 'shake');
     expect(await animationOf(row(page, 'tsop'))).toBe('answer-shake');
+    await expect(verdict).toHaveText('tsop is not a word');
     await expect(message).toHaveText('');
     await expect(page.getByText(/Hurray/)).toHaveCount(0);
 
@@ -150,6 +155,9 @@ test.describe('a round that answers back', () => {
     await expect(row(page, 'tsop')).not.toHaveAttribute('data-feedback');
     const repeated = 'Already Answered "top". Try something new...';
     await expect(message).toHaveText(repeated);
+    // Shown in the message, said by the verdict only.
+    await expect(verdict).toHaveText('top: already answered');
+    await expect(message.getByText(repeated)).toHaveAttribute('aria-hidden', 'true');
     const controls = top(page).getByRole('button');
     const [shown, letters, buttons] = await Promise.all([
       message.getByText('Already Answered').boundingBox(),
@@ -216,6 +224,36 @@ test.describe('a round that answers back', () => {
     await expect(threes).toHaveAttribute('data-lit', 'true');
     expect(await animationOf(threes)).toBe('counter-light');
     await context.close();
+  });
+});
+
+test.describe('the Animations switch', () => {
+  test('on by default; off, nothing on screen moves, and it stays off after a reload', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('zandel.onboarding', 'true'));
+    await page.goto('/');
+    await page.getByRole('dialog', { name: 'Sign in' }).getByRole('button', { name: 'Not now' }).click();
+    await top(page).getByRole('button', { name: 'Settings' }).click();
+    const animations = top(page).getByRole('switch', { name: 'Animations' });
+    await expect(animations).toBeChecked();
+    await animations.click();
+    await expect(animations).not.toBeChecked();
+    await top(page).getByRole('button', { name: 'Back' }).click();
+
+    // A word accepted in a story round pops in when animations are on; here its row simply appears,
+    // and nothing on the page runs an animation or a transition.
+    await top(page).getByRole('button', { name: 'Story Mode' }).click();
+    await top(page)
+      .getByRole('button', { name: /^Task 1,/ })
+      .click();
+    await send(page, 'top');
+    await expect(row(page, 'top')).toHaveAttribute('data-feedback', 'pop');
+    expect(await animationOf(row(page, 'top'))).toBe('none');
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+
+    // Kept on the device: a fresh start is still.
+    await page.goto('/settings');
+    await expect(animations).not.toBeChecked();
+    await expect(page.locator('html')).toHaveAttribute('data-motion', 'reduce');
   });
 });
 

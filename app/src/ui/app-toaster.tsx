@@ -21,6 +21,9 @@ function NoMessages(): null {
   return null;
 }
 
+// Above the screen's menu and banner, as measured when the message is asked for.
+const offset = { top: 16, right: 16, left: 16, bottom: 'calc(16px + var(--app-toast-clearance, 0px))' };
+
 /**
  * Where `showToast` messages appear; mount once inside the phone frame. Its small code is fetched right after
  * the first render, so that a message (above all "You are offline") shows also when the network is gone.
@@ -39,8 +42,8 @@ export function AppToaster() {
         position="bottom-center"
         duration={4000}
         visibleToasts={1}
-        offset={16}
-        mobileOffset={16}
+        offset={offset}
+        mobileOffset={offset}
         containerAriaLabel="Messages"
         toastOptions={{ unstyled: true, classNames: { toast: 'app-toast' } }}
       />

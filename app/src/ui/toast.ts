@@ -26,8 +26,24 @@ export function onFirstToastRequest(listener: () => void): () => void {
   return () => firstRequest.delete(listener);
 }
 
+/** Marks what a message at the bottom must stay above: a screen's menu, the offline banner. */
+const TOAST_CLEARS = 'data-toast-clears';
+
+/**
+ * How far above the window's foot a bottom message must sit to leave the shown screen's marked bars
+ * uncovered, kept in `--app-toast-clearance` for the toaster's offset.
+ */
+function clearFooting(): void {
+  const tops = [...document.querySelectorAll(`[${TOAST_CLEARS}]`)]
+    .filter((el) => !el.closest('[hidden], [inert]') && el.getClientRects().length > 0)
+    .map((el) => el.getBoundingClientRect().top);
+  const clearance = tops.length === 0 ? 0 : Math.max(0, window.innerHeight - Math.min(...tops));
+  document.documentElement.style.setProperty('--app-toast-clearance', `${String(clearance)}px`);
+}
+
 /** Shows a message bar at the bottom of the screen (the one `<AppToaster />` must be mounted). */
 export function showToast(message: string, options: ToastOptions = {}): void {
+  clearFooting();
   if (!requested) {
     requested = true;
     for (const listener of [...firstRequest]) listener();

@@ -53,7 +53,7 @@ export function BottomAppbarWidget({ selected, backgroundColor }: BottomAppbarWi
   // Built once, like the menu it stands for; a screen shows one menu for its whole life.
   const [items] = useState(() => menuItems(selected));
   return (
-    <nav className="bottom-menu" aria-label="Main menu" style={{ backgroundColor }}>
+    <nav className="bottom-menu" aria-label="Main menu" style={{ backgroundColor }} data-toast-clears="">
       {items.map((item) => (
         <BottomMenuButton key={item.iconPath} item={item} />
       ))}

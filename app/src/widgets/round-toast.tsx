@@ -8,6 +8,8 @@ export interface RoundMessage {
   readonly text: string;
   /** Tells a message from the same text shown again. */
   readonly serial: number;
+  /** Said elsewhere already: a screen reader is not told it twice. */
+  readonly shownOnly?: boolean;
 }
 
 /**
@@ -29,7 +31,7 @@ export function RoundToast({ message }: { message: RoundMessage | null }) {
   return (
     <div className="round-toast" role="status" aria-live="polite" aria-label="Round message">
       {shown && (
-        <p key={shown.serial} className="round-toast__text">
+        <p key={shown.serial} className="round-toast__text" aria-hidden={shown.shownOnly || undefined}>
           {shown.text}
         </p>
       )}

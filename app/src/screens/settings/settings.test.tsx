@@ -4,18 +4,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '@/core/debug-log';
 import { StackNavigator } from '@/core/navigation/stack-navigator';
 import { MusicUtils } from '@/utils/audio-play-service/music-utils';
+import { prefersReducedMotion, setAnimations } from '@/ui/reduced-motion';
 import { SettingsHelper } from '@/utils/settings/settings-helper';
 import { SettingType } from '@/utils/settings/settings-type';
 import { SettingsPage } from './settings';
 
 const lines: string[] = [];
 captureDebugLog((line) => lines.push(line));
-// The device store is opened once per test file; every test starts from both switches on.
+// The device store is opened once per test file; every test starts from every switch on.
 beforeEach(async () => {
   await SettingsHelper.setSetting(SettingType.Music, true);
   await SettingsHelper.setSetting(SettingType.Notifications, true);
   await SettingsHelper.setSetting(SettingType.SoundFX, true);
   await SettingsHelper.setSetting(SettingType.Vibration, true);
+  await SettingsHelper.setSetting(SettingType.Animations, true);
+  setAnimations(true);
 });
 afterEach(() => {
   lines.splice(0);
@@ -36,17 +39,19 @@ function showSettings() {
 const toggle = (name: string) => screen.getByRole('switch', { name });
 
 describe('SettingsPage', () => {
-  it('shows "Notifications", "Music", "Sound effects" and "Vibration" with the stored values', async () => {
+  it('shows "Notifications", "Music", "Sound effects", "Vibration" and "Animations" with the stored values', async () => {
     await SettingsHelper.setSetting(SettingType.Notifications, false);
     await SettingsHelper.setSetting(SettingType.Vibration, false);
+    await SettingsHelper.setSetting(SettingType.Animations, false);
     showSettings();
     expect(
       screen
         .getAllByRole('switch')
         .map((s) => s.getAttribute('aria-label') ?? s.closest('label')?.textContent),
-    ).toEqual(['Notifications', 'Music', 'Sound effects', 'Vibration']);
+    ).toEqual(['Notifications', 'Music', 'Sound effects', 'Vibration', 'Animations']);
     await waitFor(() => expect(toggle('Notifications')).toHaveProperty('checked', false));
     expect(toggle('Vibration')).toHaveProperty('checked', false);
+    expect(toggle('Animations')).toHaveProperty('checked', false);
     expect(toggle('Music')).toHaveProperty('checked', true);
     expect(toggle('Sound effects')).toHaveProperty('checked', true);
   });
@@ -56,6 +61,7 @@ describe('SettingsPage', () => {
     ['Notifications', false, 'settings-SettingType.Notifications', ['Notification Toggled to false']],
     ['Sound effects', false, 'settings-SettingType.SoundFX', ['SoundFX Toggled to false']],
     ['Vibration', false, 'settings-SettingType.Vibration', ['Vibration Toggled to false']],
+    ['Animations', false, 'settings-SettingType.Animations', ['Animations Toggled to false']],
   ] as const)('switching %s off stores %s under "%s"', async (name, value, key, logged) => {
     const user = userEvent.setup();
     const pause = vi.spyOn(MusicUtils, 'pauseMusic').mockResolvedValue();
@@ -65,6 +71,11 @@ describe('SettingsPage', () => {
     expect(localStorage.getItem(`zandel.${key}`)).toBe(String(value));
     expect(lines).toEqual(logged);
     expect(pause).toHaveBeenCalledTimes(name === 'Music' ? 1 : 0);
+    // Only the Animations switch stills the app, at once: the whole page is marked for the style sheets.
+    const stilled = name === 'Animations';
+    expect([prefersReducedMotion(), document.documentElement.dataset.motion]).toEqual(
+      stilled ? [true, 'reduce'] : [false, undefined],
+    );
   });
 
   it('plays the music again when the switch is turned back on', async () => {

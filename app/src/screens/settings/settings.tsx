@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { debugLog } from '@/core/debug-log';
 import { useNavigator } from '@/core/navigation/use-navigator';
 import { AssetImage } from '@/ui/asset-image';
+import { setAnimations } from '@/ui/reduced-motion';
 import { MusicUtils } from '@/utils/audio-play-service/music-utils';
 import { ColorfulBackground } from '@/utils/colorful-background';
 import { SettingsHelper } from '@/utils/settings/settings-helper';
@@ -10,7 +11,7 @@ import { ButtonWithIcon } from '@/widgets/icon-button';
 import { SettingToggle } from './setting-toggle';
 import './settings.css';
 
-/** The notification, music, sound-effect and vibration switches. */
+/** The notification, music, sound-effect, vibration and animation switches. */
 export function SettingsPage() {
   const navigator = useNavigator();
   // Both show on until the stored values are read.
@@ -18,12 +19,14 @@ export function SettingsPage() {
   const [musicFlag, setMusicFlag] = useState(true);
   const [soundFxFlag, setSoundFxFlag] = useState(true);
   const [vibrationFlag, setVibrationFlag] = useState(true);
+  const [animationsFlag, setAnimationsFlag] = useState(true);
 
   useEffect(() => {
     void SettingsHelper.getSetting(SettingType.Notifications).then(setNotificationFlag);
     void SettingsHelper.getSetting(SettingType.Music).then(setMusicFlag);
     void SettingsHelper.getSetting(SettingType.SoundFX).then(setSoundFxFlag);
     void SettingsHelper.getSetting(SettingType.Vibration).then(setVibrationFlag);
+    void SettingsHelper.getSetting(SettingType.Animations).then(setAnimationsFlag);
   }, []);
 
   // A store that refuses the write fails the toggle: the switch keeps its place, the music is untouched.
@@ -56,6 +59,13 @@ export function SettingsPage() {
     };
   const handleSoundFxToggle = roundFeedbackToggle(SettingType.SoundFX, setSoundFxFlag);
   const handleVibrationToggle = roundFeedbackToggle(SettingType.Vibration, setVibrationFlag);
+
+  const handleAnimationsToggle = async (value: boolean) => {
+    await SettingsHelper.setSetting(SettingType.Animations, value);
+    setAnimations(value);
+    setAnimationsFlag(value);
+    debugLog(`Animations Toggled to ${String(value)}`);
+  };
 
   const onClickBack = () => navigator.pop();
 
@@ -93,6 +103,11 @@ export function SettingsPage() {
         label="Vibration"
         value={vibrationFlag}
         onToggle={(value) => void handleVibrationToggle(value).catch(ignoreFailedWrite)}
+      />
+      <SettingToggle
+        label="Animations"
+        value={animationsFlag}
+        onToggle={(value) => void handleAnimationsToggle(value).catch(ignoreFailedWrite)}
       />
     </div>
   );

@@ -40,7 +40,11 @@ export function ConnectivityWidget({ builder }: ConnectivityWidgetProps) {
 
 function NoConnectivityBanner({ sliding }: { sliding: boolean }) {
   return (
-    <div role="status" className={sliding ? 'no-connectivity-banner sliding' : 'no-connectivity-banner'}>
+    <div
+      role="status"
+      className={sliding ? 'no-connectivity-banner sliding' : 'no-connectivity-banner'}
+      data-toast-clears=""
+    >
       No Connectivity
     </div>
   );

@@ -6,6 +6,8 @@ export enum SettingType {
   SoundFX = 'SoundFX',
   /** The round's light vibrations, where the phone has them. */
   Vibration = 'Vibration',
+  /** The app's motion; off stills it as the system's reduced motion does. */
+  Animations = 'Animations',
 }
 
 /** "SettingType.Music" and the like: the member's text form, which the stored key is made from. */

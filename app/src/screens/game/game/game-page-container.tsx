@@ -50,7 +50,9 @@ export function GamePageContainer({
   const { answers } = useCubit(answersCubit);
 
   const [message, setMessage] = useState<RoundMessage | null>(null);
-  const say = (text: string) => setMessage((last) => ({ text, serial: (last?.serial ?? 0) + 1 }));
+  // A message that repeats a verdict is only shown: the verdicts have their own voice.
+  const say = (text: string, shownOnly = false) =>
+    setMessage((last) => ({ text, serial: (last?.serial ?? 0) + 1, shownOnly }));
   const feedback = useRoundFeedback(answers, answerLengthCounts, action.question, say);
 
   // The operations take the latest values, so read them from the holder rather than from a render.
@@ -90,10 +92,10 @@ export function GamePageContainer({
     RoundFeedback.unlock();
     const s = latest();
     const check = checkBeforeSending(s.currentAnswer, s.answers);
-    if (check.toast !== null) say(check.toast);
+    if (check.toast !== null) say(check.toast, check.repeated);
     if (check.repeated) {
       const earlier = answersCubit.state.answers.findIndex((a) => a.answer === s.currentAnswer);
-      if (earlier >= 0) feedback.nudge(earlier);
+      if (earlier >= 0) feedback.nudge(earlier, s.currentAnswer);
     }
     if (!check.send) return;
     void answersCubit.onCheckAnswer(gameId, s.currentAnswer, s.correctAnswers);
@@ -123,6 +125,15 @@ export function GamePageContainer({
       <section className="game-body__answers" aria-label="Sent words">
         <AnswersListWidget answers={answers} feedback={feedback.row} />
         <RoundToast message={message} />
+        <p
+          className="visually-hidden"
+          role="status"
+          aria-live="polite"
+          aria-atomic="true"
+          aria-label="Verdict"
+        >
+          {feedback.verdict && <span key={feedback.verdict.serial}>{feedback.verdict.text}</span>}
+        </p>
       </section>
       <div className="game-body__counters">
         <RemainingWords answerLengthCounts={answerLengthCounts} answers={answers} lit={feedback.counter} />

@@ -29,6 +29,19 @@ export interface Verdict {
   readonly motion: RowMotion;
   readonly completedLength: number | null;
   readonly message: string | null;
+  /** What a screen reader says of it, once. */
+  readonly spoken: string;
+}
+
+/** The last verdicts spoken; `serial` makes the same words said again a new announcement. */
+export interface SpokenVerdict {
+  readonly text: string;
+  readonly serial: number;
+}
+
+/** What a screen reader is told of a word sent again in the round, or found before by the same account. */
+export function spokenRepeat(word: string): string {
+  return `${word}: already answered`;
 }
 
 /**
@@ -47,13 +60,23 @@ export function verdictOf(
   switch (answer.correctAnswer) {
     case AnswerCorrectionState.Wrong:
     case AnswerCorrectionState.Error:
-      return { event: 'refused', motion: 'shake', completedLength: null, message: null };
+      return {
+        event: 'refused',
+        motion: 'shake',
+        completedLength: null,
+        message: null,
+        spoken:
+          answer.correctAnswer === AnswerCorrectionState.Wrong
+            ? `${answer.answer} is not a word`
+            : `${answer.answer} could not count`,
+      };
     case AnswerCorrectionState.AlreadyAnswered:
       return {
         event: 'duplicate',
         motion: 'nudge',
         completedLength: null,
         message: alreadyAnswered(answer.answer),
+        spoken: spokenRepeat(answer.answer),
       };
     case AnswerCorrectionState.Loading:
       return null;
@@ -69,14 +92,19 @@ export function verdictOf(
     motion: 'pop',
     completedLength: complete ? length : null,
     message: greeting,
+    spoken:
+      answer.pointsGained >= 1
+        ? `${answer.answer}, ${String(answer.pointsGained)} points`
+        : `${answer.answer}, accepted`,
   };
 }
 
 export interface RoundFeedbackView {
   row: RowFeedback | null;
   counter: CounterFeedback | null;
+  verdict: SpokenVerdict | null;
   /** The row of an earlier answer that a word sent again repeats. */
-  nudge(index: number): void;
+  nudge(index: number, word: string): void;
 }
 
 /**
@@ -87,10 +115,12 @@ export function useRoundFeedback(
   answers: readonly GameAnswer[],
   counts: readonly AnswerLengthCount[],
   question: string,
-  say: (message: string) => void,
+  /** Shows a message; `shownOnly` when it repeats what the spoken verdict says. */
+  say: (message: string, shownOnly?: boolean) => void,
 ): RoundFeedbackView {
   const [row, setRow] = useState<RowFeedback | null>(null);
   const [counter, setCounter] = useState<CounterFeedback | null>(null);
+  const [verdict, setVerdict] = useState<SpokenVerdict | null>(null);
   const serial = useRef(0);
   /** Answers by position that were already judged, or seen before this screen. */
   const judged = useRef<(GameAnswer | null)[] | null>(null);
@@ -104,6 +134,7 @@ export function useRoundFeedback(
     judged.current = answers.map((a) => (isJudged(a) ? a : null));
     // The first answers this screen sees were judged before it opened.
     if (before === null) return;
+    const spoken: string[] = [];
     answers.forEach((answer, index) => {
       if (!isJudged(answer) || before[index] === answer) return;
       const { counts, question, say } = latest.current;
@@ -113,8 +144,10 @@ export function useRoundFeedback(
       setRow({ index, motion: verdict.motion, serial: ++serial.current });
       if (verdict.completedLength !== null)
         setCounter({ length: verdict.completedLength, serial: ++serial.current });
-      if (verdict.message !== null) say(verdict.message);
+      if (verdict.message !== null) say(verdict.message, verdict.event === 'duplicate');
+      spoken.push(verdict.spoken);
     });
+    if (spoken.length > 0) setVerdict({ text: spoken.join('. '), serial: ++serial.current });
   }, [answers]);
 
   useEffect(() => {
@@ -136,9 +169,11 @@ export function useRoundFeedback(
   return {
     row,
     counter,
-    nudge(index) {
+    verdict,
+    nudge(index, word) {
       void RoundFeedback.give('duplicate');
       setRow({ index, motion: 'nudge', serial: ++serial.current });
+      setVerdict({ text: spokenRepeat(word), serial: ++serial.current });
     },
   };
 }
