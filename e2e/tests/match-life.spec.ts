@@ -299,10 +299,14 @@ test.describe('offline and failing screens', () => {
     const menu = await storyButton(page).boundingBox();
     const strip = await banner.boundingBox();
     expect(menu && strip && menu.y + menu.height <= strip.y).toBe(true);
-    // The message sits above both the menu and the banner.
-    const toast = await page.getByText('You are offline', { exact: true }).boundingBox();
+    // The message comes to rest above both the menu and the banner.
     const bar = await page.getByRole('navigation', { name: 'Main menu' }).boundingBox();
-    expect(toast && bar && strip && toast.y + toast.height <= Math.min(bar.y, strip.y)).toBe(true);
+    await expect
+      .poll(async () => {
+        const toast = await page.getByText('You are offline', { exact: true }).boundingBox();
+        return Boolean(toast && bar && strip && toast.y + toast.height <= Math.min(bar.y, strip.y));
+      })
+      .toBe(true);
 
     await context.setOffline(false);
     await expect(banner).toBeHidden();
