@@ -101,6 +101,45 @@ export function DailyBoardAfterGame() {
   );
 }
 
+/**
+ * The end of a daily game in words: its place on the day's board, or that it was practice and where the
+ * day's counted game stands. A daily game is played alone, so nobody wins it.
+ */
+export function DailyOutcome() {
+  const meta = useCubit(useLookup(DailyDareGameMetaCubit));
+  const entry = useCubit(useLookup(DailyEntryCubit));
+  const shown = useCubit(useLookup(DailyBoardCubit));
+  const gameId = meta instanceof GameMetaGameOverState ? meta.gameId : null;
+  // A failed entry says so below, with its Try Again.
+  if (entry instanceof DailyEntryFailedState) return null;
+  if (!(entry instanceof DailyEntryEnteredState) || entry.gameId !== gameId) {
+    return (
+      <p className="game-over__line" role="status">
+        Putting your score on the day&apos;s board…
+      </p>
+    );
+  }
+  const { result } = entry;
+  const state = shown instanceof DailyBoardShownState && shown.day === result.day ? shown : null;
+  const rank = state?.board ? rankText(state.board) : null;
+  const place = rank && `${rank} ${state?.isToday ? 'today' : 'that day'}`;
+  if (!result.counted) {
+    return (
+      <>
+        <p className="game-over__winner" role="status">
+          Practice game: {result.points} points
+        </p>
+        {place && <p className="game-over__line">Your first game of the day counts: {place}</p>}
+      </>
+    );
+  }
+  return (
+    <p className="game-over__winner" role="status">
+      {place ? `You are ${place} with ${String(result.points)} points` : `${String(result.points)} points`}
+    </p>
+  );
+}
+
 const TABS: readonly { tab: BoardTab; label: string }[] = [
   { tab: 'top', label: 'Top 100' },
   { tab: 'friends', label: 'People you played with' },
