@@ -36,7 +36,8 @@ export const installableApp: Partial<VitePWAOptions> = {
     // offline. Fonts only as woff2: every browser with a service worker takes it, so the woff copies
     // beside them would be fetched for nothing.
     globPatterns: ['**/*.{js,css,html,woff2,ttf,png,jpg,svg,json,webmanifest,wav}'],
-    globIgnores: ['gallery.html'],
+    // The gallery is for review, not for players: it would only make the first visit's install longer.
+    globIgnores: ['gallery.html', 'assets/gallery-*'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/(files|store|auth|healthz)(\/|$)/, new RegExp(`^/${serverPagePath}`)],
     runtimeCaching: [

@@ -35,6 +35,7 @@ import { DailyBoardRepository } from './screens/daily-board/daily-board-reposito
 import { DailyEntryCubit } from './screens/daily-board/daily-entry-cubit';
 import { DailyHistoryCubit } from './screens/daily-board/daily-history-cubit';
 import { openPreferences } from './platform/preferences/preferences';
+import { Connectivity } from './platform/connectivity/connectivity';
 import {
   DailyDareFirestoreRepository,
   PlayOnlineFirestoreRepository,
@@ -172,7 +173,10 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
       )
       .register(
         WordWizardCubit,
-        (r) => new WordWizardCubit(new FirebaseWordWizardRepository(r.get(WebSocketDocumentStore))),
+        (r) =>
+          new WordWizardCubit(
+            new FirebaseWordWizardRepository(r.get(WebSocketDocumentStore), () => openPreferences()),
+          ),
       )
       .register(
         GameAnswersCubit,
@@ -183,10 +187,17 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
       )
       .register(ProfileCubit, () => new ProfileCubit())
       .register(NetworkConnectionCubit, () => new NetworkConnectionCubit())
-      .register(
-        FavWordCubit,
-        (r) => new FavWordCubit(new FavWordRepository(r.get(WebSocketDocumentStore), r.get(IAuthRepo))),
-      ),
+      .register(FavWordCubit, (r) => {
+        const connectivity = new Connectivity();
+        return new FavWordCubit(
+          new FavWordRepository(
+            r.get(WebSocketDocumentStore),
+            r.get(IAuthRepo),
+            () => openPreferences(),
+            () => connectivity.checkConnectivity() !== 'none',
+          ),
+        );
+      }),
   );
 }
 

@@ -227,3 +227,46 @@ test.describe('a new player', () => {
     await context.close();
   });
 });
+
+test.describe('offline after one visit', () => {
+  test('the word of the day is the last one seen, and Favorites the list kept on the device', async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ baseURL });
+    try {
+      await context.addInitScript(() => localStorage.setItem('zandel.onboarding', 'true'));
+      const page = await context.newPage();
+      await page.goto('/');
+      const sheet = page.getByRole('dialog', { name: 'Sign in' });
+      await sheet.getByLabel('Player name').fill('Ode');
+      await sheet.getByRole('button', { name: 'Play' }).click();
+      await expect(sheet).toBeHidden();
+      const word = todaysWord().word;
+      const corner = page.getByRole('region', { name: 'Word Of The Day' });
+      await corner.getByRole('button', { name: `Add ${word} to favorites` }).click();
+      await expect(corner.getByRole('button', { name: `Remove ${word} from favorites` })).toBeVisible();
+      await page.getByRole('button', { name: 'Favorites', exact: true }).click();
+      const favorites = top(page).getByRole('list', { name: 'Favorite words' });
+      await expect(favorites.getByText(word, { exact: true })).toBeVisible();
+      // Under the chips, nothing but the menu.
+      await expect(top(page).locator('.favs__panel')).toHaveCount(0);
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 40_000 })
+        .toBe(true);
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(top(page).getByRole('heading', { name: 'Favorites' })).toBeVisible();
+      await expect(top(page).getByRole('status')).toHaveText(
+        'You are offline: these are the favorites kept on this device.',
+      );
+      await expect(favorites.getByText(word, { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: 'Home', exact: true }).click();
+      await expect(corner.getByText(word, { exact: true })).toBeVisible();
+      await expect(page.getByText("Word Of the Day couldn't be loaded")).toHaveCount(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
