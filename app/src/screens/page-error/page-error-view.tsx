@@ -16,10 +16,11 @@ function isStory(name: string): boolean {
 function explanation(offline: boolean, story: boolean, keeping: boolean): string {
   if (!offline) return 'This screen could not be shown.';
   if (!story) return 'This screen needs a connection. Story Mode plays offline.';
-  // Story Mode plays offline once the app has been kept on the device, a few seconds after a first visit.
+  // Story Mode plays offline once the app has been kept on the device, a few seconds into a first visit;
+  // a visit that lost its connection before then keeps it the next time it has one.
   return keeping
     ? 'Story Mode is being kept on this device: it opens here by itself in a few seconds.'
-    : 'Story Mode is not kept on this device yet. Open it once with a connection to play it offline.';
+    : 'Story Mode is kept on this device a few seconds into a visit with a connection. Connect for a moment: it opens here by itself, and plays offline from then on.';
 }
 
 /** Offline, a first visit's files still being stored: the screen is tried again once they are. */
