@@ -325,7 +325,10 @@ test.describe('offline and failing screens', () => {
     try {
       await context.addInitScript(() => localStorage.setItem('zandel.onboarding', 'true'));
       // The worker is still storing the files when the connection goes.
-      const { promise: storing, resolve: release } = Promise.withResolvers<undefined>();
+      let release: (value?: unknown) => void = () => undefined;
+      const storing = new Promise((resolve) => {
+        release = resolve;
+      });
       await context.route(/\/assets\/_virtual_story-level-99-/, async (route) => {
         await storing;
         await route.continue().catch(() => undefined);
@@ -334,7 +337,7 @@ test.describe('offline and failing screens', () => {
       await page.goto('/');
       await page.getByRole('dialog', { name: 'Sign in' }).getByRole('button', { name: 'Not now' }).click();
       await context.setOffline(true);
-      release(undefined);
+      release();
       await storyButton(page).click();
       await expect(onTop(page).getByRole('alert')).toContainText(
         'Connect for a moment: it opens here by itself, and plays offline from then on.',
