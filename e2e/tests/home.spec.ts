@@ -95,15 +95,17 @@ test.describe('a new player', () => {
     await expect(dot(1)).not.toHaveAttribute('aria-current');
     await expect(firstPage).not.toBeInViewport();
 
-    // The notification request, answered, then closed.
+    // The notification request over the last page, which stays in sight; the answer closes it.
     await lastPage.getByRole('button', { name: 'Sure' }).click();
     const request = page.getByRole('dialog', { name: 'Zandel would like to send you Notifications' });
     await expect(request).toBeVisible();
+    await expect(request.getByRole('button', { name: "Don't Allow" })).toBeVisible();
+    await expect(lastPage).toBeInViewport();
+    await expect(lastPage.getByRole('heading', { name: 'Get Timely Reminders' })).toBeVisible();
     await expectAccessible(page, 'notification request');
     await request.getByRole('button', { name: 'Allow', exact: true }).click();
     await expect.poll(() => page.evaluate(() => Notification.permission)).toBe('granted');
-    await expect(request).toBeVisible();
-    await request.getByRole('button', { name: 'Close' }).click();
+    await expect(request).toBeHidden();
 
     // The demo round on "tead".
     await expect(page.getByRole('heading', { name: 'How to play' })).toBeVisible();
