@@ -54,6 +54,7 @@ import { Messaging } from './platform/messaging/messaging';
 import { UnknownRoutePage } from './screens/unknown-route/unknown-route-page';
 import { registerStoryMode } from './screens/single-player-game/story-wiring';
 import { AppSignInSheet } from './screens/auth/sign-in-sheet';
+import { SignInPutOff } from './screens/auth/sign-in-put-off';
 import { AppToaster } from './ui/app-toaster';
 import { PhoneFrame } from './ui/phone-frame';
 import { debugLog } from './core/debug-log';
@@ -95,7 +96,8 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
       // Repositories.
       .register(
         IAuthRepo,
-        (r) => new PlayServicesAuthRepo(r.get(ServerAuthService), r.get(SheetAccountPicker)),
+        (r) =>
+          new PlayServicesAuthRepo(r.get(ServerAuthService), r.get(SheetAccountPicker), r.get(SignInPutOff)),
       )
       .register(
         PlayWithFriendsFirestoreRepository,
@@ -119,7 +121,8 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
       .register(NextGameRepository, (r) => new NextGameRepository(r.get(MatchCloud)))
       .register(RoundWordsJournal, () => new RoundWordsJournal())
       // State holders.
-      .register(AuthCubit, (r) => new AuthCubit(r.get(IAuthRepo)))
+      .register(SignInPutOff, () => new SignInPutOff(() => openPreferences()))
+      .register(AuthCubit, (r) => new AuthCubit(r.get(IAuthRepo), r.get(SignInPutOff)))
       .register(
         DailyBoardRepository,
         (r) =>

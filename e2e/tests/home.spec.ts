@@ -272,3 +272,30 @@ test.describe('offline after one visit', () => {
     }
   });
 });
+
+test.describe('sign-in put off', () => {
+  test('"Not now" keeps the sheet from opening by itself at the next start; a match still asks', async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ baseURL });
+    try {
+      await context.addInitScript(() => localStorage.setItem('zandel.onboarding', 'true'));
+      const page = await context.newPage();
+      await page.goto('/');
+      const sheet = page.getByRole('dialog', { name: 'Sign in' });
+      await sheet.getByRole('button', { name: 'Not now' }).click();
+      await expect(sheet).toBeHidden();
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('zandel.sign-in.put-off-until')))
+        .not.toBeNull();
+      await page.reload();
+      await expect(page.getByText('Not signed in')).toBeVisible();
+      await expect(sheet).toBeHidden();
+      await page.getByRole('button', { name: 'Play With Friends' }).click();
+      await expect(sheet.getByLabel('Player name')).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -46,10 +46,20 @@ export function dailyLink(): string {
   return `https://${invitationHost()}/play-daily-dare`;
 }
 
-/** Today's board, as the page from home shows it. */
-export function TodaysBoard() {
+/** Today's board, as the page from home shows it; a player with no entry today is offered the day's game. */
+export function TodaysBoard({ onPlay }: { onPlay?: () => void }) {
   useOpenBoard();
-  return <DailyBoardView />;
+  const state = useCubit(useLookup(DailyBoardCubit));
+  const unplayed = state instanceof DailyBoardShownState && state.isToday && state.board?.own === null;
+  return (
+    <DailyBoardView>
+      {onPlay && unplayed && (
+        <button type="button" className="daily-board__share" onClick={onPlay}>
+          Play today&apos;s challenge
+        </button>
+      )}
+    </DailyBoardView>
+  );
 }
 
 /** After the fifth round of a daily challenge: the entry on the day's board, the board, and Share. */
