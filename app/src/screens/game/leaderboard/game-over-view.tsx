@@ -48,7 +48,8 @@ export function GameOverBanner({ mode, gameId, ownName, summaryState, outcome }:
   );
 }
 
-function Outcome({ standings }: { standings: readonly Standing[] }) {
+/** Who won and where this player placed, as the profile counts it. */
+export function Outcome({ standings }: { standings: readonly Standing[] }) {
   const own = standings.find((s) => s.isOwn);
   const top = standings[0];
   if (!top) return null;
