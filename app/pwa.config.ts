@@ -6,6 +6,10 @@ const serverPagePath =
   '(j|join-game|join-online-game|play-daily-dare|join-create-dialog|pf-waiting-room|og-waiting-room|pf-game|og-game|dd-game|~(pf|og|dd)-leaderboard)(/|$)';
 const serverPageUrl = new RegExp(`^https?://[^/]+/${serverPagePath}`);
 
+const OTHER_SCRIPTS_FONTS = ['cyrillic', 'greek', 'hebrew', 'vietnamese', 'math', 'symbols'].map(
+  (subset) => `assets/*-${subset}-*.woff2`,
+);
+
 /** The installable app: its manifest, and a service worker that keeps the shell, fonts, images and data. */
 export const installableApp: Partial<VitePWAOptions> = {
   registerType: 'autoUpdate',
@@ -36,10 +40,18 @@ export const installableApp: Partial<VitePWAOptions> = {
     // offline. Fonts only as woff2: every browser with a service worker takes it, so the woff copies
     // beside them would be fetched for nothing.
     globPatterns: ['**/*.{js,css,html,woff2,ttf,png,jpg,svg,json,webmanifest,wav}'],
-    globIgnores: ['gallery.html'],
+    // The worker takes over only once every file is stored, one after another, so the first visit keeps
+    // what offline play needs and no more: not the gallery (for review), nor the fonts' subsets of other
+    // scripts (kept once a page uses them, for the names of other players).
+    globIgnores: ['gallery.html', 'assets/gallery-*', ...OTHER_SCRIPTS_FONTS],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/(files|store|auth|healthz)(\/|$)/, new RegExp(`^/${serverPagePath}`)],
     runtimeCaching: [
+      {
+        urlPattern: ({ url }) => /\/assets\/[^/]+\.woff2$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'fonts', expiration: { maxEntries: 64 } },
+      },
       {
         urlPattern: serverPageUrl,
         handler: 'NetworkOnly',

@@ -35,6 +35,7 @@ import { DailyBoardRepository } from './screens/daily-board/daily-board-reposito
 import { DailyEntryCubit } from './screens/daily-board/daily-entry-cubit';
 import { DailyHistoryCubit } from './screens/daily-board/daily-history-cubit';
 import { openPreferences } from './platform/preferences/preferences';
+import { Connectivity } from './platform/connectivity/connectivity';
 import {
   DailyDareFirestoreRepository,
   PlayOnlineFirestoreRepository,
@@ -53,6 +54,7 @@ import { Messaging } from './platform/messaging/messaging';
 import { UnknownRoutePage } from './screens/unknown-route/unknown-route-page';
 import { registerStoryMode } from './screens/single-player-game/story-wiring';
 import { AppSignInSheet } from './screens/auth/sign-in-sheet';
+import { SignInPutOff } from './screens/auth/sign-in-put-off';
 import { AppToaster } from './ui/app-toaster';
 import { PhoneFrame } from './ui/phone-frame';
 import { debugLog } from './core/debug-log';
@@ -94,7 +96,8 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
       // Repositories.
       .register(
         IAuthRepo,
-        (r) => new PlayServicesAuthRepo(r.get(ServerAuthService), r.get(SheetAccountPicker)),
+        (r) =>
+          new PlayServicesAuthRepo(r.get(ServerAuthService), r.get(SheetAccountPicker), r.get(SignInPutOff)),
       )
       .register(
         PlayWithFriendsFirestoreRepository,
@@ -118,7 +121,8 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
       .register(NextGameRepository, (r) => new NextGameRepository(r.get(MatchCloud)))
       .register(RoundWordsJournal, () => new RoundWordsJournal())
       // State holders.
-      .register(AuthCubit, (r) => new AuthCubit(r.get(IAuthRepo)))
+      .register(SignInPutOff, () => new SignInPutOff(() => openPreferences()))
+      .register(AuthCubit, (r) => new AuthCubit(r.get(IAuthRepo), r.get(SignInPutOff)))
       .register(
         DailyBoardRepository,
         (r) =>
@@ -172,7 +176,10 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
       )
       .register(
         WordWizardCubit,
-        (r) => new WordWizardCubit(new FirebaseWordWizardRepository(r.get(WebSocketDocumentStore))),
+        (r) =>
+          new WordWizardCubit(
+            new FirebaseWordWizardRepository(r.get(WebSocketDocumentStore), () => openPreferences()),
+          ),
       )
       .register(
         GameAnswersCubit,
@@ -183,10 +190,17 @@ export function createAppRegistry(messaging = new Messaging()): Registry {
       )
       .register(ProfileCubit, () => new ProfileCubit())
       .register(NetworkConnectionCubit, () => new NetworkConnectionCubit())
-      .register(
-        FavWordCubit,
-        (r) => new FavWordCubit(new FavWordRepository(r.get(WebSocketDocumentStore), r.get(IAuthRepo))),
-      ),
+      .register(FavWordCubit, (r) => {
+        const connectivity = new Connectivity();
+        return new FavWordCubit(
+          new FavWordRepository(
+            r.get(WebSocketDocumentStore),
+            r.get(IAuthRepo),
+            () => openPreferences(),
+            () => connectivity.checkConnectivity() !== 'none',
+          ),
+        );
+      }),
   );
 }
 

@@ -189,6 +189,8 @@ export const routes: RouteTable = {
       () => import('./screens/notifications/notifications-permissions'),
       (m) => m.NotificationsPermissions,
     ),
+    // The onboarding stays in sight behind the request.
+    seeThrough: true,
   },
   'og-leaderboard': {
     page: later(leaderboard, (m) => m.OnlineGameLeaderboardPage),

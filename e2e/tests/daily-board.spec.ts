@@ -127,6 +127,8 @@ test('three players of one day: the top, their ranks and those around them, the 
   await goHome(dario);
   await playDaily(dario, request, [1]);
   await expect(dario.top.getByRole('note')).toHaveText(/^Practice/);
+  await expect(dario.top.locator('.game-over__winner')).toHaveText(/^Practice game: [1-9]\d* points$/);
+  await expect(dario.top.getByText('Your first game of the day counts: #1 of 3 today')).toBeVisible();
   await expect(ownRank(dario)).toHaveText(`#1 of 3 · ${String(darioPoints)} pts`);
 
   // From home, each sees today's board: the top, its rank, those around it, the people it played with.

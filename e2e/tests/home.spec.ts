@@ -95,15 +95,17 @@ test.describe('a new player', () => {
     await expect(dot(1)).not.toHaveAttribute('aria-current');
     await expect(firstPage).not.toBeInViewport();
 
-    // The notification request, answered, then closed.
+    // The notification request over the last page, which stays in sight; the answer closes it.
     await lastPage.getByRole('button', { name: 'Sure' }).click();
     const request = page.getByRole('dialog', { name: 'Zandel would like to send you Notifications' });
     await expect(request).toBeVisible();
+    await expect(request.getByRole('button', { name: "Don't Allow" })).toBeVisible();
+    await expect(lastPage).toBeInViewport();
+    await expect(lastPage.getByRole('heading', { name: 'Get Timely Reminders' })).toBeVisible();
     await expectAccessible(page, 'notification request');
     await request.getByRole('button', { name: 'Allow', exact: true }).click();
     await expect.poll(() => page.evaluate(() => Notification.permission)).toBe('granted');
-    await expect(request).toBeVisible();
-    await request.getByRole('button', { name: 'Close' }).click();
+    await expect(request).toBeHidden();
 
     // The demo round on "tead".
     await expect(page.getByRole('heading', { name: 'How to play' })).toBeVisible();
@@ -225,5 +227,75 @@ test.describe('a new player', () => {
       await expect(page.getByRole('button', { name: mode })).toBeVisible();
     }
     await context.close();
+  });
+});
+
+test.describe('offline after one visit', () => {
+  test('the word of the day is the last one seen, and Favorites the list kept on the device', async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ baseURL });
+    try {
+      await context.addInitScript(() => localStorage.setItem('zandel.onboarding', 'true'));
+      const page = await context.newPage();
+      await page.goto('/');
+      const sheet = page.getByRole('dialog', { name: 'Sign in' });
+      await sheet.getByLabel('Player name').fill('Ode');
+      await sheet.getByRole('button', { name: 'Play' }).click();
+      await expect(sheet).toBeHidden();
+      const word = todaysWord().word;
+      const corner = page.getByRole('region', { name: 'Word Of The Day' });
+      await corner.getByRole('button', { name: `Add ${word} to favorites` }).click();
+      await expect(corner.getByRole('button', { name: `Remove ${word} from favorites` })).toBeVisible();
+      await page.getByRole('button', { name: 'Favorites', exact: true }).click();
+      const favorites = top(page).getByRole('list', { name: 'Favorite words' });
+      await expect(favorites.getByText(word, { exact: true })).toBeVisible();
+      // Under the chips, nothing but the menu.
+      await expect(top(page).locator('.favs__panel')).toHaveCount(0);
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 40_000 })
+        .toBe(true);
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(top(page).getByRole('heading', { name: 'Favorites' })).toBeVisible();
+      await expect(top(page).getByRole('status')).toHaveText(
+        'You are offline: these are the favorites kept on this device.',
+      );
+      await expect(favorites.getByText(word, { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: 'Home', exact: true }).click();
+      await expect(corner.getByText(word, { exact: true })).toBeVisible();
+      await expect(page.getByText("Word Of the Day couldn't be loaded")).toHaveCount(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+test.describe('sign-in put off', () => {
+  test('"Not now" keeps the sheet from opening by itself at the next start; a match still asks', async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ baseURL });
+    try {
+      await context.addInitScript(() => localStorage.setItem('zandel.onboarding', 'true'));
+      const page = await context.newPage();
+      await page.goto('/');
+      const sheet = page.getByRole('dialog', { name: 'Sign in' });
+      await sheet.getByRole('button', { name: 'Not now' }).click();
+      await expect(sheet).toBeHidden();
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('zandel.sign-in.put-off-until')))
+        .not.toBeNull();
+      await page.reload();
+      await expect(page.getByText('Not signed in')).toBeVisible();
+      await expect(sheet).toBeHidden();
+      await page.getByRole('button', { name: 'Play With Friends' }).click();
+      await expect(sheet.getByLabel('Player name')).toBeVisible();
+    } finally {
+      await context.close();
+    }
   });
 });

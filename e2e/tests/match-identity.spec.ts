@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { Player, roundWords, StoreReader } from './match-helpers';
+import { gatheredGame, Player, roundWords, StoreReader } from './match-helpers';
 
 /** Types the code on the home screen and joins. */
 async function joinByCode(player: Player, code: string): Promise<void> {
@@ -130,5 +130,43 @@ test.describe('a player is an account', () => {
     store.close();
     namesake.close();
     for (const p of [host, twin, late]) await p.close();
+  });
+});
+
+test.describe('the host leaves the waiting room', () => {
+  test('the guests are told at once and may leave; the host back by code keeps Start', async ({
+    browser,
+    baseURL,
+  }) => {
+    const base = baseURL ?? '';
+    const host = await Player.open(browser, base, 'Ida', Date.now());
+    const guest = await Player.open(browser, base, 'Jon', Date.now());
+    const other = await Player.open(browser, base, 'Kim', Date.now());
+    try {
+      const code = await gatheredGame(host, guest);
+      await joinByCode(other, code);
+      await expect(other.top.getByText('Waiting for the Host to start')).toBeVisible();
+
+      await host.top.getByRole('button', { name: 'Home' }).click();
+      await host.page.getByRole('alertdialog').getByRole('button', { name: 'Proceed' }).click();
+      await expect(host.page.getByRole('button', { name: 'Play With Friends' })).toBeVisible();
+      for (const p of [guest, other]) {
+        await expect(p.top.getByRole('status')).toHaveText('Ida left; the game starts when Ida is back');
+        await expect(p.top.getByText('Waiting for the Host to start')).toHaveCount(0);
+        await expect(p.top.getByRole('listitem', { name: 'Ida, host, away' })).toBeVisible();
+      }
+
+      // One guest leaves at once, without being asked again.
+      await other.top.getByRole('button', { name: 'Leave' }).click();
+      await expect(other.page.getByRole('button', { name: 'Play With Friends' })).toBeVisible();
+
+      await joinByCode(host, code);
+      await expect(guest.top.getByText('Waiting for the Host to start')).toBeVisible();
+      await expect(guest.top.getByRole('listitem', { name: 'Ida, host' })).toBeVisible();
+      await host.top.getByRole('button', { name: 'Start Game' }).click();
+      await expect(guest.top.getByRole('status', { name: 'Round 1 of 5' })).toBeVisible();
+    } finally {
+      for (const p of [host, guest, other]) await p.close();
+    }
   });
 });

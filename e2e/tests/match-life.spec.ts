@@ -325,6 +325,40 @@ test.describe('offline and failing screens', () => {
     await context.close();
   });
 
+  test('a first visit offline before its files were kept says how to keep Story Mode, and opens it once kept', async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ baseURL });
+    try {
+      await context.addInitScript(() => localStorage.setItem('zandel.onboarding', 'true'));
+      // The worker is still storing the files when the connection goes.
+      let release: (value?: unknown) => void = () => undefined;
+      const storing = new Promise((resolve) => {
+        release = resolve;
+      });
+      await context.route(/\/assets\/_virtual_story-level-99-/, async (route) => {
+        await storing;
+        await route.continue().catch(() => undefined);
+      });
+      const page = await context.newPage();
+      await page.goto('/');
+      await page.getByRole('dialog', { name: 'Sign in' }).getByRole('button', { name: 'Not now' }).click();
+      await context.setOffline(true);
+      release();
+      await storyButton(page).click();
+      await expect(onTop(page).getByRole('alert')).toContainText(
+        'Connect for a moment: it opens here by itself, and plays offline from then on.',
+      );
+      await context.unroute(/\/assets\/_virtual_story-level-99-/);
+      await context.setOffline(false);
+      await expect(onTop(page).getByRole('heading', { name: 'Story Mode' })).toBeVisible({ timeout: 40_000 });
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a round whose question cannot be fetched offers to try again, and plays once it comes', async ({
     browser,
     baseURL,

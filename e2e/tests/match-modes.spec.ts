@@ -123,8 +123,11 @@ test.describe('Play Online and Daily Challenge', () => {
     const [dana] = players;
     if (!dana) throw new Error('no players');
     await expect(dana.top.getByRole('heading', { name: 'Game Over' })).toBeVisible();
-    await expect(dana.top.locator('.game-over__winner')).toHaveText('You win with 0 points');
-    await expect(dana.top.getByText('You placed 1st of 1 with 0 points')).toBeVisible();
+    // Played alone: no win, but the place of the day, once the board has it.
+    await expect(dana.top.locator('.game-over__winner')).toHaveText(
+      /^You are #1 of [12] today with 0 points$/,
+    );
+    await expect(dana.top.locator('.game-over').getByText(/win|placed/)).toHaveCount(0);
     // The day's card is shared from the day's board, the one Share of this view.
     await expect(dana.top.getByRole('button', { name: 'Share', exact: true })).toHaveCount(1);
     await expect(

@@ -312,6 +312,28 @@ const cases: Case[] = [
     request: (G) => commit({ op: 'update', path: pwf(G, 'metadata/Game'), fields: { isStarted: false } }),
     expect: 'invalid-argument',
   },
+  ...(
+    [
+      ['the host leaves the waiting room', 'ann', 'game', { hostAway: true }, 'ok'],
+      ['the host is back in the waiting room', 'ann', 'game', { hostAway: false }, 'ok'],
+      ['a guest says the host is away', 'bob', 'game', { hostAway: true }, 'permission-denied'],
+      ['the host is away from a started game', 'ann', 'started', { hostAway: true }, 'permission-denied'],
+      ['the host is away with a text', 'ann', 'game', { hostAway: 'yes' }, 'invalid-argument'],
+      [
+        'the host is away and starts',
+        'ann',
+        'game',
+        { hostAway: false, isStarted: true },
+        'invalid-argument',
+      ],
+    ] as const
+  ).map(([name, who, setup, fields, expect]): Case => ({
+    name,
+    who,
+    setup,
+    request: (G) => commit({ op: 'update', path: pwf(G, 'metadata/Game'), fields }),
+    expect,
+  })),
   {
     name: 'start a game that does not exist',
     who: 'ann',

@@ -46,7 +46,6 @@ export const catalogue: AssetImage[] = [
   icon('assets/Home/Calendar.png', lucideIcon('calendar-days', ink)),
   icon('assets/Home/Game.png', lucideIcon('gamepad-2', ink)),
   icon('assets/Home/Star.png', lucideIcon('star', ink)),
-  icon('assets/Home/Upload.png', lucideIcon('upload', ink)),
   icon('assets/Home/VolumeUp.png', lucideIcon('volume-2', ink)),
   icon('assets/Home/daily-word-open.png', lucideIcon('chevron-down', ink)),
   icon('assets/Home/daily-word-close.png', lucideIcon('chevron-up', ink)),

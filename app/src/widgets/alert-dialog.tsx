@@ -4,11 +4,17 @@ import { useRegistry } from '../core/registry';
 import { isFirstRoute, type Navigator } from '../core/navigation/navigator';
 import { useNavigator } from '../core/navigation/use-navigator';
 import { GameCubit } from '../screens/game/game/game-cubit';
+import { PlayWithFriendsGameMetaCubit } from '../screens/game/waiting-room/game-meta-cubit';
 import './alert-dialog.css';
 
-/** The leave-game action: the round engine leaves the game, then the first page of the stack is shown. */
+/**
+ * The leave-game action: the round engine leaves the game (a host leaving its waiting room tells its
+ * guests), then the first page of the stack is shown.
+ */
 export function onProceed({ registry, navigator }: { registry: Registry; navigator: Navigator }): void {
   registry.get(GameCubit).leaveGame();
+  if (registry.has(PlayWithFriendsGameMetaCubit))
+    registry.get(PlayWithFriendsGameMetaCubit).leaveWaitingRoom();
   navigator.popUntil(isFirstRoute);
 }
 

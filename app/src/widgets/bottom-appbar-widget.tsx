@@ -31,7 +31,7 @@ function onClickFavs(navigator: Navigator): void {
   void navigator.replace('favs');
 }
 
-/** 1 story, 2 home, 3 favourites. */
+/** 1 story, 2 home, 3 favorites. */
 export type BottomMenuEntry = 1 | 2 | 3;
 
 export function menuItems(selected: BottomMenuEntry): MenuItemDetails[] {
@@ -48,7 +48,7 @@ export interface BottomAppbarWidgetProps {
   backgroundColor?: string;
 }
 
-/** The three-entry menu at the foot of the home, story and favourites screens. */
+/** The three-entry menu at the foot of the home, story and favorites screens. */
 export function BottomAppbarWidget({ selected, backgroundColor }: BottomAppbarWidgetProps) {
   // Built once, like the menu it stands for; a screen shows one menu for its whole life.
   const [items] = useState(() => menuItems(selected));

@@ -77,7 +77,7 @@ export function DailyWordCorner({ dailyWord }: { dailyWord: DailyWord }) {
             onDailyCornerDropDown();
           }}
         >
-          <img src={assetUrl('assets/Home/Upload.png')} alt="" width={24} height={24} />
+          <img src={assetUrl(arrowImage)} alt="" width={24} height={24} />
         </button>
       </div>
       {expanded && (
@@ -96,7 +96,7 @@ export function DailyWordCorner({ dailyWord }: { dailyWord: DailyWord }) {
   );
 }
 
-/** The star of the corner's word, drawn from the favourites holder. */
+/** The star of the corner's word, drawn from the favorites holder. */
 export function FavStar({ word }: { word: string }) {
   const cubit = useLookup(FavWordCubit);
   const state = useCubit(cubit);

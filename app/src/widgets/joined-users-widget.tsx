@@ -5,10 +5,12 @@ export interface JoinedUsersWidgetProps {
   players: readonly string[];
   /** The name of the player who created the game; empty until known. */
   host?: string;
+  /** The host has left for now. */
+  hostAway?: boolean;
 }
 
 /** The players who have joined, each with their initial in a circle; the host is marked. */
-export function JoinedUsersWidget({ players, host = '' }: JoinedUsersWidgetProps) {
+export function JoinedUsersWidget({ players, host = '', hostAway = false }: JoinedUsersWidgetProps) {
   return (
     <ul className="joined-users" aria-label="Players">
       {players.map((name, i) => {
@@ -17,7 +19,7 @@ export function JoinedUsersWidget({ players, host = '' }: JoinedUsersWidgetProps
           <li
             key={`${String(i)}:${name}`}
             className="joined-users__row"
-            aria-label={isHost ? `${name}, host` : name}
+            aria-label={isHost ? `${name}, host${hostAway ? ', away' : ''}` : name}
           >
             <div className="joined-users__player">
               <span className="joined-users__initial" aria-hidden="true">
@@ -26,7 +28,7 @@ export function JoinedUsersWidget({ players, host = '' }: JoinedUsersWidgetProps
               <span className="joined-users__name">{name}</span>
               {isHost && (
                 <span className="joined-users__host" aria-hidden="true">
-                  Host
+                  {hostAway ? 'Host · away' : 'Host'}
                 </span>
               )}
             </div>

@@ -79,6 +79,13 @@ async function checkGameDocument(
   if (typeof admin !== 'string' || !(await ownsName(view, game, caller, context, admin))) {
     deny(path, 'only the account that created the game may start it');
   }
+  if (Object.hasOwn(write.fields, 'hostAway')) {
+    // The host leaving the waiting room, or back in it: what the guests are told while they wait.
+    expectFields(path, write.fields, ['hostAway']);
+    if (typeof write.fields.hostAway !== 'boolean') invalid(path, '"hostAway" must be true or false');
+    if ((await view.getField(path, 'isStarted')) !== false) deny(path, 'the game has already started');
+    return;
+  }
   expectFields(path, write.fields, ['isStarted'], ['startedAt']);
   const { isStarted, startedAt } = write.fields;
   if (isStarted !== true) invalid(path, '"isStarted" may only become true');

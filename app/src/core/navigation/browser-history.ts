@@ -116,7 +116,9 @@ export function connectBrowserHistory(
       return;
     }
     if (leftRoot && arrived && commonPrefix(arrived, recorded) === 0) {
-      // Back from a root page: the pages before it are gone for good, so the root stays.
+      // Back from a root page: the pages before it are gone for good, so the root stays; a root that
+      // took over the back action still hears of it.
+      if (stack.topHasBackHandler) stack.handleBack();
       traversing = true;
       history.go(1);
       return;

@@ -29,6 +29,11 @@ function GuardedGame() {
   return <p>game</p>;
 }
 
+function GuardedRoot() {
+  useBackAction(() => backPresses++);
+  return <p>guarded root</p>;
+}
+
 let fragileBroken = false;
 function Fragile() {
   if (fragileBroken) throw new Error('could not be built');
@@ -42,6 +47,7 @@ const routes: RouteTable = {
   '/settings': { page: () => <Counter label="settings" /> },
   'pf-leaderboard': { page: () => <p>leaderboard</p> },
   '/pf-game': { page: GuardedGame },
+  '/guarded-root': { page: GuardedRoot },
   '/alertDialog': { page: () => <p role="dialog">leave?</p>, seeThrough: true },
 };
 
@@ -233,5 +239,19 @@ describe('StackNavigator', () => {
       expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
     }
     expect(screen.queryByText('Screen Not Found')).toBeNull();
+  });
+
+  it('tells a root page that took over the back action when the browser goes back past it', async () => {
+    mount();
+    act(() => void navigator.pushAndRemoveUntil('/guarded-root', removeAll));
+    await waitFor(() => expect(location.pathname).toBe('/guarded-root'));
+    await act(async () => {
+      history.back();
+      await nextPopState();
+      await nextPopState();
+    });
+    expect(location.pathname).toBe('/guarded-root');
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/guarded-root']);
+    expect(backPresses).toBe(1);
   });
 });

@@ -21,3 +21,22 @@ export function retryServiceWorkerWhenOnline(win: Window): () => void {
   win.addEventListener('online', onOnline);
   return () => win.removeEventListener('online', onOnline);
 }
+
+/**
+ * Calls `onKept` once a worker serves the page. `installing` tells whether one is being installed now (a
+ * first visit's files still being stored), so that there is something to wait for; `stop` ends the wait.
+ */
+export function whenKeptOffline(
+  win: Window,
+  onKept: () => void,
+): { installing: Promise<boolean>; stop: () => void } {
+  const workers = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+  if (!workers || workers.controller) return { installing: Promise.resolve(false), stop: () => undefined };
+  const onChange = () => onKept();
+  workers.addEventListener('controllerchange', onChange, { once: true });
+  const installing = workers
+    .getRegistration(WORKER_SCOPE)
+    .then((registration) => Boolean(registration && (registration.installing ?? registration.waiting)))
+    .catch(() => false);
+  return { installing, stop: () => workers.removeEventListener('controllerchange', onChange) };
+}

@@ -2,6 +2,7 @@ import { debugLog } from '@/core/debug-log';
 import type { Stream } from '@/core/stream';
 import type { AccountPicker } from '@/platform/auth/account-picker';
 import type { AuthService, User } from '@/platform/auth/auth-service';
+import type { SignInPutOff } from './sign-in-put-off';
 
 /** The sign-in repository. In a game's documents the player goes by its name there (see `PlayerNames`). */
 export abstract class IAuthRepo {
@@ -26,10 +27,16 @@ export abstract class IFirebaseAuthRepo extends IAuthRepo {
   constructor(
     protected readonly auth: AuthService,
     protected readonly picker: AccountPicker,
+    /** The player's "Not now" of the last week: then nobody is asked at the start. */
+    putOffs: SignInPutOff | null = null,
   ) {
     super();
     // A player whose session survived the reload is not asked again.
-    if (!auth.currentUser) this.signInWithGoogle().catch(() => undefined);
+    if (auth.currentUser) return;
+    void (async () => {
+      if (await putOffs?.isPutOff().catch(() => false)) return;
+      await this.signInWithGoogle().catch(() => undefined);
+    })();
   }
 
   /** Asks the picker and signs in with its answer; overlapping calls share one sheet and one answer. */

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { debugLog } from '@/core/debug-log';
-import { useLookup } from '@/core/registry';
+import { useLookup, useRegistry } from '@/core/registry';
 import {
   isValidDisplayName,
   MAX_DISPLAY_NAME_LENGTH,
@@ -8,17 +8,20 @@ import {
 } from '@/platform/auth/account-picker';
 import { googleProviderFromConfig } from '@/platform/auth/google-identity';
 import { BottomSheet } from '@/ui/bottom-sheet';
+import { AuthCubit } from './bloc/auth-cubit';
 import './sign-in-sheet.css';
 
 export interface SignInSheetProps {
   picker: SheetAccountPicker;
+  /** The player's "Not now", before the sign-in is cancelled. */
+  onNotNow?: () => void;
 }
 
 /**
  * The account picker as players see it: a player name, or Google where the server offers it. Closing the
  * sheet cancels the sign-in; the player stays signed out until the next start.
  */
-export function SignInSheet({ picker }: SignInSheetProps) {
+export function SignInSheet({ picker, onNotNow }: SignInSheetProps) {
   useEffect(() => {
     let live = true;
     // Without the server's answer the sheet offers a player name only.
@@ -36,12 +39,22 @@ export function SignInSheet({ picker }: SignInSheetProps) {
   );
   return (
     <BottomSheet open={request !== null} onClose={() => picker.cancel()} label="Sign in">
-      {request !== null && <SignInForm picker={picker} googleAvailable={request.googleAvailable} />}
+      {request !== null && (
+        <SignInForm picker={picker} googleAvailable={request.googleAvailable} onNotNow={onNotNow} />
+      )}
     </BottomSheet>
   );
 }
 
-function SignInForm({ picker, googleAvailable }: { picker: SheetAccountPicker; googleAvailable: boolean }) {
+function SignInForm({
+  picker,
+  googleAvailable,
+  onNotNow,
+}: {
+  picker: SheetAccountPicker;
+  googleAvailable: boolean;
+  onNotNow: (() => void) | undefined;
+}) {
   const [name, setName] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   const [googleBusy, setGoogleBusy] = useState(false);
@@ -101,7 +114,14 @@ function SignInForm({ picker, googleAvailable }: { picker: SheetAccountPicker; g
           Sign in with Google
         </button>
       )}
-      <button type="button" className="sign-in__cancel" onClick={() => picker.cancel()}>
+      <button
+        type="button"
+        className="sign-in__cancel"
+        onClick={() => {
+          onNotNow?.();
+          picker.cancel();
+        }}
+      >
         Not now
       </button>
     </form>
@@ -110,5 +130,9 @@ function SignInForm({ picker, googleAvailable }: { picker: SheetAccountPicker; g
 
 /** The sheet of the app's own account picker. */
 export function AppSignInSheet() {
-  return <SignInSheet picker={useLookup(SheetAccountPicker)} />;
+  const registry = useRegistry();
+  // Looked up on the tap: the sheet is there from the start, the sign-in holder only from home on.
+  return (
+    <SignInSheet picker={useLookup(SheetAccountPicker)} onNotNow={() => registry.get(AuthCubit).putOff()} />
+  );
 }

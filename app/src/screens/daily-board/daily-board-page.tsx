@@ -1,4 +1,6 @@
 import { useNavigator } from '@/core/navigation/use-navigator';
+import { useRegistry } from '@/core/registry';
+import { homeActions } from '@/screens/home-page/home-page';
 import { AssetImage } from '@/ui/asset-image';
 import { ColorfulBackground } from '@/utils/colorful-background';
 import { ButtonWithIcon } from '@/widgets/icon-button';
@@ -7,6 +9,7 @@ import { TodaysBoard } from './daily-board-panel';
 /** Today's board, from home. */
 export function DailyBoardPage() {
   const navigator = useNavigator();
+  const registry = useRegistry();
   return (
     <div className="daily-board-page" style={ColorfulBackground.createDecoration()}>
       <header className="daily-board-page__bar">
@@ -18,7 +21,7 @@ export function DailyBoardPage() {
           onPressed={() => navigator.pop()}
         />
       </header>
-      <TodaysBoard />
+      <TodaysBoard onPlay={() => homeActions(registry, navigator).onClickDailyDare()} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import '@/test/server-dom';
-import { render, within } from '@testing-library/react';
+import { cleanup, render, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -74,10 +74,10 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.stop());
 
-/** Ann's phone shows a piece of the daily board. */
-function showAnn(piece: ReactNode) {
+/** Ann's phone (or another player's) shows a piece of the daily board. */
+function showAnn(piece: ReactNode, player = players.ann) {
   const registry = new Registry()
-    .register(DailyBoardRepository, () => repositoryOf(players.ann))
+    .register(DailyBoardRepository, () => repositoryOf(player))
     .register(DailyBoardCubit, (r) => new DailyBoardCubit(r.get(DailyBoardRepository)))
     .register(DailyHistoryCubit, (r) => new DailyHistoryCubit(r.get(DailyBoardRepository)));
   render(<RegistryContext value={registry}>{piece}</RegistryContext>);
@@ -140,6 +140,21 @@ describe('the daily board on screen', () => {
     await page.findByRole('heading', { name: "Today's Board" });
     expect(page.getByRole('button', { name: 'Next day' })).toHaveProperty('disabled', true);
     expect(rows(await page.findByRole('list', { name: 'Daily Board' }))).toHaveLength(3);
+  });
+
+  it('offers today’s challenge only to a player with no entry today', async () => {
+    const plays: string[] = [];
+    const dee = await cloud.player('Dee', { clock: new TestClock(TODAY) });
+    const shown = showAnn(<TodaysBoard onPlay={() => plays.push('Dee')} />, dee);
+    await shown.page.findByText('3 played today');
+    await shown.user.click(shown.page.getByRole('button', { name: "Play today's challenge" }));
+    expect(plays).toEqual(['Dee']);
+    cleanup();
+
+    const { page } = showAnn(<TodaysBoard onPlay={() => plays.push('Ann')} />);
+    await page.findByRole('list', { name: 'Daily Board' });
+    await page.findByText(/^#2 of 3/);
+    expect(page.queryByRole('button', { name: "Play today's challenge" })).toBeNull();
   });
 
   it('goes back through the 30 days the server keeps, and no further', async () => {

@@ -46,10 +46,20 @@ export function dailyLink(): string {
   return `https://${invitationHost()}/play-daily-dare`;
 }
 
-/** Today's board, as the page from home shows it. */
-export function TodaysBoard() {
+/** Today's board, as the page from home shows it; a player with no entry today is offered the day's game. */
+export function TodaysBoard({ onPlay }: { onPlay?: () => void }) {
   useOpenBoard();
-  return <DailyBoardView />;
+  const state = useCubit(useLookup(DailyBoardCubit));
+  const unplayed = state instanceof DailyBoardShownState && state.isToday && state.board?.own === null;
+  return (
+    <DailyBoardView>
+      {onPlay && unplayed && (
+        <button type="button" className="daily-board__share" onClick={onPlay}>
+          Play today&apos;s challenge
+        </button>
+      )}
+    </DailyBoardView>
+  );
 }
 
 /** After the fifth round of a daily challenge: the entry on the day's board, the board, and Share. */
@@ -98,6 +108,45 @@ export function DailyBoardAfterGame() {
         </button>
       )}
     </DailyBoardView>
+  );
+}
+
+/**
+ * The end of a daily game in words: its place on the day's board, or that it was practice and where the
+ * day's counted game stands. A daily game is played alone, so nobody wins it.
+ */
+export function DailyOutcome() {
+  const meta = useCubit(useLookup(DailyDareGameMetaCubit));
+  const entry = useCubit(useLookup(DailyEntryCubit));
+  const shown = useCubit(useLookup(DailyBoardCubit));
+  const gameId = meta instanceof GameMetaGameOverState ? meta.gameId : null;
+  // A failed entry says so below, with its Try Again.
+  if (entry instanceof DailyEntryFailedState) return null;
+  if (!(entry instanceof DailyEntryEnteredState) || entry.gameId !== gameId) {
+    return (
+      <p className="game-over__line" role="status">
+        Putting your score on the day&apos;s board…
+      </p>
+    );
+  }
+  const { result } = entry;
+  const state = shown instanceof DailyBoardShownState && shown.day === result.day ? shown : null;
+  const rank = state?.board ? rankText(state.board) : null;
+  const place = rank && `${rank} ${state?.isToday ? 'today' : 'that day'}`;
+  if (!result.counted) {
+    return (
+      <>
+        <p className="game-over__winner" role="status">
+          Practice game: {result.points} points
+        </p>
+        {place && <p className="game-over__line">Your first game of the day counts: {place}</p>}
+      </>
+    );
+  }
+  return (
+    <p className="game-over__winner" role="status">
+      {place ? `You are ${place} with ${String(result.points)} points` : `${String(result.points)} points`}
+    </p>
   );
 }
 

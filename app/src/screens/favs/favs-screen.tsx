@@ -33,7 +33,6 @@ export function FavScreen() {
             onRemove={(word) => void favCubit.removeFavWord(word)}
           />
         </div>
-        <div className="favs__panel" />
       </main>
       <BottomAppbarWidget selected={3} />
     </div>
@@ -60,8 +59,8 @@ export function FavWords({ state, onTryAgain, onRemove }: FavWordsProps) {
 function FavWordsView({ state, busy, onTryAgain, onRemove }: FavWordsProps & { busy: boolean }) {
   if (state instanceof FavWordFetchError) {
     return (
-      <div className="fav-words__error">
-        <p>Something went wrong!</p>
+      <div className="fav-words__error" role="status">
+        <p>{state.message}</p>
         <button type="button" className="fav-words__retry" onClick={onTryAgain}>
           Retry
         </button>
@@ -80,12 +79,12 @@ function FavWordsView({ state, busy, onTryAgain, onRemove }: FavWordsProps & { b
         </p>
       );
     }
-    return (
+    const list = (
       <ul className="fav-words" aria-label="Favorite words" aria-busy={busy}>
         {state.favWords.map((word, i) => (
           <li key={`${String(i)}:${word}`} className="fav-words__chip">
             <span>{word}</span>
-            {onRemove && (
+            {onRemove && !state.onDevice && (
               <button
                 type="button"
                 className="fav-words__remove"
@@ -99,6 +98,15 @@ function FavWordsView({ state, busy, onTryAgain, onRemove }: FavWordsProps & { b
           </li>
         ))}
       </ul>
+    );
+    if (!state.onDevice) return list;
+    return (
+      <>
+        <p className="fav-words__offline" role="status">
+          You are offline: these are the favorites kept on this device.
+        </p>
+        {list}
+      </>
     );
   }
   return <Loader message="" />;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '@/core/debug-log';
 import type { Navigator } from '@/core/navigation/navigator';
+import { useBackAction } from '@/core/navigation/use-back-action';
 import { useNavigator } from '@/core/navigation/use-navigator';
 import { useLookup, useRegistry, type Registry } from '@/core/registry';
 import { useCubit } from '@/core/use-cubit';
@@ -111,6 +112,8 @@ export function HomePage() {
   // The content is the same for every sign-in state; following the holder starts sign-in.
   useCubit(useLookup(AuthCubit));
   const [helpOpen, setHelpOpen] = useState(false);
+  // The back action on home puts the app away, as a phone's back does: the music stops for it.
+  useBackAction(() => void onPause());
 
   const actions = homeActions(registry, navigator);
   const latestActions = useRef(actions);

@@ -70,18 +70,24 @@ describe('NotificationsPermissions', () => {
     ['granted', 'granted'],
     ['denied', 'denied'],
     ['a failed request', new Error('no prompt')],
-  ])('"Allow" asks the browser, records the answer and turns the setting on (%s)', async (_, answer) => {
-    await SettingsHelper.setSetting(SettingType.Notifications, false);
-    const prompt = await showRequest(answer);
-    await userEvent.click(screen.getByRole('button', { name: 'Allow' }));
-    expect(prompt.requests).toBe(1);
-    await waitFor(async () => expect(await SettingsHelper.getSetting(SettingType.Notifications)).toBe(true));
-    expect(await answered()).toBe(true);
-    expect(screen.queryByRole('dialog')).not.toBeNull();
-  });
+  ])(
+    '"Allow" asks the browser, records the answer, turns the setting on and closes (%s)',
+    async (_, answer) => {
+      await SettingsHelper.setSetting(SettingType.Notifications, false);
+      const prompt = await showRequest(answer);
+      await userEvent.click(screen.getByRole('button', { name: 'Allow' }));
+      expect(prompt.requests).toBe(1);
+      await waitFor(async () =>
+        expect(await SettingsHelper.getSetting(SettingType.Notifications)).toBe(true),
+      );
+      expect(await answered()).toBe(true);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(screen.queryByRole('button', { name: 'ask' })).not.toBeNull();
+    },
+  );
 
-  it.each(['Dont Allow', 'Never Ask Again'])(
-    '"%s" records the answer and turns the setting off',
+  it.each(["Don't Allow", 'Never Ask Again'])(
+    '"%s" records the answer, turns the setting off and closes',
     async (name) => {
       const prompt = await showRequest('granted');
       await userEvent.click(screen.getByRole('button', { name }));
@@ -90,18 +96,20 @@ describe('NotificationsPermissions', () => {
       );
       expect(await answered()).toBe(true);
       expect(prompt.requests).toBe(0);
-      expect(screen.queryByRole('dialog')).not.toBeNull();
+      expect(screen.queryByRole('dialog')).toBeNull();
     },
   );
 
-  it('keeps the last answer, and only the close icon closes the request', async () => {
-    await showRequest('granted');
-    await userEvent.click(screen.getByRole('button', { name: 'Dont Allow' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Allow' }));
-    await waitFor(async () => expect(await SettingsHelper.getSetting(SettingType.Notifications)).toBe(true));
-    expect(screen.queryByText('Zandel would like to send you Notifications')).not.toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+  it.each([
+    ['the close icon', () => userEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('closes by %s without an answer', async (_, close) => {
+    const prompt = await showRequest('granted');
+    screen.getByRole('button', { name: 'Allow' }).focus();
+    await close();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('button', { name: 'ask' })).not.toBeNull();
+    expect(await answered()).toBe(false);
+    expect(prompt.requests).toBe(0);
   });
 });

@@ -15,7 +15,7 @@ function recordAnswer(notifications: boolean): void {
   SettingsHelper.setSetting(SettingType.Notifications, notifications).catch(logFailure);
 }
 
-/** Asks whether the app may send notifications. Only the close icon closes it. */
+/** Asks whether the app may send notifications, over the page it was opened from; either answer closes it. */
 export function NotificationsPermissions() {
   const navigator = useNavigator();
   const messaging = useLookup(Messaging);
@@ -24,14 +24,21 @@ export function NotificationsPermissions() {
   const onAllow = () => {
     setAsking(true);
     // The answer itself is not used: the setting is on after "Allow" whatever the browser says.
+    recordAnswer(true);
+    // Closed once the browser has had its say (its own prompt comes over this one).
     messaging
       .requestPermission()
       .catch((error: unknown) => debugLog(String(error)))
-      .finally(() => setAsking(false));
-    recordAnswer(true);
+      .finally(() => {
+        setAsking(false);
+        navigator.pop();
+      });
   };
 
-  const onNeverAskAgain = () => recordAnswer(false);
+  const onNeverAskAgain = () => {
+    recordAnswer(false);
+    navigator.pop();
+  };
 
   return (
     <div className="notifications-backdrop">
@@ -41,6 +48,9 @@ export function NotificationsPermissions() {
         aria-modal="true"
         aria-labelledby="notifications-title"
         aria-busy={asking}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') navigator.pop();
+        }}
       >
         <button
           type="button"
@@ -58,11 +68,16 @@ export function NotificationsPermissions() {
           vocabulary way better
         </p>
         <div className="notifications-buttons">
-          <button type="button" className="notifications-button notifications-allow" onClick={onAllow}>
+          <button
+            type="button"
+            className="notifications-button notifications-allow"
+            disabled={asking}
+            onClick={onAllow}
+          >
             Allow
           </button>
           <button type="button" className="notifications-button notifications-deny" onClick={onNeverAskAgain}>
-            Dont Allow
+            Don&apos;t Allow
           </button>
         </div>
         <button type="button" className="notifications-never" onClick={onNeverAskAgain}>

@@ -59,7 +59,7 @@ interface Story {
   stars: number;
 }
 
-/** The profile's figures: matches, rounds, story, daily streak and favourite words. */
+/** The profile's figures: matches, rounds, story, daily streak and favorites. */
 export function ProfileFigures() {
   const authRepo = useLookup(IAuthRepo);
   const favs = useCubit(useLookup(FavWordCubit));
@@ -92,12 +92,12 @@ export function ProfileFigures() {
         <dd>{story?.tasksDone ?? 0}</dd>
         <dt>Story stars</dt>
         <dd>{story?.stars ?? 0}</dd>
-        <dt>Favourite words</dt>
+        <dt>Favorites</dt>
         <dd>{favWords.length}</dd>
       </dl>
       <DailyStreakStats />
       {favWords.length > 0 && (
-        <p className="profile-figures__words" aria-label="Favourite words">
+        <p className="profile-figures__words" aria-label="Favorites">
           {favWords.slice(0, 10).join(', ')}
         </p>
       )}

@@ -18,6 +18,8 @@ describe('match stats', () => {
     [12, [12, 12], true],
     [6, [12, 6], false],
     [12, [12], false],
+    [0, [0, 0], false],
+    [76, [76], false],
   ])('%i on a board of %j is a win: %s', (own, totals, won) => {
     expect(isWin(own, totals)).toBe(won);
   });

@@ -5,7 +5,7 @@ export interface MatchResult {
   readonly gameId: string;
   /** The player's points in each of the rounds it played. */
   readonly roundPoints: readonly number[];
-  /** Highest game total among two or more players (a shared top counts). */
+  /** A win as `isWin` tells it. */
   readonly won: boolean;
 }
 
@@ -40,9 +40,12 @@ export function averagePerRound(stats: MatchStats): number {
   return stats.rounds === 0 ? 0 : Math.round((stats.points / stats.rounds) * 10) / 10;
 }
 
-/** Whether `own` is a win on a game board of these totals. */
+/**
+ * Whether `own` is a win on a game board of these totals: the highest total (a shared top counts) of a
+ * match of two or more players, with points. Alone, or when nobody scored, nobody won.
+ */
 export function isWin(own: number, totals: readonly number[]): boolean {
-  return totals.length >= 2 && totals.every((points) => points <= own);
+  return totals.length >= 2 && own > 0 && totals.every((points) => points <= own);
 }
 
 const key = (uid: string) => `match-stats.${uid}`;

@@ -5,9 +5,12 @@ import { StreamController } from '@/core/stream';
 import { SheetAccountPicker } from '@/platform/auth/account-picker';
 import type { AuthCredential, AuthService, User } from '@/platform/auth/auth-service';
 import { ServerAuthService } from '@/platform/auth/server-auth-service';
+import { openPreferences } from '@/platform/preferences/preferences';
+import { MemoryStorage } from '@/platform/test-support/cloud-server';
 import { MatchTestCloud } from '@/screens/game/repo/test-support/match-test-cloud';
 import { is, names, nextState, recordStates } from '@/screens/game/repo/test-support/states';
 import { PlayServicesAuthRepo } from '../auth-repo';
+import { PUT_OFF_MS, SignInPutOff } from '../sign-in-put-off';
 import { AuthCubit } from './auth-cubit';
 import { AuthLoading, Authenticated, AuthenticatedNoName } from './auth-state';
 
@@ -105,5 +108,35 @@ describe('the sign-in holder', () => {
     expect(picker.request).not.toBeNull();
     picker.chooseName('Cy');
     expect((await nextState(next, is(Authenticated))).displayName).toBe('Cy');
+  });
+
+  it('after "Not now" opens no sheet by itself for a week', async () => {
+    const clock = { ms: Date.UTC(2025, 0, 6) };
+    const device = openPreferences(new MemoryStorage());
+    const putOffs = new SignInPutOff(() => device, { now: () => clock.ms });
+    const start = () => {
+      const picker = new SheetAccountPicker();
+      const auth = new ServerAuthService({ baseUrl: cloud.origin, storage: memory() });
+      return { picker, cubit: new AuthCubit(new PlayServicesAuthRepo(auth, picker, putOffs), putOffs) };
+    };
+    const first = start();
+    await nextState(first.cubit, is(AuthLoading));
+    await expect.poll(() => first.picker.request).not.toBeNull();
+    first.cubit.putOff();
+    first.picker.cancel();
+    await expect.poll(() => putOffs.isPutOff()).toBe(true);
+
+    for (const [later, asks] of [
+      [PUT_OFF_MS - 1, false],
+      [PUT_OFF_MS, true],
+    ] as const) {
+      clock.ms = Date.UTC(2025, 0, 6) + later;
+      const next = start();
+      await nextState(next.cubit, is(AuthLoading));
+      // The device's answer is in memory: every step after it is done by the next turn of the loop.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(next.picker.request !== null).toBe(asks);
+      next.picker.cancel();
+    }
   });
 });

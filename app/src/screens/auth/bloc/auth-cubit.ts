@@ -2,11 +2,18 @@ import { Cubit } from '@/core/cubit';
 import { debugLog } from '@/core/debug-log';
 import type { User } from '@/platform/auth/auth-service';
 import type { IAuthRepo } from '../auth-repo';
+import type { SignInPutOff } from '../sign-in-put-off';
 import { AuthInitial, AuthLoading, Authenticated, AuthenticatedNoName, type AuthState } from './auth-state';
 
-/** Follows the sign-in service for the life of the app and starts the sign-in flow whenever nobody is in. */
+/**
+ * Follows the sign-in service for the life of the app and starts the sign-in flow whenever nobody is in,
+ * unless the player said "Not now" in the last week.
+ */
 export class AuthCubit extends Cubit<AuthState> {
-  constructor(readonly repo: IAuthRepo) {
+  constructor(
+    readonly repo: IAuthRepo,
+    private readonly putOffs: SignInPutOff | null = null,
+  ) {
     super(new AuthInitial());
     this.signIn();
   }
@@ -28,6 +35,12 @@ export class AuthCubit extends Cubit<AuthState> {
     }
     this.emit(new AuthLoading());
     debugLog('User is currently signed out!');
+    if (await this.putOffs?.isPutOff().catch(() => false)) return;
     await this.repo.signIn();
+  }
+
+  /** "Not now": no sheet opens by itself for a week (a mode that needs a name still asks). */
+  putOff(): void {
+    this.putOffs?.putOff().catch((error: unknown) => debugLog(String(error)));
   }
 }

@@ -1,6 +1,7 @@
 import { Cubit } from '@/core/cubit';
 import { debugLog } from '@/core/debug-log';
 import { FetchDataException } from '@/utils/app-exceptions';
+import { NO_INTERNET } from '@/screens/game/repo/fetch-failure';
 import type { IFavWordRepository } from '../repo/fav-word-repo';
 import {
   FavWordAddError,
@@ -27,10 +28,16 @@ export class FavWordCubit extends Cubit<FavWordState> {
     try {
       const favWords = await this.repository.fetch();
       debugLog('Fetched latest set of fav words');
-      this.emit(new FavWordLoaded(favWords.favWordsList));
+      this.emit(new FavWordLoaded(favWords.favWordsList, favWords.onDevice));
     } catch (error) {
       if (!(error instanceof FetchDataException)) throw error;
-      this.emit(new FavWordFetchError(`Failed to Fetch FavWords at ${0} of size: ${this.pageSize}`));
+      this.emit(
+        new FavWordFetchError(
+          error.message === NO_INTERNET
+            ? 'You are offline: your favorites show once you are back online.'
+            : error.message,
+        ),
+      );
     }
   }
 

@@ -8,6 +8,8 @@ export class FavWords {
   constructor(
     readonly favWordsList: readonly string[],
     readonly statusCode: number,
+    /** The copy kept on this device, shown while the server cannot be reached. */
+    readonly onDevice = false,
   ) {}
 
   /** Both keys are required; a non-integer "statusCode" or a non-text word fails. */

@@ -1,6 +1,8 @@
 import type { DocumentStore } from '@/platform/cloud/document-store';
+import type { PreferencesStore } from '@/platform/preferences/preferences';
 import { SocketFailure } from '@/platform/cloud/document-store';
 import { FetchDataException } from '@/utils/app-exceptions';
+import { NO_INTERNET } from '@/screens/game/repo/fetch-failure';
 import type { IAuthRepo } from '@/screens/auth/auth-repo';
 import { FavWords } from '../models/fav-words';
 
@@ -14,6 +16,8 @@ export abstract class IFavWordRepository {
 
 const COLLECTION = 'Favourite Words';
 const FOUND = 200;
+/** Per account: the list as last read, for when the server cannot be reached. */
+const keptKey = (uid: string) => `fav-words.${uid}`;
 
 /**
  * The favourites live on the game server, one private document per account ("Favourite Words"/<uid>), so
@@ -24,15 +28,35 @@ export class FavWordRepository extends IFavWordRepository {
   constructor(
     private readonly store: DocumentStore,
     private readonly authRepo: IAuthRepo,
+    private readonly preferences: () => Promise<PreferencesStore>,
+    /** Whether the device has a connection at all: without one the server is not waited for. */
+    private readonly isOnline: () => boolean,
   ) {
     super();
   }
 
-  fetch(): Promise<FavWords> {
-    return this.reaching(async (path) => {
-      const list = (await this.store.get(path)).data()?.['favWordsList'] ?? [];
-      return FavWords.fromJson({ favWordsList: list, statusCode: FOUND });
-    });
+  /** The list on the server, or offline the copy this device kept of it ("onDevice"). */
+  async fetch(): Promise<FavWords> {
+    const uid = this.authRepo.getUser()?.uid;
+    if (uid && !this.isOnline()) return this.kept(uid);
+    try {
+      const read = await this.reaching(async (path) => {
+        const list = (await this.store.get(path)).data()?.['favWordsList'] ?? [];
+        return FavWords.fromJson({ favWordsList: list, statusCode: FOUND });
+      });
+      if (uid) await (await this.preferences()).setString(keptKey(uid), JSON.stringify(read.toJson()));
+      return read;
+    } catch (error) {
+      if (uid && error instanceof FetchDataException && error.message === NO_INTERNET) return this.kept(uid);
+      throw error;
+    }
+  }
+
+  private async kept(uid: string): Promise<FavWords> {
+    const text = (await this.preferences()).getString(keptKey(uid));
+    if (text === undefined) throw new FetchDataException(NO_INTERNET);
+    const { favWordsList, statusCode } = FavWords.fromRawJson(text);
+    return new FavWords(favWordsList, statusCode, true);
   }
 
   add(word: string): Promise<boolean> {
@@ -60,14 +84,15 @@ export class FavWordRepository extends IFavWordRepository {
     );
   }
 
-  /** Runs against the signed-in player's document; an unreachable server is "No Internet connection". */
+  /** Runs against the signed-in player's document; an unreachable server is `NO_INTERNET`. */
   private async reaching<T>(work: (path: string) => Promise<T>): Promise<T> {
     const uid = this.authRepo.getUser()?.uid;
-    if (!uid) throw new FetchDataException('Sign in to keep favourite words');
+    if (!uid) throw new FetchDataException('Sign in to keep favorite words');
+    if (!this.isOnline()) throw new FetchDataException(NO_INTERNET);
     try {
       return await work(`${COLLECTION}/${uid}`);
     } catch (error) {
-      throw error instanceof SocketFailure ? new FetchDataException('No Internet connection') : error;
+      throw error instanceof SocketFailure ? new FetchDataException(NO_INTERNET) : error;
     }
   }
 }

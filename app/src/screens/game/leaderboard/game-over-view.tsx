@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { isFirstRoute } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/use-navigator';
 import { useLookup } from '@/core/registry';
 import { shareText } from '@/platform/share/share';
+import { isWin } from '@/screens/profile/match-stats';
 import { showToast } from '@/ui/toast';
 import { invitationHost } from '@/utils/dynamic-link-service';
 import { GameType } from '@/utils/game-type';
@@ -20,17 +21,19 @@ export interface GameOverBannerProps {
   gameId: string;
   ownName: string | null;
   summaryState: GameSummaryState;
+  /** Said instead of who won: the Daily Challenge's place of the day. */
+  outcome?: ReactNode;
 }
 
 /** The end of a match: who won, where this player placed, and what to do next. */
-export function GameOverBanner({ mode, gameId, ownName, summaryState }: GameOverBannerProps) {
+export function GameOverBanner({ mode, gameId, ownName, summaryState, outcome }: GameOverBannerProps) {
   const standings = summaryState instanceof GameSummaryLoadedState ? summaryState.summary.standings : null;
   return (
     <section className="game-over" aria-labelledby="game-over-heading">
       <h2 id="game-over-heading" className="game-over__heading">
         Game Over
       </h2>
-      {standings && <Outcome standings={standings} />}
+      {outcome ?? (standings && <Outcome standings={standings} />)}
       {summaryState instanceof GameSummaryErrorState && (
         <p className="game-over__line">{summaryState.message}</p>
       )}
@@ -45,11 +48,29 @@ export function GameOverBanner({ mode, gameId, ownName, summaryState }: GameOver
   );
 }
 
-function Outcome({ standings }: { standings: readonly Standing[] }) {
-  const winners = standings.filter((s) => s.rank === 1);
+/** Who won and where this player placed, as the profile counts it. */
+export function Outcome({ standings }: { standings: readonly Standing[] }) {
   const own = standings.find((s) => s.isOwn);
-  const top = winners[0];
+  const top = standings[0];
   if (!top) return null;
+  // A win is what the profile counts as one: no winner alone, nor when nobody scored.
+  if (
+    !isWin(
+      top.points,
+      standings.map((s) => s.points),
+    )
+  ) {
+    const line =
+      standings.length < 2
+        ? own && `You finished with ${String(own.points)} points`
+        : 'Nobody scored: no winner this time';
+    return (
+      <p className="game-over__winner" role="status">
+        {line}
+      </p>
+    );
+  }
+  const winners = standings.filter((s) => s.rank === 1);
   const names = winners.map((w) => (w.isOwn ? 'You' : w.username));
   const wins =
     winners.length > 1

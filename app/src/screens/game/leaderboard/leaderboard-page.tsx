@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLookup } from '@/core/registry';
 import { useCubit } from '@/core/use-cubit';
-import { DailyBoardAfterGame } from '@/screens/daily-board/daily-board-panel';
+import { DailyBoardAfterGame, DailyOutcome } from '@/screens/daily-board/daily-board-panel';
 import { MatchStatsRecorder } from '@/screens/profile/match-stats-view';
 import { Loader } from '@/screens/loader/loader';
 import {
@@ -34,10 +34,12 @@ export interface LeaderboardPageProps {
   mode: GameAppBarMode;
   /** Shown above the scores: the daily challenge's board of the day. */
   above?: ReactNode;
+  /** The end of the match in words, instead of who won. */
+  outcome?: ReactNode;
 }
 
 /** Between rounds and after the last: the scores and the round's valid words; after the last, the match. */
-export function LeaderboardPage({ mode, above }: LeaderboardPageProps) {
+export function LeaderboardPage({ mode, above, outcome }: LeaderboardPageProps) {
   const leaderboard = useLookup(mode.leaderboardCubit);
   const state = useCubit(leaderboard);
   useMatchRoute(mode);
@@ -115,6 +117,7 @@ export function LeaderboardPage({ mode, above }: LeaderboardPageProps) {
             gameId={overGameId}
             ownName={ownName ?? null}
             summaryState={summaryState}
+            outcome={outcome}
           />
         )}
         {above}
@@ -282,5 +285,5 @@ export function OnlineGameLeaderboardPage() {
 }
 
 export function DailyDareLeaderboardPage() {
-  return <LeaderboardPage mode={dailyDareMode} above={<DailyBoardAfterGame />} />;
+  return <LeaderboardPage mode={dailyDareMode} above={<DailyBoardAfterGame />} outcome={<DailyOutcome />} />;
 }

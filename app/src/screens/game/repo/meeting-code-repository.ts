@@ -35,6 +35,8 @@ export abstract class IGameMetaRepository {
   abstract readGame(gameId: string): Promise<DocumentSnapshot>;
   /** Each new snapshot of the player list, watched without joining (a player coming back, or a late one). */
   abstract watchPlayers(gameId: string): Promise<Stream<DocumentSnapshot>>;
+  /** The host has left the waiting room (true), or is back (false): its guests see it on the game's state. */
+  abstract setHostAway(gameId: string, away: boolean): Promise<void>;
 }
 
 /** The five words of a game, chosen from the question pool. */
@@ -132,6 +134,10 @@ export class FireStoreGameMetaRepository extends IGameMetaRepository {
 
   watchPlayers(gameId: string): Promise<Stream<DocumentSnapshot>> {
     return Promise.resolve(this.cloud.store.watch(new MatchDocuments(this.collection, gameId).players));
+  }
+
+  async setHostAway(gameId: string, away: boolean): Promise<void> {
+    await this.cloud.store.update(new MatchDocuments(this.collection, gameId).game, { hostAway: away });
   }
 
   /**

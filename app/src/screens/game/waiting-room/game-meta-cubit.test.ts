@@ -88,6 +88,35 @@ describe('a Play With Friends match from create to start', () => {
     expect(hostStates.at(-1)).toMatchObject({ roundNumber: 1, startedAt: start });
   });
 
+  it('tells the guests when the host leaves the waiting room, and gives the host back its Start by code', async () => {
+    const host = await cloud.player('Ida');
+    const hostCubit = holder(host);
+    await hostCubit.createGame();
+    const { gameId } = hostCubit.state as GameMetaUpdatedState;
+    await nextState(hostCubit, (s): s is GameMetaUpdatedState => updatedWith(['Ida'])(s));
+    const guestCubit = holder(await cloud.player('Jo'));
+    void guestCubit.joinGame(gameId);
+    await nextState(guestCubit, (s): s is GameMetaUpdatedState => updatedWith(['Ida', 'Jo'])(s));
+    // A guest's leaving says nothing to the others.
+    guestCubit.leaveWaitingRoom();
+
+    hostCubit.leaveWaitingRoom();
+    const away = await nextState(
+      guestCubit,
+      (s): s is GameMetaUpdatedState => s instanceof GameMetaUpdatedState && s.hostAway,
+    );
+    expect(away).toMatchObject({ admin: 'Ida', players: ['Ida', 'Jo'], isAdmin: false });
+
+    void hostCubit.joinGame(gameId);
+    const back = await nextState(guestCubit, (s): s is GameMetaUpdatedState => {
+      return s instanceof GameMetaUpdatedState && !s.hostAway;
+    });
+    expect(back).toMatchObject({ admin: 'Ida', players: ['Ida', 'Jo'] });
+    expect(hostCubit.state).toMatchObject({ isAdmin: true, hostAway: false, players: ['Ida', 'Jo'] });
+    await hostCubit.startGame(gameId);
+    await nextState(guestCubit, is(GameMetaRoundStartedState));
+  });
+
   it('does not deliver a second player-list snapshot with the same names', async () => {
     const player = await cloud.player('Cy');
     const cubit = holder(player);

@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '@/core/clock';
 import { Cubit } from '@/core/cubit';
+import { debugLog } from '@/core/debug-log';
 import type { Stream, Subscription } from '@/core/stream';
 import type { DocumentSnapshot } from '@/platform/cloud/document-store';
 import { GameType } from '@/utils/game-type';
@@ -142,6 +143,20 @@ export class GameMetaCubit extends Cubit<GameMetaState> {
     this.emit(new GameMetaRoundStartedState(gameId, 1, startedAt));
   }
 
+  /**
+   * The host leaves its waiting room: its guests are told, and this device stops following the game until
+   * the host joins it again by its code, which keeps its Start.
+   */
+  leaveWaitingRoom(): void {
+    const state = this.state;
+    if (!(state instanceof GameMetaUpdatedState) || !state.isAdmin || this.watchedGame !== state.gameId)
+      return;
+    this.cancelSubscriptions();
+    this.gameRepository
+      .setHostAway(state.gameId, true)
+      .catch((error: unknown) => debugLog(`Leaving ${state.gameId}: ${String(error)}`));
+  }
+
   startRound(gameId: string, roundNumber: number): void {
     this.emit(new GameMetaRoundStartedState(gameId, roundNumber, this.clock.now()));
   }
@@ -160,7 +175,7 @@ export class GameMetaCubit extends Cubit<GameMetaState> {
     userName: string | null,
     game: DocumentSnapshot,
   ) {
-    const { startedAt, isStarted } = game.data() ?? {};
+    const { startedAt, isStarted, hostAway } = game.data() ?? {};
     if (typeof startedAt !== 'number' || this.watchedGame !== gameId) return;
     if (isStarted === true) {
       const elapsed = this.clock.now() - startedAt;
@@ -183,7 +198,23 @@ export class GameMetaCubit extends Cubit<GameMetaState> {
     const data = players.data() ?? {};
     const joined = Array.isArray(data['joined']) ? data['joined'].filter((p) => typeof p === 'string') : [];
     const admin = typeof data['admin'] === 'string' ? data['admin'] : '';
-    this.emit(new GameMetaUpdatedState(gameId, joined, admin, SocketEventType.None, userName === admin));
+    const isAdmin = admin !== '' && userName === admin;
+    if (isAdmin && hostAway === true) {
+      // The host followed its game again: it is back.
+      this.gameRepository
+        .setHostAway(gameId, false)
+        .catch((error: unknown) => debugLog(`Back in ${gameId}: ${String(error)}`));
+    }
+    this.emit(
+      new GameMetaUpdatedState(
+        gameId,
+        joined,
+        admin,
+        SocketEventType.None,
+        isAdmin,
+        !isAdmin && hostAway === true,
+      ),
+    );
   }
 
   private cancelSubscriptions(): void {

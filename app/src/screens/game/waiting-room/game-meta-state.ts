@@ -10,7 +10,7 @@ export class GameMetaLoadingState extends GameMetaState {}
 
 export class GameMetaUserJoiningState extends GameMetaState {}
 
-/** The game waits for its start; compared on `gameId`, `players` and `admin`. */
+/** The game waits for its start; compared on `gameId`, `players`, `admin` and `hostAway`. */
 export class GameMetaUpdatedState extends GameMetaState {
   constructor(
     readonly gameId: string,
@@ -21,6 +21,8 @@ export class GameMetaUpdatedState extends GameMetaState {
     readonly eventType: SocketEventType = SocketEventType.None,
     /** The signed-in player created the game. */
     readonly isAdmin: boolean = false,
+    /** The host has left the waiting room: the game starts once it is back. */
+    readonly hostAway: boolean = false,
   ) {
     super();
   }
@@ -30,6 +32,7 @@ export class GameMetaUpdatedState extends GameMetaState {
       other instanceof GameMetaUpdatedState &&
       other.gameId === this.gameId &&
       other.admin === this.admin &&
+      other.hostAway === this.hostAway &&
       other.players.length === this.players.length &&
       other.players.every((player, i) => player === this.players[i])
     );

@@ -1,4 +1,5 @@
-import { useLookup } from '@/core/registry';
+import { useLookup, useRegistry } from '@/core/registry';
+import { onProceed } from '@/widgets/alert-dialog';
 import { useCubit, useCubitListener } from '@/core/use-cubit';
 import { useNavigator } from '@/core/navigation/use-navigator';
 import { Loader } from '@/screens/loader/loader';
@@ -29,6 +30,7 @@ export function OnlineGameWaitingRoomPage() {
   const gameCubit = useLookup(GameCubit);
   const answersCubit = useLookup(GameAnswersCubit);
   const navigator = useNavigator();
+  const registry = useRegistry();
   const state = useCubit(meta);
   useMatchRoute(onlineGameRoute);
 
@@ -47,5 +49,11 @@ export function OnlineGameWaitingRoomPage() {
   useStateAtOpening(meta, onNewState);
 
   if (state instanceof GameMetaErrorState) return <p className="waiting-room__error">{state.message}</p>;
-  return <Loader message="" />;
+  return (
+    <Loader message="Finding players…">
+      <button type="button" className="waiting-room__back" onClick={() => onProceed({ registry, navigator })}>
+        Back to Home
+      </button>
+    </Loader>
+  );
 }

@@ -1,10 +1,11 @@
 import { debugLog } from '@/core/debug-log';
-import { useLookup } from '@/core/registry';
+import { useLookup, useRegistry } from '@/core/registry';
 import { useCubit, useCubitListener } from '@/core/use-cubit';
 import { useNavigator } from '@/core/navigation/use-navigator';
 import { ThreeBounce } from '@/ui/indicators/three-bounce';
 import { ColorfulBackground } from '@/utils/colorful-background';
 import { JoinedUsersWidget } from '@/widgets/joined-users-widget';
+import { onProceed } from '@/widgets/alert-dialog';
 import { MeetingCodeWidget } from '@/widgets/meeting-code';
 import { Loader } from '@/screens/loader/loader';
 import { GameAnswersCubit } from '../game/game-answers-cubit';
@@ -32,10 +33,12 @@ export interface BaseWaitingRoomProps {
   onHome: () => void;
   onSettings: () => void;
   onStart: () => void;
+  /** Leaves the game at once, as "Proceed" does. */
+  onLeave: () => void;
 }
 
 /** The room for one waiting game: its code panel, who has joined, and the host's start button. */
-export function buildWidget({ state, onHome, onSettings, onStart }: BaseWaitingRoomProps) {
+export function buildWidget({ state, onHome, onSettings, onStart, onLeave }: BaseWaitingRoomProps) {
   return (
     <div
       className="waiting-room"
@@ -51,11 +54,24 @@ export function buildWidget({ state, onHome, onSettings, onStart }: BaseWaitingR
             Waiting for Friends
           </h2>
           <div className="waiting-room__list">
-            <JoinedUsersWidget players={state.players} host={state.admin} />
+            <JoinedUsersWidget players={state.players} host={state.admin} hostAway={state.hostAway} />
           </div>
         </div>
       </section>
-      <div className="waiting-room__start">{getStartGameButton(state.isAdmin, onStart)}</div>
+      <div className="waiting-room__start">
+        {state.hostAway ? (
+          <div className="waiting-room__waiting">
+            <p className="waiting-room__waiting-text" role="status">
+              {state.admin} left; the game starts when {state.admin} is back
+            </p>
+            <button type="button" className="waiting-room__start-button" onClick={onLeave}>
+              Leave
+            </button>
+          </div>
+        ) : (
+          getStartGameButton(state.isAdmin, onStart)
+        )}
+      </div>
     </div>
   );
 }
@@ -86,6 +102,7 @@ export function PlayWithFriendsWaitingRoomPage() {
   const gameCubit = useLookup(GameCubit);
   const answersCubit = useLookup(GameAnswersCubit);
   const navigator = useNavigator();
+  const registry = useRegistry();
   const state = useCubit(meta);
   useMatchRoute(playWithFriendsRoute);
 
@@ -112,6 +129,7 @@ export function PlayWithFriendsWaitingRoomPage() {
       onHome: () => void navigator.push('/alertDialog', { message: LEAVE_WAITING_ROOM_MESSAGE }),
       onSettings: () => void navigator.push('/settings'),
       onStart: () => void meta.startGame(state.gameId),
+      onLeave: () => onProceed({ registry, navigator }),
     });
   }
   if (state instanceof GameMetaErrorState) return <p className="waiting-room__error">{state.message}</p>;

@@ -1,5 +1,5 @@
 import { OTPInput, REGEXP_ONLY_CHARS, type SlotProps } from 'input-otp';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { debugLog } from '@/core/debug-log';
 import { useLookup } from '@/core/registry';
 import { useCubit } from '@/core/use-cubit';
@@ -34,6 +34,7 @@ export function JoinCreateGamePage() {
   // An invitation brings its code; it is checked as soon as the player is signed in.
   const invited = invitedCode(useRoute().arguments);
   const [code, setCode] = useState(invited);
+  const codeId = useId();
   const auth = useCubit(useLookup(AuthCubit));
   const checkedInvitation = useRef(false);
 
@@ -78,7 +79,11 @@ export function JoinCreateGamePage() {
             </svg>
           </button>
         </div>
+        <label className="join-create__label" htmlFor={codeId}>
+          Game code
+        </label>
         <OTPInput
+          id={codeId}
           maxLength={CODE_LENGTH}
           value={code}
           onChange={setCode}
@@ -89,7 +94,6 @@ export function JoinCreateGamePage() {
           autoCapitalize="characters"
           autoComplete="off"
           spellCheck={false}
-          aria-label="Game code"
           containerClassName="join-create__code"
           render={({ slots }) => (
             <>

@@ -43,4 +43,8 @@ export class DemoMeetingCodeRepository extends IGameMetaRepository {
   watchPlayers(): Promise<Stream<DocumentSnapshot>> {
     return notImplemented('be watched');
   }
+
+  setHostAway(): Promise<void> {
+    return notImplemented('be left');
+  }
 }

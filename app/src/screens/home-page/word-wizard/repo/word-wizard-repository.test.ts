@@ -9,6 +9,8 @@ import { buildServer } from '@zandel/server/app';
 import { loadSettings } from '@zandel/server/settings';
 import { StreamController } from '@/core/stream';
 import { WebSocketDocumentStore } from '@/platform/cloud/websocket-document-store';
+import { openPreferences } from '@/platform/preferences/preferences';
+import { MemoryStorage } from '@/platform/test-support/cloud-server';
 import { FetchDataException } from '@/utils/app-exceptions';
 import { FirebaseWordWizardRepository } from './word-wizard-repository';
 
@@ -53,8 +55,11 @@ async function startCloud(entries: unknown[] | null): Promise<number> {
   return (app.server.address() as AddressInfo).port;
 }
 
-/** An anonymous reader, as the corner is before anyone signs in. */
-function repositoryOn(port: number): FirebaseWordWizardRepository {
+/** An anonymous reader, as the corner is before anyone signs in; on a device of its own unless given one. */
+function repositoryOn(
+  port: number,
+  device = openPreferences(new MemoryStorage()),
+): FirebaseWordWizardRepository {
   const store = new WebSocketDocumentStore({
     session: { sessionToken: null, authStateChanges: () => new StreamController<unknown>() },
     url: `ws://127.0.0.1:${String(port)}/store`,
@@ -62,7 +67,7 @@ function repositoryOn(port: number): FirebaseWordWizardRepository {
     backoff: { initialMs: 20, maxMs: 200 },
   });
   cleanup.push(() => Promise.resolve(store.close()));
-  return new FirebaseWordWizardRepository(store);
+  return new FirebaseWordWizardRepository(store, () => device);
 }
 
 describe('FirebaseWordWizardRepository', () => {
@@ -79,11 +84,15 @@ describe('FirebaseWordWizardRepository', () => {
     );
   });
 
-  it('fails with "No Internet connection" when the server cannot be reached', async () => {
+  it('fails with "No Internet connection" when the server cannot be reached, unless a word was seen before', async () => {
     const port = await startCloud([entry]);
+    const device = openPreferences(new MemoryStorage());
+    expect((await repositoryOn(port, device).getWordWizard()).word.word).toBe('zeal');
     await cleanup.shift()?.();
     await expect(repositoryOn(port).getWordWizard()).rejects.toMatchObject({
       message: 'No Internet connection',
     });
+    const seen = await repositoryOn(port, device).getWordWizard();
+    expect(seen.word.meanings[0]?.definitions[0]?.definition).toBe('Great energy for a cause.');
   });
 });
