@@ -237,12 +237,12 @@ export async function serveMetrics(options: {
   };
 
   const server: Server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://metrics');
-    if (request.method !== 'GET' || url.pathname !== '/metrics') {
+    const [path, query = ''] = (request.url ?? '').split('?');
+    if (request.method !== 'GET' || path !== '/metrics') {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('GET /metrics\n');
       return;
     }
-    scrape(url.searchParams.has('gc')).then(
+    scrape(new URLSearchParams(query).has('gc')).then(
       ({ type, text }) => response.writeHead(200, { 'content-type': type }).end(text),
       (error: unknown) => response.writeHead(500, { 'content-type': 'text/plain' }).end(`${String(error)}\n`),
     );
