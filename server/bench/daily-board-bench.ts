@@ -2,11 +2,15 @@
 // `enterBoard` through the board's rules, first on SQLite (one server process), then on PostgreSQL (a
 // throwaway server, NODES server processes). Their finished daily games are put in place beforehand,
 // directly in the database and as the app writes them, a chunk at a time just before its players enter
-// (an entry is taken up to 10 minutes after its game). At a million entries, while more keep arriving,
-// readers ask for the board and 10,000 watchers follow its top. Loopback only; bounded; stops by itself.
-// ENTRIES, MORE (entered while reading and watching), WATCHERS, NODES, ENGINES (sqlite,postgres),
-// READERS, GENERATORS, IN_FLIGHT (sockets entering at once per generator) and SOCKET_THREADS (4 in the
-// SQLite server, 1 in each PostgreSQL node by default); PIN and SERVER_CPUS as for bench:load.
+// (an entry is taken up to 10 minutes after its game). Each node's memory is sampled along the way, after
+// a forced collection. At a million entries, while more keep arriving (first at a steady pace, then as
+// fast as they are answered), readers ask for the board and 10,000 watchers follow its top. Loopback
+// only; bounded; stops by itself.
+// ENTRIES, MORE (entered while reading and watching, at each pace), RATE (the steady pace, entries a
+// second; by default the engine's entering goal), WATCHERS, NODES, ENGINES (sqlite,postgres), READERS,
+// GENERATORS, IN_FLIGHT (sockets entering at once per generator) and SOCKET_THREADS (4 in the SQLite
+// server, 1 in each PostgreSQL node by default); PIN, SERVER_CPUS and SERVER_NODE_OPTIONS as for
+// bench:load.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -33,7 +37,6 @@ import {
   describePinning,
   machineTicks,
   percentile,
-  rssMiB,
   serverCpus,
   spawnGenerator,
   startGameNodes,
@@ -45,10 +48,15 @@ const MORE = Number(process.env.MORE ?? 50_000);
 const WATCHERS = Number(process.env.WATCHERS ?? 10_000);
 const NODES = Number(process.env.NODES ?? 4);
 const ENGINES = (process.env.ENGINES ?? 'sqlite,postgres').split(',');
+/** The entering goal of each engine (on NODES nodes for PostgreSQL): entries a second. */
+const GOAL = { SQLite: 2000, PostgreSQL: 5000 } as const;
+const RATE = process.env.RATE === undefined ? null : Number(process.env.RATE);
 const GENERATORS = Number(process.env.GENERATORS ?? 4);
 const IN_FLIGHT = Number(process.env.IN_FLIGHT ?? 200);
 /** Players whose games are put in place at once, just before they enter. */
 const CHUNK = 100_000;
+/** Shares of ENTRIES at which each node's memory is sampled. */
+const MEMORY_AT = [0.1, 0.25, 0.5, 0.75, 1];
 /** Games committed at once while they are put in place. */
 const SETTING_UP = 500;
 /** Players with an entry who ask for the board once a second each while more entries arrive. */
@@ -180,14 +188,28 @@ interface Entered {
   problems: string[];
 }
 
-/** Players [from, to) enter, spread over the generators; resolves once every one is answered. */
-async function enterPlayers(generators: readonly Generator[], from: number, to: number): Promise<Entered> {
+/**
+ * Players [from, to) enter, spread over the generators, `perSecond` in all at a steady pace or as fast as
+ * they are answered (null); resolves once every one is answered.
+ */
+async function enterPlayers(
+  generators: readonly Generator[],
+  from: number,
+  to: number,
+  perSecond: number | null = null,
+): Promise<Entered> {
   const share = Math.ceil((to - from) / generators.length);
   const results = await Promise.all(
     generators.map((generator, w) => {
       const answer = generator.next('entered');
       const start = from + w * share;
-      generator.send({ type: 'enter', from: start, to: Math.min(to, start + share), inFlight: IN_FLIGHT });
+      generator.send({
+        type: 'enter',
+        from: start,
+        to: Math.min(to, start + share),
+        inFlight: IN_FLIGHT,
+        perSecond: perSecond === null ? null : perSecond / generators.length,
+      });
       return answer;
     }),
   );
@@ -256,7 +278,64 @@ async function startReaders(target: Target, key: string, day: string) {
   };
 }
 
-const rssOf = (target: Target) => target.processes.map((child) => rssMiB(child.pid as number));
+/** A node's memory, after a full collection in each of its threads. */
+interface Memory {
+  /** The JavaScript heaps in use: the main thread's, and its socket threads' added up. */
+  mainHeap: number;
+  socketHeaps: number;
+  /** What the threads' objects hold outside their heaps (buffers; SQLite's and pg's own memory aside). */
+  external: number;
+  rss: number;
+}
+
+type Labels = Record<string, string | undefined>;
+
+/** Every sample of a node's metrics, `?gc` collecting garbage first in each of its threads. */
+async function scrape(url: string, gc: boolean): Promise<{ name?: string; labels: Labels; value: number }[]> {
+  const text = await (await fetch(gc ? `${url}?gc` : url)).text();
+  return [...text.matchAll(/^(\w+)(?:\{(.*)\})? (\S+)$/gm)].map(([, name, labels = '', value]) => ({
+    name,
+    labels: Object.fromEntries([...labels.matchAll(/(\w+)="([^"]*)"/g)].map(([, k, v]) => [k, v])),
+    value: Number(value),
+  }));
+}
+
+/** Each node's memory after a full collection (the nodes run with --expose-gc). */
+function memoryOf(target: Target): Promise<Memory[]> {
+  return Promise.all(
+    (target.metricsUrls ?? []).map(async (url) => {
+      const samples = await scrape(url, true);
+      const sum = (name: string, test: (labels: Labels) => boolean) =>
+        samples
+          .filter((sample) => sample.name === name && test(sample.labels))
+          .reduce((total, sample) => total + sample.value, 0);
+      const series = 'zandel_thread_memory_bytes';
+      return {
+        mainHeap: sum(series, ({ thread, kind }) => thread === 'main' && kind === 'heap'),
+        socketHeaps: sum(series, ({ thread, kind }) => thread !== 'main' && kind === 'heap'),
+        external: sum(series, ({ kind }) => kind === 'external'),
+        rss: sum('process_resident_memory_bytes', () => true),
+      };
+    }),
+  );
+}
+
+/** Each node's store thread (its main thread): event-loop delay p99 and longest, ms, since the last scrape. */
+function storeThreadDelays(target: Target): Promise<{ p99: number; max: number }[]> {
+  return Promise.all(
+    (target.metricsUrls ?? []).map(async (url) => {
+      const samples = await scrape(url, false);
+      const delay = (quantile: string) =>
+        (samples.find(
+          ({ name, labels }) =>
+            name === 'zandel_event_loop_delay_seconds' &&
+            labels.thread === 'main' &&
+            labels.quantile === quantile,
+        )?.value ?? NaN) * 1000;
+      return { p99: delay('0.99'), max: delay('1') };
+    }),
+  );
+}
 
 /** One engine's run: a million entries, then reads and watches while more arrive. */
 async function benchEngine(kind: 'SQLite' | 'PostgreSQL', postgres: ThrowawayPostgres | null): Promise<void> {
@@ -267,13 +346,20 @@ async function benchEngine(kind: 'SQLite' | 'PostgreSQL', postgres: ThrowawayPos
   writeFileSync(dailyWordsFile, JSON.stringify([DAILY_WORDS]));
   const url = postgres ? await createDatabase(postgres.url) : null;
   const nodes = postgres ? NODES : 1;
-  const target = await startGameNodes(nodes, {
-    DAILY_WORDS_FILE: dailyWordsFile,
-    SIGNING_KEY: signingKey,
-    CONNECT_ACCOUNT_LIMIT: '10000000',
-    SOCKET_THREADS: SOCKET_THREADS(nodes),
-    ...(url ? { DATABASE_URL: url } : {}),
-  });
+  const rate = RATE ?? GOAL[kind];
+  const target = await startGameNodes(
+    nodes,
+    {
+      DAILY_WORDS_FILE: dailyWordsFile,
+      SIGNING_KEY: signingKey,
+      CONNECT_ACCOUNT_LIMIT: '10000000',
+      SOCKET_THREADS: SOCKET_THREADS(nodes),
+      METRICS_PORT: '0',
+      ...(url ? { DATABASE_URL: url } : {}),
+    },
+    // So that a node's memory is measured as what it keeps, not what awaits collection.
+    ['--expose-gc'],
+  );
   const generators = Array.from({ length: GENERATORS }, () => startGenerator());
   let db: Database | null = null;
   try {
@@ -281,7 +367,9 @@ async function benchEngine(kind: 'SQLite' | 'PostgreSQL', postgres: ThrowawayPos
     const day = new Date().toISOString().slice(0, 10);
     for (const generator of generators) generator.send({ type: 'setup', urls: target.urls, signingKey, day });
     const sizeBefore = await db.size();
-    const rssBefore = rssOf(target);
+    const memory: { at: string; nodes: Memory[] }[] = [
+      { at: 'before entering', nodes: await memoryOf(target) },
+    ];
     const loadBefore = loadavg()[0] as number;
     const machineBefore = machineTicks();
     console.log(
@@ -290,7 +378,6 @@ async function benchEngine(kind: 'SQLite' | 'PostgreSQL', postgres: ThrowawayPos
         `${count(ENTRIES)} players enter one day, each with enterBoard through the rules from a socket of its own`,
     );
 
-    let rssFirst: number[] = [];
     let enterMs = 0;
     let setUpMs = 0;
     const refused: Record<string, number> = {};
@@ -299,8 +386,15 @@ async function benchEngine(kind: 'SQLite' | 'PostgreSQL', postgres: ThrowawayPos
       for (const [code, n] of Object.entries(entered.refused)) refused[code] = (refused[code] ?? 0) + n;
       problems.push(...entered.problems);
     };
-    for (let from = 0; from < ENTRIES; from += CHUNK) {
-      const to = Math.min(ENTRIES, from + CHUNK);
+    const sampleAt = new Set(MEMORY_AT.map((share) => Math.round(share * ENTRIES)));
+    const ends = [
+      ...new Set([
+        ...sampleAt,
+        ...Array.from({ length: Math.ceil(ENTRIES / CHUNK) }, (_, i) => Math.min(ENTRIES, (i + 1) * CHUNK)),
+      ]),
+    ].sort((a, b) => a - b);
+    for (let from = 0, e = 0; from < ENTRIES; from = ends[e++] as number) {
+      const to = ends[e] as number;
       const t0 = performance.now();
       await putGamesInPlace(db, ids, day, from, to);
       const t1 = performance.now();
@@ -308,16 +402,15 @@ async function benchEngine(kind: 'SQLite' | 'PostgreSQL', postgres: ThrowawayPos
       const t2 = performance.now();
       setUpMs += t1 - t0;
       enterMs += t2 - t1;
-      if (from === 0) rssFirst = rssOf(target);
+      if (sampleAt.has(to)) memory.push({ at: `${count(to)} entries`, nodes: await memoryOf(target) });
       console.log(
         `  ${count(to)} entered: ${count(((to - from) / (t2 - t1)) * 1000)} entries/s for the last ${count(to - from)}`,
       );
     }
     const machineEntering = machineTicks();
-    const rssEntered = rssOf(target);
 
-    // At a million entries: watchers and readers while more players enter.
-    await putGamesInPlace(db, ids, day, ENTRIES, ENTRIES + MORE);
+    // At a million entries: watchers, and readers while more players enter at a steady pace, then flat out.
+    await putGamesInPlace(db, ids, day, ENTRIES, ENTRIES + 2 * MORE);
     const perGenerator = Math.ceil(WATCHERS / generators.length);
     const watching = await Promise.all(
       generators.map((generator, w) => {
@@ -330,16 +423,25 @@ async function benchEngine(kind: 'SQLite' | 'PostgreSQL', postgres: ThrowawayPos
         return answer;
       }),
     );
-    const readers = await startReaders(target, signingKey, day);
     const t3 = performance.now();
-    const more = await enterPlayers(generators, ENTRIES, ENTRIES + MORE);
-    const moreMs = performance.now() - t3;
-    tally(more);
-    const read = await readers.stop();
+    const readWhileEntering = async (from: number, perSecond: number | null) => {
+      const readers = await startReaders(target, signingKey, day);
+      await storeThreadDelays(target);
+      const started = performance.now();
+      tally(await enterPlayers(generators, from, from + MORE, perSecond));
+      const arrived = (MORE / (performance.now() - started)) * 1000;
+      const delays = await storeThreadDelays(target);
+      return { arrived, delays, ...(await readers.stop()) };
+    };
+    const paced = await readWhileEntering(ENTRIES, rate);
+    const flatOut = await readWhileEntering(ENTRIES + MORE, null);
     // The last change reaches every watcher within a second.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     const watchMs = performance.now() - t3;
-    const rssWatched = rssOf(target);
+    memory.push({
+      at: `${count(ENTRIES + 2 * MORE)} entries with the watchers`,
+      nodes: await memoryOf(target),
+    });
     const reports = await Promise.all(
       generators.map((generator) => {
         const answer = generator.next('watched');
@@ -360,10 +462,10 @@ async function benchEngine(kind: 'SQLite' | 'PostgreSQL', postgres: ThrowawayPos
     const stolen = (a: typeof machineBefore, b: typeof machineBefore) =>
       `${(((b.stolen - a.stolen) / Math.max(1, b.total - a.total)) * 100).toFixed(0)} %`;
 
-    const entered = ENTRIES + MORE - Object.values(refused).reduce((sum, n) => sum + n, 0);
+    const entered = ENTRIES + 2 * MORE - Object.values(refused).reduce((sum, n) => sum + n, 0);
     console.log(
       `  entering: ${count(ENTRIES)} entries in ${seconds(enterMs)}: ${count((ENTRIES / enterMs) * 1000)} entries/s ` +
-        `sustained (goal ≥ ${kind === 'SQLite' ? '2,000' : '5,000'}); their ${count(ENTRIES / PLAYERS_PER_GAME)} ` +
+        `sustained (goal ≥ ${count(GOAL[kind])}); their ${count(ENTRIES / PLAYERS_PER_GAME)} ` +
         `finished games put in place beforehand in ${seconds(setUpMs)} (not counted)`,
     );
     console.log(
@@ -371,23 +473,40 @@ async function benchEngine(kind: 'SQLite' | 'PostgreSQL', postgres: ThrowawayPos
     );
     for (const problem of problems.slice(0, 3)) console.log(`    ${problem}`);
     console.log(
-      `  board (top 100 + own rank and those around it) while ${count(MORE)} more entered (${count((MORE / moreMs) * 1000)}/s), ` +
-        `${READERS} readers each once a second, ${count(read.latencies.length)} requests up to ${count(read.lastTotal)} entries: ` +
-        `p50 ${percentile(read.latencies, 50).toFixed(1)} ms, p99 ${percentile(read.latencies, 99).toFixed(1)} ms, ` +
-        `max ${(read.latencies.at(-1) ?? NaN).toFixed(0)} ms; ${count(read.withOwn)} with the full top and the reader's own entry`,
+      `  board (top 100 + own rank and those around it), ${READERS} readers each once a second, while ` +
+        `${count(MORE)} more entered at each pace:`,
     );
+    for (const [pace, read] of [
+      [`at a steady ${count(rate)}/s`, paced],
+      ['flat out', flatOut],
+    ] as const) {
+      console.log(
+        `    ${pace} (arrived at ${count(read.arrived)}/s): ${count(read.latencies.length)} requests up to ` +
+          `${count(read.lastTotal)} entries: p50 ${percentile(read.latencies, 50).toFixed(1)} ms, ` +
+          `p99 ${percentile(read.latencies, 99).toFixed(1)} ms, max ${(read.latencies.at(-1) ?? NaN).toFixed(0)} ms; ` +
+          `${count(read.withOwn)} with the full top and the reader's own entry; the store thread's event-loop ` +
+          `delay p99 ${read.delays.map(({ p99 }) => p99.toFixed(0)).join(' / ')} ms, longest ` +
+          `${read.delays.map(({ max }) => max.toFixed(0)).join(' / ')} ms`,
+      );
+    }
     console.log(
       `  ${count(connected)} watchers of the top (${count(WATCHERS - connected)} failed to connect), ${seconds(watchMs)}: ` +
         `${count(watched.updates)} updates after the first (${(watched.updates / Math.max(1, connected) / (watchMs / 1000)).toFixed(2)} ` +
         `per watcher a second, at most ${watched.most} to one), ${count(watched.withTop)} with the top; shortest gap between ` +
         `two to one watcher ${watched.shortestGapMs.toFixed(0)} ms, ${count(watched.early)} under 0.9 s`,
     );
-    const rss = (list: number[]) => list.map((v) => `${count(v)}`).join(' / ');
+    const perNode = (nodes: Memory[], of: (node: Memory) => number) =>
+      nodes.map((node) => count(of(node) / 1024 / 1024)).join(' / ');
     console.log(
-      `  RSS MiB per node: ${rss(rssBefore)} before entering, ${rss(rssFirst)} at ${count(Math.min(CHUNK, ENTRIES))}, ` +
-        `${rss(rssEntered)} at ${count(ENTRIES)} entries, ` +
-        `${rss(rssWatched)} with ${count(connected)} watchers`,
+      `  memory MiB ${nodes === 1 ? 'of the node' : 'per node'} after a forced collection: heap in use ` +
+        `(main thread + socket threads), external, RSS`,
     );
+    for (const { at, nodes: sampled } of memory) {
+      console.log(
+        `    ${at}: heap ${perNode(sampled, (node) => node.mainHeap)} + ${perNode(sampled, (node) => node.socketHeaps)}, ` +
+          `external ${perNode(sampled, (node) => node.external)}, RSS ${perNode(sampled, (node) => node.rss)}`,
+      );
+    }
     console.log(
       `  machine: load average ${loadBefore.toFixed(1)} before, ${(loadavg()[0] as number).toFixed(1)} after; CPU stolen ` +
         `${stolen(machineBefore, machineEntering)} while entering, ${stolen(machineEntering, machineAfter)} while watching`,

@@ -15,7 +15,8 @@ export interface WorkerSetup {
 
 export type ToWorker =
   | WorkerSetup
-  | { type: 'enter'; from: number; to: number; inFlight: number }
+  /** `perSecond`: each player enters at its time of a steady pace, or null for as fast as answered. */
+  | { type: 'enter'; from: number; to: number; inFlight: number; perSecond: number | null }
   | { type: 'watch'; from: number; count: number }
   | { type: 'unwatch' };
 
@@ -66,7 +67,8 @@ function answerOf(socket: WebSocket): Promise<ServerMessage> {
   });
 }
 
-async function enter(from: number, to: number, inFlight: number): Promise<void> {
+async function enter(from: number, to: number, inFlight: number, perSecond: number | null): Promise<void> {
+  const started = performance.now();
   let next = from;
   let ok = 0;
   const refused: Record<string, number> = {};
@@ -96,7 +98,12 @@ async function enter(from: number, to: number, inFlight: number): Promise<void> 
   };
   await Promise.all(
     Array.from({ length: inFlight }, async () => {
-      while (next < to) await one(next++);
+      while (next < to) {
+        const i = next++;
+        const wait = perSecond === null ? 0 : started + ((i - from) * 1000) / perSecond - performance.now();
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        await one(i);
+      }
     }),
   );
   send({ type: 'entered', ok, refused, problems });
@@ -166,7 +173,7 @@ process.on('message', (message: ToWorker) => {
       sessions = new SessionTokens(new TextEncoder().encode(message.signingKey));
       return;
     case 'enter':
-      void enter(message.from, message.to, message.inFlight);
+      void enter(message.from, message.to, message.inFlight, message.perSecond);
       return;
     case 'watch':
       void watch(message.from, message.count);

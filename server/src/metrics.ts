@@ -98,6 +98,26 @@ new Gauge({
   },
 });
 
+/**
+ * Exposed only in a process started with `node --expose-gc`, as by a bench that measures what memory stays:
+ * a scrape of `/metrics?gc` then collects garbage in every thread before it measures.
+ */
+const collectGarbage = (globalThis as { gc?: () => void }).gc;
+
+new Gauge({
+  name: 'zandel_thread_memory_bytes',
+  help:
+    "Each thread's JavaScript heap in use (kind heap) and the memory outside it that the thread's objects " +
+    'hold (kind external)',
+  labelNames: ['thread', 'kind'] as const,
+  registers,
+  collect() {
+    const { heapUsed, external } = process.memoryUsage();
+    this.set({ thread: THREAD, kind: 'heap' }, heapUsed);
+    this.set({ thread: THREAD, kind: 'external' }, external);
+  },
+});
+
 /** What the places that do the work tell: one call each. */
 export const metrics = {
   socketOpened(socket: { once(event: 'close', listener: () => void): unknown }): void {
@@ -131,7 +151,14 @@ export const metrics = {
 
 const CHANNEL = 'zandel metrics';
 type MetricsJson = MetricObjectWithValues<MetricValue<string>>[];
-type ChannelMessage = { kind: 'ask'; id: number } | { kind: 'answer'; id: number; series: MetricsJson };
+type ChannelMessage =
+  { kind: 'ask'; id: number; gc: boolean } | { kind: 'answer'; id: number; series: MetricsJson };
+
+/** This thread's series, after a full collection when asked for one and the process allows it. */
+function threadMetrics(gc: boolean): Promise<MetricsJson> {
+  if (gc) collectGarbage?.();
+  return registry.getMetricsAsJSON();
+}
 
 /**
  * Starts what only runs while metrics are served: the event-loop monitor and, on a socket thread, the
@@ -151,7 +178,7 @@ export function collectThreadMetrics(): void {
   channel.onmessage = (event) => {
     const message = (event as { data: ChannelMessage }).data;
     if (message.kind !== 'ask') return;
-    void registry.getMetricsAsJSON().then((series) => {
+    void threadMetrics(message.gc).then((series) => {
       channel.postMessage({ kind: 'answer', id: message.id, series } satisfies ChannelMessage);
     });
   };
@@ -184,7 +211,7 @@ export async function serveMetrics(options: {
     if (message.kind === 'answer') waiting.get(message.id)?.(message.series);
   };
   let asks = 0;
-  const threadSeries = (): Promise<MetricsJson[]> => {
+  const threadSeries = (gc: boolean): Promise<MetricsJson[]> => {
     if (options.socketThreads === 0) return Promise.resolve([]);
     const id = ++asks;
     return new Promise((resolve) => {
@@ -199,22 +226,23 @@ export async function serveMetrics(options: {
         heard.push(series);
         if (heard.length === options.socketThreads) done();
       });
-      channel.postMessage({ kind: 'ask', id } satisfies ChannelMessage);
+      channel.postMessage({ kind: 'ask', id, gc } satisfies ChannelMessage);
     });
   };
-  const scrape = async (): Promise<{ type: string; text: string }> => {
-    const [own, others] = await Promise.all([registry.getMetricsAsJSON(), threadSeries()]);
+  const scrape = async (gc: boolean): Promise<{ type: string; text: string }> => {
+    const [own, others] = await Promise.all([threadMetrics(gc), threadSeries(gc)]);
     const all = AggregatorRegistry.aggregate([own, ...others]);
     all.setDefaultLabels({ node: options.node });
     return { type: all.contentType, text: await all.metrics() };
   };
 
   const server: Server = createServer((request, response) => {
-    if (request.method !== 'GET' || request.url?.split('?')[0] !== '/metrics') {
+    const [path, query = ''] = (request.url ?? '').split('?');
+    if (request.method !== 'GET' || path !== '/metrics') {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('GET /metrics\n');
       return;
     }
-    scrape().then(
+    scrape(new URLSearchParams(query).has('gc')).then(
       ({ type, text }) => response.writeHead(200, { 'content-type': type }).end(text),
       (error: unknown) => response.writeHead(500, { 'content-type': 'text/plain' }).end(`${String(error)}\n`),
     );

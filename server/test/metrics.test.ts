@@ -54,7 +54,8 @@ function samples(text: string): Sample[] {
 
 describe.each([
   ['one thread', 0, { NODE_NAME: 'node-a' }, 'node-a'],
-  ['socket threads', 2, {}, null],
+  // Where garbage can be collected on asking, as a bench runs the server.
+  ['socket threads', 2, { NODE_OPTIONS: '--expose-gc' }, null],
 ])('metrics, %s', (_, threads, more, name) => {
   it('are scraped on their own port: requests, commits, sockets, watches and fan-out, labelled by node', async () => {
     const server = await startServerProcess(env(threads, more));
@@ -134,6 +135,24 @@ describe.each([
           .every((thread) => /^socket-\d+$/.test(thread ?? '')),
       ).toBe(true);
       for (const sample of delays) expect(sample.value).toBeGreaterThan(0);
+      // Each thread's heap and what its objects hold outside it, so that a thread that keeps growing shows.
+      for (const kind of ['heap', 'external']) {
+        const memory = all.filter(
+          (sample) => sample.name === 'zandel_thread_memory_bytes' && sample.labels.kind === kind,
+        );
+        expect(new Set(memory.map((sample) => sample.labels.thread))).toEqual(new Set(threadNames));
+        for (const sample of memory) expect(sample.value).toBeGreaterThan(0);
+      }
+
+      // `?gc` asks every thread to collect garbage first (only where node runs with --expose-gc).
+      const collected = samples(await (await fetch(`${metricsUrl as string}?gc`)).text());
+      expect(
+        new Set(
+          collected
+            .filter((sample) => sample.name === 'zandel_thread_memory_bytes' && sample.labels.kind === 'heap')
+            .map((sample) => sample.labels.thread),
+        ),
+      ).toEqual(new Set(threadNames));
 
       bobSocket.close();
       await expect.poll(async () => sum(await scrape(), 'zandel_sockets_open')).toBe(1);

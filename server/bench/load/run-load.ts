@@ -93,6 +93,8 @@ export interface Target {
   database?(): number[];
   /** Each server's data folder, when it has one. */
   readonly dataDirs?: string[];
+  /** Each server's `/metrics`, when it serves them (METRICS_PORT). */
+  readonly metricsUrls?: string[];
   stop(): Promise<void>;
 }
 
@@ -126,14 +128,15 @@ export interface LevelResult {
   stolenPercent: number;
 }
 
-/** Starts a process and resolves once a line of its standard output matches. */
+/** Starts a process and resolves once a line of its standard output matches, with the lines until then. */
 function startProcess(
   args: string[],
   env: Record<string, string>,
   ready: RegExp,
-): Promise<{ child: ChildProcess; line: string }> {
+  nodeArgs: readonly string[] = [],
+): Promise<{ child: ChildProcess; line: string; output: string }> {
   const extra = process.env.SERVER_NODE_OPTIONS?.split(' ').filter(Boolean) ?? [];
-  const child = spawnNode(PINNED?.servers, [...extra, '--import', 'tsx', ...args], {
+  const child = spawnNode(PINNED?.servers, [...nodeArgs, ...extra, '--import', 'tsx', ...args], {
     cwd: REPOSITORY,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -143,7 +146,7 @@ function startProcess(
     child.stdout?.on('data', (chunk: Buffer) => {
       output += String(chunk);
       const line = output.split('\n').find((text) => ready.test(text));
-      if (line) resolve({ child, line });
+      if (line) resolve({ child, line, output });
     });
     child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${String(code)}`)));
   });
@@ -158,8 +161,15 @@ async function stopProcess(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-/** Game nodes as `npm run serve` runs them, each on its own port; `env` adds settings (a database). */
-export async function startGameNodes(count: number, env: Record<string, string> = {}): Promise<Target> {
+/**
+ * Game nodes as `npm run serve` runs them, each on its own port; `env` adds settings (a database),
+ * `nodeArgs` options of node itself.
+ */
+export async function startGameNodes(
+  count: number,
+  env: Record<string, string> = {},
+  nodeArgs: readonly string[] = [],
+): Promise<Target> {
   const dir = mkdtempSync(join(tmpdir(), 'zandel-load-'));
   const words = writeBenchWords(dir);
   // The store may be opened before anything else makes the data folder (socket threads with SIGNING_KEY set).
@@ -181,11 +191,14 @@ export async function startGameNodes(count: number, env: Record<string, string> 
           ...env,
         },
         /is running at/,
+        nodeArgs,
       ),
     ),
   );
+  const metricsUrls = nodes.map(({ output }) => /Metrics for Prometheus at (\S+)/.exec(output)?.[1]);
   return {
     urls: nodes.map(({ line }) => (/http:\/\/[^/]+/.exec(line) as RegExpExecArray)[0]),
+    ...(metricsUrls.every(Boolean) ? { metricsUrls: metricsUrls as string[] } : {}),
     processes: nodes.map(({ child }) => child),
     dataDirs: nodes.map((_, i) => join(dir, `node-${i}`)),
     async stop() {

@@ -24,9 +24,38 @@ export type BoardStore = Pick<BoardService, 'answer'>;
 /** The entries a board shows at its head, and on each side of the caller's own. */
 export const TOP = 100;
 const AROUND = 10;
+/** Entries whose checks run in one turn of the event loop: a few milliseconds of reading and judging. */
+const CHECKS_PER_TURN = 32;
+
+/**
+ * Lets `perTurn` callers go on in each later turn of the event loop, in the order they asked: a run of
+ * them, however long, holds up what arrives meanwhile by one slice at most.
+ */
+class Turns {
+  private waiting: (() => void)[] = [];
+
+  constructor(private readonly perTurn: number) {}
+
+  next(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.waiting.push(resolve) === 1) setImmediate(() => this.release());
+    });
+  }
+
+  private release(): void {
+    for (const go of this.waiting.splice(0, this.perTurn)) go();
+    if (this.waiting.length > 0) setImmediate(() => this.release());
+  }
+}
 
 /** The days' boards of the Daily Challenge as their players ask for them. */
 export class BoardService {
+  /**
+   * The checks of entries take turns, so that a board read asked behind a crowd of entries (a read costs
+   * a fraction of a millisecond) is answered between their slices rather than after all of them.
+   */
+  private readonly checking = new Turns(CHECKS_PER_TURN);
+
   constructor(
     private readonly engine: Pick<StorageEngine, 'get' | 'boards'>,
     private readonly rules: RuleContext,
@@ -65,6 +94,7 @@ export class BoardService {
   ): Promise<void> {
     const { boards } = this.engine;
     const taken = () => new StoreFailure('already-exists', `your entry of ${day} is already on its board`);
+    await this.checking.next();
     if ((await boards.entryOf(day, playerId)) !== null) throw taken();
     const view = new CommittedView(this.engine);
     const daily = { collection: 'Daily Dare', gameId: entry.game } as const;
