@@ -129,7 +129,7 @@ export const zandelCloud: FastifyPluginAsync<{ settings: Settings } & ServerOpti
   const now = options.now ?? Date.now;
   mkdirSync(settings.dataDir, { recursive: true });
   const key = signingKey(settings.signingKey, settings.dataDir);
-  const sessions = new SessionTokens(key, now);
+  const sessions = new SessionTokens(key);
   const playerIds = new PlayerIds(key);
   const google = settings.googleClientId
     ? new GoogleIdTokens(settings.googleClientId, settings.googleJwksUrl)
