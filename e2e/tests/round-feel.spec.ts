@@ -261,16 +261,19 @@ test.describe('the Animations switch', () => {
  * The first day after today whose Daily Challenge opens on a word of at least `letters` letters, at noon.
  * The server only takes a challenge of its own day, so its clock is moved on to that day with the phone's.
  */
-function dayWithLongFirstWord(letters: number): { time: number; word: string } {
+/** A day within a session's life (30 days) one of whose Daily Challenge rounds has a word that long. */
+function dayWithLongWord(letters: number): { time: number; word: string; round: number } {
   const daysFile = join(import.meta.dirname, '..', '..', 'words', 'out', 'daily-words.json');
   const days = JSON.parse(readFileSync(daysFile, 'utf8')) as string[][];
   const today = Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate());
-  for (let day = 1; day < 3650; day++) {
+  for (let day = 1; day < 30; day++) {
     const time = today + day * 86_400_000 + 12 * 3_600_000;
-    const word = dailyWordsOf(days, time)[0];
-    if (word && word.length >= letters) return { time, word };
+    const words = dailyWordsOf(days, time);
+    const index = words.findIndex((word) => word.length >= letters);
+    const word = words[index];
+    if (word) return { time, word, round: index + 1 };
   }
-  throw new Error(`no day opens on a word of ${String(letters)} letters`);
+  throw new Error(`no Daily Challenge of the next 30 days has a word of ${String(letters)} letters`);
 }
 
 test.describe('long words on a small phone', () => {
@@ -280,10 +283,16 @@ test.describe('long words on a small phone', () => {
     browser,
     baseURL,
   }) => {
-    const { time, word } = dayWithLongFirstWord(13);
+    const { time, word, round } = dayWithLongWord(11);
     serverClock.catchUp(time);
     const player = await Player.open(browser, baseURL ?? '', 'Lena', time);
     await player.page.getByRole('button', { name: 'Daily Challenge' }).click();
+    for (let played = 1; played < round; played++) {
+      await expect(player.top.getByRole('status', { name: `Round ${String(played)} of 5` })).toBeVisible();
+      await player.finishCountdown();
+      await player.finishCountdown();
+    }
+    await expect(player.top.getByRole('status', { name: `Round ${String(round)} of 5` })).toBeVisible();
     const letters = await player.letters();
     expect([...letters].sort().join('')).toBe([...word].sort().join(''));
 
