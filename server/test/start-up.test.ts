@@ -100,7 +100,9 @@ describe.concurrent('a start-up with a bad setting', () => {
       () => ({ DAILY_WORDS_FILE: file('daily', '[[') }),
     ],
   ])('%s: one line naming %s, exit code 1', async (_, setting, bad) => {
-    const { code, stderr } = await runServerProcess({ ...good, ...bad() }, WITHIN_MS);
+    // The cases run at once: each its own database, which a start that gets that far opens.
+    const data = mkdtempSync(join(dir, 'data-'));
+    const { code, stderr } = await runServerProcess({ ...good, DATA_DIR: data, ...bad() }, WITHIN_MS);
     expect(code, `still running after ${WITHIN_MS} ms`).toBe(1);
     const lines = stderr.trimEnd().split('\n');
     expect(lines).toHaveLength(1);
