@@ -431,7 +431,8 @@ async function benchEngine(kind: 'SQLite' | 'PostgreSQL', postgres: ThrowawayPos
       tally(await enterPlayers(generators, from, from + MORE, perSecond));
       const arrived = (MORE / (performance.now() - started)) * 1000;
       const delays = await storeThreadDelays(target);
-      return { arrived, delays, ...(await readers.stop()) };
+      // Reads and the store thread's turns are the first to show a machine shared with other work.
+      return { arrived, delays, load: loadavg()[0] as number, ...(await readers.stop()) };
     };
     const paced = await readWhileEntering(ENTRIES, rate);
     const flatOut = await readWhileEntering(ENTRIES + MORE, null);
@@ -481,7 +482,7 @@ async function benchEngine(kind: 'SQLite' | 'PostgreSQL', postgres: ThrowawayPos
       ['flat out', flatOut],
     ] as const) {
       console.log(
-        `    ${pace} (arrived at ${count(read.arrived)}/s): ${count(read.latencies.length)} requests up to ` +
+        `    ${pace} (arrived at ${count(read.arrived)}/s, machine load average ${read.load.toFixed(1)}): ${count(read.latencies.length)} requests up to ` +
           `${count(read.lastTotal)} entries: p50 ${percentile(read.latencies, 50).toFixed(1)} ms, ` +
           `p99 ${percentile(read.latencies, 99).toFixed(1)} ms, max ${(read.latencies.at(-1) ?? NaN).toFixed(0)} ms; ` +
           `${count(read.withOwn)} with the full top and the reader's own entry; the store thread's event-loop ` +
