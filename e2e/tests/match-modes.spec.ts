@@ -123,10 +123,12 @@ test.describe('Play Online and Daily Challenge', () => {
     const [dana] = players;
     if (!dana) throw new Error('no players');
     await expect(dana.top.getByRole('heading', { name: 'Game Over' })).toBeVisible();
-    // Played alone: no win, but the place of the day, once the board has it.
-    await expect(dana.top.locator('.game-over__winner')).toHaveText(
-      /^You are #1 of [12] today with 0 points$/,
-    );
+    // Played alone: no win, but the place of the day, once the board has it (other journeys of this server
+    // may have entered the same day before).
+    const place = dana.top.locator('.game-over__winner');
+    await expect(place).toHaveText(/^You are #\d+ of \d+ today with 0 points$/);
+    const [, rank, total] = /#(\d+) of (\d+)/.exec((await place.textContent()) ?? '') ?? [];
+    expect(Number(rank)).toBeLessThanOrEqual(Number(total));
     await expect(dana.top.locator('.game-over').getByText(/win|placed/)).toHaveCount(0);
     // The day's card is shared from the day's board, the one Share of this view.
     await expect(dana.top.getByRole('button', { name: 'Share', exact: true })).toHaveCount(1);
