@@ -1,6 +1,7 @@
 // One generator process of the day's board bench: enters the players it is given, each from a socket of
 // its own as a phone would, and holds watchers of the day's top. Started by the bench; loopback only.
-import { WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
+import { openStoreSocket } from './store-socket';
 import type { ServerMessage } from '@zandel/protocol';
 import { SessionTokens } from '../src/auth/session-tokens';
 import { benchPlayer } from './daily-board-players';
@@ -43,17 +44,7 @@ const send = (message: FromWorker) => process.send?.(message);
 
 async function connect(url: string, uid: string, name: string): Promise<WebSocket> {
   const token = await sessions.issue({ uid, name, provider: 'guest' });
-  const socket = new WebSocket(
-    `${url.replace('http', 'ws')}/store?access_token=${encodeURIComponent(token)}`,
-  );
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-    socket.once('unexpected-response', (_request, answer) =>
-      reject(new Error(`upgrade ${answer.statusCode}`)),
-    );
-  });
-  return socket;
+  return openStoreSocket(url, token);
 }
 
 /** The answer to request 1 on the socket. */

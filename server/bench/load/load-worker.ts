@@ -2,6 +2,7 @@
 // Started by the load bench with an assignment; it talks to loopback addresses only and stops when told.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
+import { openStoreSocket } from '../store-socket';
 import { foundWordWrites, wordPoints } from '@zandel/protocol/found-word';
 import { PLAY_MS } from '@zandel/protocol/round-timing';
 import { creation, foundWordsCreation, joining } from '../../test/support/match-writes';
@@ -115,16 +116,7 @@ class Player {
       token: string;
       user: { displayName: string; playerId: string };
     };
-    const socket = new WebSocket(
-      `${url.replace('http', 'ws')}/store?access_token=${encodeURIComponent(token)}`,
-    );
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', reject);
-      socket.once('unexpected-response', (_request, answer) =>
-        reject(new Error(`upgrade ${answer.statusCode}`)),
-      );
-    });
+    const socket = await openStoreSocket(url, token);
     return new Player(user.displayName, user.playerId, socket);
   }
 
